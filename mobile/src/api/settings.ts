@@ -1,0 +1,56 @@
+// Every build setting is read here and nowhere else. Metro inlines EXPO_PUBLIC_* at export time,
+// so each variable must be named in full (no dynamic lookup) for the inlining to find it.
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? fallback : trimmed;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Compiled default base URL of the order service: https, path ending in /api, no trailing "/". */
+export const API_BASE_URL: string = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'https://orders.example.com/api'),
+);
+
+/** Keys of the persistent key-value store. The texts are what earlier installs wrote: keep them. */
+export const STORAGE_KEYS = {
+  TOKEN: '@orders/auth_token',
+  USER: '@orders/user',
+  REMEMBERED_EMAIL: '@orders/remembered_email',
+  REMEMBER_ME: '@orders/remember_me',
+  API_BASE: '@orders/api_base',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** The maker's catalogue service, tried in this order; each ends in "quillonAPI/". */
+export const CATALOGUE_API_BASES: readonly string[] = setting(
+  process.env.EXPO_PUBLIC_CATALOGUE_API_BASES,
+  'https://www.maker.example.com/quillonAPI/,https://maker.example.com/quillonAPI/',
+)
+  .split(',')
+  .map((base) => base.trim())
+  .filter((base) => base !== '')
+  .map(withTrailingSlash);
+
+/** The maker's website origin, without a trailing "/". */
+export const CATALOGUE_SITE_ORIGIN: string = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN, 'https://www.maker.example.com'),
+);
+
+/** The maker's support phone: digits only, country code first. */
+export const SUPPORT_PHONE: string = setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '910000000000').replace(/\D/g, '');
+
+export const SUPPORT_EMAIL: string = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@maker.example.com');
+
+/** The maker's website, shown without its scheme in the footer and opened over https. */
+export const MAKER_WEBSITE: string = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_MAKER_WEBSITE, 'https://www.maker.example.com'),
+);
