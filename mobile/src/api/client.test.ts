@@ -1,0 +1,211 @@
+import { installFakeService, type FakeService } from '../../test/fakeService';
+import { setHttpClient, type HttpClient } from '../platform/http';
+import { getItem, setItem } from '../platform/storage';
+import {
+  apiRequest,
+  buildUrl,
+  getApiBaseUrl,
+  getBearerToken,
+  initApiClient,
+  resolveToken,
+  setBearerToken,
+} from './client';
+import { API_BASE_URL, STORAGE_KEYS } from './settings';
+
+const secure: { __values: Map<string, string>; getItemAsync: jest.Mock } = require('expo-secure-store');
+const asyncStorage = require('@react-native-async-storage/async-storage');
+
+let service: FakeService;
+
+beforeEach(async () => {
+  await asyncStorage.clear();
+  secure.__values.clear();
+  setBearerToken(null);
+  await initApiClient();
+  service = installFakeService();
+});
+afterEach(() => service.uninstall());
+
+describe('buildUrl', () => {
+  it.each([
+    ['orders.php', undefined, `${API_BASE_URL}/orders.php`],
+    ['/orders.php', undefined, `${API_BASE_URL}/orders.php`],
+    ['//orders.php', undefined, `${API_BASE_URL}//orders.php`],
+    [undefined, undefined, `${API_BASE_URL}/`],
+    ['orders.php', { start_date: undefined, end_date: null, customer_id: '' }, `${API_BASE_URL}/orders.php`],
+    ['orders.php', { limit: 0, all: false, on: true }, `${API_BASE_URL}/orders.php?limit=0&all=false&on=true`],
+    ['orders.php', { b: '2', a: '1' }, `${API_BASE_URL}/orders.php?b=2&a=1`],
+    ['orders.php', { q: 'a b&c=d/é' }, `${API_BASE_URL}/orders.php?q=a+b%26c%3Dd%2F%C3%A9`],
+    ['orders.php', { amount: 2.5, big: 1e21 }, `${API_BASE_URL}/orders.php?amount=2.5&big=1e%2B21`],
+    ['store_closures.php?id=7', { date: '2024-05-01' }, `${API_BASE_URL}/store_closures.php?id=7&date=2024-05-01`],
+    ['auth.php?logout', { x: '' }, `${API_BASE_URL}/auth.php?logout`],
+  ])('%s with %j gives %s', (path, query, expected) => {
+    expect(buildUrl(path, query)).toBe(expected);
+  });
+
+  it('joins a stored override that ends in "/" without doubling it, and keeps it otherwise untrimmed', async () => {
+    await setItem(STORAGE_KEYS.API_BASE, 'http://10.0.0.2:8787/shop/api/');
+    await initApiClient();
+    expect(getApiBaseUrl()).toBe('http://10.0.0.2:8787/shop/api');
+    expect(buildUrl('/orders.php')).toBe('http://10.0.0.2:8787/shop/api/orders.php');
+
+    await setItem(STORAGE_KEYS.API_BASE, '');
+    await initApiClient();
+    expect(getApiBaseUrl()).toBe(API_BASE_URL);
+  });
+});
+
+describe('bearer token', () => {
+  it('trims what it is given and clears on empty or absent', () => {
+    setBearerToken('  abc \n');
+    expect(getBearerToken()).toBe('abc');
+    setBearerToken('   ');
+    expect(getBearerToken()).toBeNull();
+    setBearerToken('x');
+    setBearerToken(undefined);
+    expect(getBearerToken()).toBeNull();
+  });
+
+  it('initApiClient loads the stored token as it stands', async () => {
+    await setItem(STORAGE_KEYS.TOKEN, ' spaced ');
+    await initApiClient();
+    expect(getBearerToken()).toBe(' spaced ');
+    await setItem(STORAGE_KEYS.TOKEN, '');
+    await initApiClient();
+    expect(getBearerToken()).toBeNull();
+  });
+
+  it('resolveToken falls back to the store once and keeps what it found', async () => {
+    await setItem(STORAGE_KEYS.TOKEN, 'stored');
+    expect(await resolveToken()).toBe('stored');
+    secure.__values.clear();
+    expect(await resolveToken()).toBe('stored');
+  });
+});
+
+describe('apiRequest headers and body', () => {
+  it('sends Accept, the token in both headers and JSON when there is a body', async () => {
+    setBearerToken('tok');
+    service.reply('POST', 'orders.php', { success: true });
+    await apiRequest('orders.php', { method: 'POST', body: { customer_id: 12, items: [] } });
+
+    const [sent] = service.requests;
+    expect(sent).toMatchObject({ method: 'POST', url: `${API_BASE_URL}/orders.php` });
+    expect(sent?.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+      'X-Auth-Token': 'tok',
+    });
+    expect(sent?.body).toEqual({ customer_id: 12, items: [] });
+  });
+
+  it('sends no body and no Content-Type for an absent or null body, and lets caller headers override Accept', async () => {
+    const seen: Parameters<HttpClient>[1][] = [];
+    setHttpClient(async (_url, init) => {
+      seen.push(init);
+      return { status: 200, text: async () => '{}' };
+    });
+    await apiRequest('a.php', { body: null, auth: false, headers: { Accept: 'text/plain', 'X-Extra': '1' } });
+    await apiRequest('a.php', { method: 'PUT', body: 0, auth: false, headers: { 'Content-Type': 'text/plain' } });
+
+    expect(seen[0]).toEqual({ method: 'GET', headers: { Accept: 'text/plain', 'X-Extra': '1' } });
+    expect(seen[1]).toEqual({
+      method: 'PUT',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: '0',
+    });
+  });
+
+  it('looks the token up in the store when none is in memory', async () => {
+    await setItem(STORAGE_KEYS.TOKEN, 'from-store');
+    await apiRequest('x.php');
+    expect(service.requests[0]?.headers.Authorization).toBe('Bearer from-store');
+  });
+
+  it('with auth false neither sends the token nor reads the store', async () => {
+    await setItem(STORAGE_KEYS.TOKEN, 'secret');
+    secure.getItemAsync.mockClear();
+    await apiRequest('auth.php', { method: 'POST', auth: false, body: { email: 'a', password: 'b' } });
+    expect(secure.getItemAsync).not.toHaveBeenCalled();
+    expect(service.requests[0]?.headers).not.toHaveProperty('Authorization');
+    expect(service.requests[0]?.headers).not.toHaveProperty('X-Auth-Token');
+  });
+
+  it('raises a store failure during the token lookup before anything is sent', async () => {
+    secure.getItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+    await expect(apiRequest('orders.php')).rejects.toThrow('keystore unavailable');
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('sends no token headers when there is no token anywhere', async () => {
+    await apiRequest('orders.php');
+    expect(Object.keys(service.requests[0]?.headers ?? {})).toEqual(['Accept']);
+    expect(await getItem(STORAGE_KEYS.TOKEN)).toBeNull();
+  });
+});
+
+describe('apiRequest envelopes', () => {
+  const html = `<html>${'x'.repeat(1000)}</html>`;
+  it.each<[string, { status: number; text: string }, unknown]>([
+    ['a JSON object, unchanged', { status: 200, text: '{"success":true,"data":[1]}' }, { success: true, data: [1] }],
+    [
+      'a refusal with a 4xx status, as sent',
+      { status: 422, text: '{"success":false,"message":"Name taken","errors":{"name":["Taken"]}}' },
+      { success: false, message: 'Name taken', errors: { name: ['Taken'] } },
+    ],
+    ['a JSON array, unchanged', { status: 200, text: '[{"id":1}]' }, [{ id: 1 }]],
+    ['null', { status: 200, text: 'null' }, { success: false, message: 'Unexpected response (200)' }],
+    ['true', { status: 200, text: 'true' }, { success: false, message: 'Unexpected response (200)' }],
+    ['a number', { status: 201, text: '42' }, { success: false, message: 'Unexpected response (201)' }],
+    ['a JSON text', { status: 200, text: '"ok"' }, { success: false, message: 'Unexpected response (200)' }],
+    ['an empty 204', { status: 204, text: '' }, { success: false, message: 'Unexpected response (204)' }],
+    ['an HTML error page', { status: 500, text: html }, { success: false, message: html.slice(0, 200) }],
+    ['a short non-JSON text', { status: 502, text: 'Bad Gateway' }, { success: false, message: 'Bad Gateway' }],
+  ])('%s', async (_name, answer, expected) => {
+    setHttpClient(async () => ({ status: answer.status, text: async () => answer.text }));
+    expect(await apiRequest('orders.php')).toEqual(expected);
+  });
+
+  it('never cuts a character in two when shortening a page', async () => {
+    const page = `${'a'.repeat(199)}😀${'b'.repeat(50)}`;
+    setHttpClient(async () => ({ status: 500, text: async () => page }));
+    expect(await apiRequest('x.php')).toEqual({ success: false, message: `${'a'.repeat(199)}😀` });
+  });
+
+  it.each<[string, HttpClient, string]>([
+    [
+      'a failure with a message',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'Network request failed',
+    ],
+    ['a failure without a message', () => Promise.reject(new Error('')), 'Network error. Check your connection.'],
+    ['a rejected non-error', () => Promise.reject(undefined), 'Network error. Check your connection.'],
+    [
+      'a client that throws at once',
+      () => {
+        throw new Error('DNS lookup failed');
+      },
+      'DNS lookup failed',
+    ],
+    [
+      'a body that fails while read',
+      async () => ({
+        status: 200,
+        text: () => Promise.reject(new Error('connection reset')),
+      }),
+      'connection reset',
+    ],
+  ])('turns %s into an envelope', async (_name, client, message) => {
+    setHttpClient(client);
+    expect(await apiRequest('orders.php')).toEqual({ success: false, message });
+  });
+
+  it('turns a body that cannot be written as JSON into an envelope', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const envelope = await apiRequest('orders.php', { method: 'POST', body: cyclic });
+    expect(envelope).toMatchObject({ success: false });
+    expect(service.requests).toHaveLength(0);
+  });
+});

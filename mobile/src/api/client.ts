@@ -1,0 +1,146 @@
+import { getHttpClient } from '../platform/http';
+import { getItem } from '../platform/storage';
+import { API_BASE_URL, STORAGE_KEYS } from './settings';
+
+/** An answer as the service sent it, or one the client made up: callers read it, never trust it. */
+export type ApiEnvelopeObject = {
+  success?: unknown;
+  message?: unknown;
+  data?: unknown;
+  errors?: unknown;
+  [field: string]: unknown;
+};
+export type ApiEnvelope = ApiEnvelopeObject | unknown[];
+
+export type QueryValue = string | number | boolean | null | undefined;
+/** Entries are sent in insertion order; absent, null and empty values are left out. */
+export type QueryMap = Readonly<Record<string, QueryValue>>;
+
+export type RequestOptions = {
+  method?: string;
+  body?: unknown;
+  query?: QueryMap | null;
+  auth?: boolean;
+  headers?: Record<string, string>;
+};
+
+const NETWORK_ERROR = 'Network error. Check your connection.';
+const MESSAGE_LIMIT = 200;
+
+let baseUrl: string = API_BASE_URL;
+let bearerToken: string | null = null;
+
+function dropTrailingSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+/** Reloads the stored base-URL override and token. Rejects only when the store does. */
+export async function initApiClient(): Promise<void> {
+  const override = await getItem(STORAGE_KEYS.API_BASE);
+  baseUrl = override ? dropTrailingSlash(override) : API_BASE_URL;
+  const stored = await getItem(STORAGE_KEYS.TOKEN);
+  bearerToken = stored ? stored : null;
+}
+
+export function setBearerToken(token?: string | null): void {
+  const trimmed = (token ?? '').trim();
+  bearerToken = trimmed === '' ? null : trimmed;
+}
+
+export function getBearerToken(): string | null {
+  return bearerToken;
+}
+
+export function getApiBaseUrl(): string {
+  return baseUrl;
+}
+
+/** The token in memory, else the stored one (kept in memory from then on). Store failures are raised. */
+export async function resolveToken(): Promise<string | null> {
+  if (bearerToken) return bearerToken;
+  const stored = await getItem(STORAGE_KEYS.TOKEN);
+  bearerToken = stored ? stored : null;
+  return bearerToken;
+}
+
+export function buildUrl(path?: string | null, query?: QueryMap | null): string {
+  let pathText = path == null ? '' : String(path);
+  if (pathText.startsWith('/')) pathText = pathText.slice(1);
+  let url = `${dropTrailingSlash(baseUrl)}/${pathText}`;
+  if (query) {
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(query)) {
+      if (value === undefined || value === null || value === '') continue;
+      params.append(name, String(value));
+    }
+    const search = params.toString();
+    if (search !== '') url += (url.includes('?') ? '&' : '?') + search;
+  }
+  return url;
+}
+
+function failure(message: string): ApiEnvelopeObject {
+  return { success: false, message };
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return '';
+}
+
+// Counts code points, so a cut never leaves half of a surrogate pair at the end.
+function firstCharacters(text: string, limit: number): string {
+  let end = 0;
+  let count = 0;
+  while (end < text.length && count < limit) {
+    const code = text.charCodeAt(end);
+    end += code >= 0xd800 && code <= 0xdbff && end + 1 < text.length ? 2 : 1;
+    count += 1;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * Sends one request to the order service and resolves to its envelope whatever happens on the way:
+ * the HTTP status is never examined. Only a store failure while the token is looked up is raised.
+ */
+export async function apiRequest(path: string, options: RequestOptions = {}): Promise<ApiEnvelope> {
+  const { method = 'GET', body, query, auth = true, headers: extra } = options;
+  const url = buildUrl(path, query);
+  const headers: Record<string, string> = { Accept: 'application/json', ...extra };
+  const hasBody = body !== undefined && body !== null;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (auth) {
+    const token = await resolveToken();
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+      headers['X-Auth-Token'] = token;
+    }
+  }
+
+  let status: number;
+  let text: string;
+  try {
+    const init = hasBody ? { method, headers, body: JSON.stringify(body) } : { method, headers };
+    const response = await getHttpClient()(url, init);
+    status = response.status;
+    text = await response.text();
+  } catch (error) {
+    return failure(messageOf(error) || NETWORK_ERROR);
+  }
+
+  let parsed: unknown = null;
+  if (text !== '') {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return failure(firstCharacters(text, MESSAGE_LIMIT));
+    }
+  }
+  if (parsed !== null && typeof parsed === 'object') return parsed as ApiEnvelope;
+  return failure(`Unexpected response (${status})`);
+}
