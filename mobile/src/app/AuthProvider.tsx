@@ -1,0 +1,103 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { initApiClient, setBearerToken } from '../api/client';
+import { envelopeMessage } from '../api/records';
+import { STORAGE_KEYS } from '../api/settings';
+import { multiRemove, setItem } from '../platform/storage';
+import {
+  envelopeUser,
+  loadStoredSession,
+  loginRequest,
+  logoutRequest,
+  signInToken,
+  type UserRecord,
+} from './authService';
+
+export type LoginResult = { ok: boolean; message?: string; user?: UserRecord | null };
+
+export type AuthState = {
+  /** A session restore is running. */
+  loading: boolean;
+  token: string | null;
+  user: UserRecord | null;
+  isAuthenticated: boolean;
+  login(email: string, password: string, remember?: boolean): Promise<LoginResult>;
+  logout(): Promise<void>;
+  refreshSession(): Promise<void>;
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+type SessionValues = { token: string | null; user: UserRecord | null };
+const SIGNED_OUT: SessionValues = { token: null, user: null };
+
+/** The session the stored keys hold, after the service has verified it. Never rejects. */
+async function readSession(): Promise<SessionValues> {
+  try {
+    await initApiClient();
+    const session = await loadStoredSession();
+    return session && session.token !== '' ? { token: session.token, user: session.user } : SIGNED_OUT;
+  } catch {
+    // A store failure or an unreadable stored user ends this run signed out; the keys stay for the next.
+    return SIGNED_OUT;
+  }
+}
+
+/** Holds the signed-in state and restores the stored session as soon as it is created. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [loading, setLoading] = useState(true);
+  const [token, setToken] = useState<string | null>(null);
+  const [user, setUser] = useState<UserRecord | null>(null);
+
+  const apply = useCallback((session: SessionValues) => {
+    setToken(session.token);
+    setUser(session.user);
+    setLoading(false);
+  }, []);
+
+  const refreshSession = useCallback(async () => {
+    setLoading(true);
+    apply(await readSession());
+  }, [apply]);
+
+  // `loading` starts true, so the first restore only has to apply its outcome.
+  useEffect(() => {
+    void readSession().then(apply);
+  }, [apply]);
+
+  const login = useCallback(async (email: string, password: string, remember = true): Promise<LoginResult> => {
+    const envelope = await loginRequest(email, password);
+    const signedIn = signInToken(envelope);
+    if (signedIn === null) return { ok: false, message: envelopeMessage(envelope, 'Login failed') };
+    const signedInUser = envelopeUser(envelope);
+    setToken(signedIn);
+    setUser(signedInUser);
+    if (remember) {
+      await setItem(STORAGE_KEYS.REMEMBERED_EMAIL, email);
+      await setItem(STORAGE_KEYS.REMEMBER_ME, 'true');
+    } else {
+      await multiRemove([STORAGE_KEYS.REMEMBERED_EMAIL, STORAGE_KEYS.REMEMBER_ME]);
+    }
+    return { ok: true, user: signedInUser };
+  }, []);
+
+  const logout = useCallback(async () => {
+    await logoutRequest();
+    setToken(null);
+    setUser(null);
+    setBearerToken(null);
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({ loading, token, user, isAuthenticated: Boolean(token), login, logout, refreshSession }),
+    [loading, token, user, login, logout, refreshSession],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used within AuthProvider');
+  return state;
+}
