@@ -1,0 +1,47 @@
+import type { ComponentProps } from 'react';
+import type Ionicons from '@expo/vector-icons/Ionicons';
+
+import type { PlainStackRoute } from '../../app/routes';
+
+export type MoreMenuItem = {
+  key: string;
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  /** The stack route the entry opens; absent on the sign-out entry. */
+  route?: PlainStackRoute;
+  /** Drawn in the danger colour and asks before acting. */
+  danger?: boolean;
+};
+
+export const MORE_MENU_ITEMS: readonly MoreMenuItem[] = [
+  { key: 'Categories', label: 'Categories', icon: 'grid-outline', route: 'Categories' },
+  { key: 'Areas', label: 'Areas', icon: 'map-outline', route: 'Areas' },
+  { key: 'UnitReport', label: 'Unit Report', icon: 'analytics-outline', route: 'UnitReport' },
+  {
+    key: 'CustomerOrderReport',
+    label: 'Customer Order Report',
+    icon: 'people-outline',
+    route: 'CustomerOrderReport',
+  },
+  { key: 'OrderReport', label: 'Order Report', icon: 'document-text-outline', route: 'OrderReport' },
+  { key: 'SoftwareProducts', label: 'Quillon Products', icon: 'apps-outline', route: 'SoftwareProducts' },
+  { key: 'Subscription', label: 'Subscription', icon: 'diamond-outline', route: 'Subscription' },
+  { key: 'Help', label: 'Help', icon: 'help-circle-outline', route: 'Help' },
+  { key: 'Logout', label: 'Logout', icon: 'log-out-outline', danger: true },
+];
+
+/** What pressing an entry does: ask before signing out, open a route, or nothing for an entry with neither. */
+export function menuAction(item: MoreMenuItem): { kind: 'signOut' } | { kind: 'open'; route: PlainStackRoute } | null {
+  if (item.danger || item.key === 'Logout') return { kind: 'signOut' };
+  return item.route ? { kind: 'open', route: item.route } : null;
+}
+
+/** The header's subtitle: the user's full name, else name, else e-mail, else "Menu". */
+export function menuSubtitle(user: Record<string, unknown> | null | undefined): string {
+  for (const name of ['full_name', 'name', 'email']) {
+    const value = user?.[name];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+    if (typeof value === 'number') return String(value);
+  }
+  return 'Menu';
+}
