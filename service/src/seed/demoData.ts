@@ -1,3 +1,4 @@
+import { DEFAULT_CLOSURE_REASONS } from '../db/reasons.js';
 import type { Rgb, Shape } from './pictures.js';
 
 // The demo store's fixed master data. Amounts are in rupees with at most two decimals and every
@@ -161,22 +162,16 @@ export const PRODUCTS: ProductSeed[] = [
   { code: 'HH-008', name: 'Scrub Pad', unit: 'pcs', unit_count: 1, price: 15.5, category: 4 },
 ];
 
-export const CLOSURE_REASONS = [
-  'Shop closed',
-  'Owner not available',
-  'Holiday',
-  'Stock sufficient',
-  'Payment pending',
-  'Come back later',
-];
+/** The closure reasons every store starts with; closures below index into it. */
+export const CLOSURE_REASONS: readonly string[] = DEFAULT_CLOSURE_REASONS;
 
 /** A few closures: days before today, customer index, reason index, notes. */
 export const CLOSURES: { daysAgo: number; customer: number; reason: number; notes: string }[] = [
   { daysAgo: 0, customer: 2, reason: 0, notes: 'Shutter down at 11 am' },
   { daysAgo: 1, customer: 9, reason: 1, notes: '' },
-  { daysAgo: 3, customer: 14, reason: 2, notes: 'Festival in the street' },
-  { daysAgo: 6, customer: 5, reason: 3, notes: 'Will order next week' },
-  { daysAgo: 10, customer: 17, reason: 4, notes: 'Asked to settle last bill first' },
+  { daysAgo: 3, customer: 14, reason: 3, notes: 'Festival in the street' },
+  { daysAgo: 6, customer: 5, reason: 4, notes: 'Will order next week' },
+  { daysAgo: 10, customer: 17, reason: 5, notes: 'Asked to settle last bill first' },
 ];
 
 export const PRODUCT_SHAPES: Shape[] = ['circle', 'square', 'triangle', 'diamond', 'ring', 'stripes'];
