@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MAKER_WEBSITE } from '../api/settings';
+import { openUrl } from '../platform/openUrl';
+import { colors, spacing } from './theme';
+
+/** The maker's site as the footer shows it: no scheme, no trailing "/". */
+export const FOOTER_SITE = MAKER_WEBSITE.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
+
+export type AppFooterProps = { style?: StyleProp<ViewStyle> };
+
+export function AppFooter({ style }: AppFooterProps) {
+  const openSite = () => {
+    // A site that cannot be opened leaves the user where they are; there is nothing to tell them.
+    openUrl(`https://${FOOTER_SITE}`).catch(() => undefined);
+  };
+  return (
+    <View style={[styles.row, style]}>
+      <Text style={styles.text}>Created by </Text>
+      <Text style={styles.link} onPress={openSite} accessibilityRole="link" accessibilityLabel={FOOTER_SITE}>
+        {FOOTER_SITE}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  text: { fontSize: 12, color: colors.textMuted },
+  link: { fontSize: 12, fontWeight: '700', color: colors.primary },
+});

@@ -1,0 +1,94 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing, type IconName } from './theme';
+
+export type AppHeaderProps = {
+  title?: string;
+  subtitle?: string;
+  onBack?: () => void;
+  rightIcon?: IconName;
+  onRightPress?: () => void;
+  /** What a screen reader says for the right button; defaults to the icon's meaning. */
+  rightLabel?: string;
+  large?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const SLOT = 40;
+const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
+const SUBTITLE_COLOR = 'rgba(255,255,255,0.85)';
+
+function iconMeaning(icon: string): string {
+  return icon.replace(/-(outline|sharp)$/, '').replace(/-/g, ' ');
+}
+
+export function AppHeader({
+  title,
+  subtitle,
+  onBack,
+  rightIcon,
+  onRightPress,
+  rightLabel,
+  large,
+  style,
+}: AppHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }, style]}>
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={HIT}
+            onPress={onBack}
+            style={styles.slot}
+          >
+            <Ionicons name="arrow-back" size={22} color={colors.white} />
+          </Pressable>
+        ) : (
+          <View testID="header-left-slot" style={styles.slot} />
+        )}
+        <View style={styles.centre}>
+          <Text style={[styles.title, large && styles.large]} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {rightIcon && onRightPress ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={rightLabel ?? iconMeaning(rightIcon)}
+            hitSlop={HIT}
+            onPress={onRightPress}
+            style={styles.slot}
+          >
+            <Ionicons name={rightIcon} size={22} color={colors.white} />
+          </Pressable>
+        ) : (
+          <View testID="header-right-slot" style={styles.slot} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.primary,
+    paddingBottom: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.sm },
+  title: { color: colors.white, fontWeight: '700', fontSize: 17 },
+  large: { fontSize: 20 },
+  subtitle: { color: SUBTITLE_COLOR, fontSize: 12, marginTop: 2 },
+});

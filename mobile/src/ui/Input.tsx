@@ -1,0 +1,114 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, radius, spacing, typography, type IconName } from './theme';
+
+export type InputProps = {
+  label?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  secureTextEntry?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  rightIcon?: IconName;
+  onRightPress?: () => void;
+  /** What a screen reader says for the icon button; defaults to the icon's meaning. */
+  rightIconLabel?: string;
+  editable?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
+
+function iconMeaning(icon: string, fieldLabel: string | undefined): string {
+  const what = fieldLabel ? fieldLabel.toLowerCase() : 'text';
+  if (icon.startsWith('eye-off')) return `Hide ${what}`;
+  if (icon.startsWith('eye')) return `Show ${what}`;
+  return icon.replace(/-(outline|sharp)$/, '').replace(/-/g, ' ');
+}
+
+export function Input({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  secureTextEntry,
+  keyboardType,
+  multiline,
+  rightIcon,
+  onRightPress,
+  rightIconLabel,
+  editable = true,
+  autoCapitalize = 'none',
+  style,
+  testID,
+}: InputProps) {
+  return (
+    <View style={[styles.wrap, style]}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.field, !editable && styles.readOnly]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label || placeholder}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.textMuted}
+          secureTextEntry={secureTextEntry}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          editable={editable}
+          autoCapitalize={autoCapitalize}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[styles.input, multiline && styles.multiline]}
+        />
+        {rightIcon ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={rightIconLabel ?? iconMeaning(rightIcon, label)}
+            hitSlop={HIT}
+            onPress={onRightPress}
+            style={styles.rightIcon}
+          >
+            <Ionicons name={rightIcon} size={20} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  label: typography.label,
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+  },
+  readOnly: { opacity: 0.7 },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    paddingHorizontal: spacing.md,
+    ...typography.field,
+  },
+  multiline: { minHeight: 90, paddingTop: spacing.md, paddingBottom: spacing.md },
+  rightIcon: { paddingHorizontal: spacing.md, justifyContent: 'center', alignSelf: 'stretch' },
+});
