@@ -189,7 +189,7 @@ export interface StoreClosuresTable {
   customer_id: number;
   /** 'YYYY-MM-DD'. */
   closure_date: string;
-  /** 'YYYY-MM-DD HH:MM:SS' as recorded ("00:00:00" when only a date was given). */
+  /** As recorded: 'YYYY-MM-DD', or 'YYYY-MM-DD HH:MM:SS' when a time was given. */
   closure_datetime: string;
   reason_text: string;
   notes: string | null;

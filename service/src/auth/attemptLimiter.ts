@@ -1,0 +1,46 @@
+export interface LimiterOptions {
+  /** Failures allowed per key within one window. */
+  max: number;
+  windowMs: number;
+  now?: () => number;
+}
+
+/**
+ * Counts failures per key in fixed windows: once a key has `max` failures, it is blocked until its window
+ * ends. Memory stays bounded: expired windows are swept when the table grows.
+ */
+export class AttemptLimiter {
+  private readonly windows = new Map<string, { count: number; resetAt: number }>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: LimiterOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may try now. */
+  blockedFor(key: string): number {
+    const entry = this.windows.get(key);
+    const now = this.now();
+    if (!entry || entry.resetAt <= now) return 0;
+    return entry.count >= this.options.max ? entry.resetAt - now : 0;
+  }
+
+  fail(key: string): void {
+    const now = this.now();
+    const entry = this.windows.get(key);
+    if (!entry || entry.resetAt <= now) {
+      if (this.windows.size >= 10000) this.sweep(now);
+      this.windows.set(key, { count: 1, resetAt: now + this.options.windowMs });
+    } else {
+      entry.count += 1;
+    }
+  }
+
+  reset(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, entry] of this.windows) if (entry.resetAt <= now) this.windows.delete(key);
+  }
+}

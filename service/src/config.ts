@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service folder (service/), whatever the working directory. */
+export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type RegistrationMode = 'approval' | 'open';
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  uploadDir: string;
+  webDir: string | null;
+  corsOrigins: string[];
+  registration: RegistrationMode;
+  tokenTtlDays: number;
+  demoEmail: string;
+  demoPassword: string;
+  /** True when DEMO_PASSWORD was not set and the password was made up at start. */
+  demoPasswordGenerated: boolean;
+  seed: 'demo' | 'none';
+}
+
+export class ConfigError extends Error {}
+
+function positiveNumber(name: string, raw: string | undefined, fallback: number, integer: boolean): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || (integer && !Number.isInteger(n))) {
+    throw new ConfigError(`${name} must be a positive ${integer ? 'whole ' : ''}number, not "${raw}"`);
+  }
+  return n;
+}
+
+function oneOf<T extends string>(name: string, raw: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase() as T;
+  if (!allowed.includes(value)) throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, not "${raw}"`);
+  return value;
+}
+
+const nonEmpty = (raw: string | undefined) => (raw !== undefined && raw.trim() !== '' ? raw.trim() : undefined);
+
+/** Reads the service's settings from the environment; every one has a default that serves the demo. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const demoPassword = env.DEMO_PASSWORD;
+  const generated = demoPassword === undefined || demoPassword === '';
+  const port = positiveNumber('PORT', env.PORT, 8787, true);
+  if (port > 65535) throw new ConfigError(`PORT must be at most 65535, not "${env.PORT}"`);
+  const webDir = nonEmpty(env.WEB_DIR);
+  return {
+    port,
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    databaseUrl: nonEmpty(env.DATABASE_URL) ?? resolve(SERVICE_DIR, 'data', 'tallyway.sqlite'),
+    uploadDir: resolve(nonEmpty(env.UPLOAD_DIR) ?? resolve(SERVICE_DIR, 'uploads')),
+    webDir: webDir ? resolve(webDir) : null,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
+    registration: oneOf('REGISTRATION', env.REGISTRATION, ['approval', 'open'] as const, 'approval'),
+    tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, false),
+    demoEmail: (nonEmpty(env.DEMO_EMAIL) ?? 'demo@tallyway.app').toLowerCase(),
+    demoPassword: generated ? randomBytes(9).toString('base64url') : demoPassword,
+    demoPasswordGenerated: generated,
+    seed: oneOf('SEED', env.SEED, ['demo', 'none'] as const, 'demo'),
+  };
+}

@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AttemptLimiter } from './auth/attemptLimiter.js';
+import type { Dialect } from './db/migrations.js';
+import type { Database, UserRow } from './db/types.js';
+import { ApiError } from './http/errors.js';
+import type { PictureStore } from './pictures/images.js';
+import type { RegistrationMode } from './config.js';
+
+export interface AuthContext {
+  sessionId: number;
+  userId: number;
+  storeId: number;
+  user: UserRow;
+}
+
+/** What every route module works with. */
+export interface AppContext {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  pictures: PictureStore;
+  registration: RegistrationMode;
+  tokenTtlDays: number;
+  now(): Date;
+  loginLimits: { byEmail: AttemptLimiter; byAddress: AttemptLimiter };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}
+
+/** The signed-in user of a request that passed the token check. */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new ApiError(401, 'Please sign in to continue');
+  return request.auth;
+}

@@ -1,0 +1,369 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { authOf, type AppContext } from '../context.js';
+import { toMilli, toPaise } from '../db/money.js';
+import type { Database, NewOrderLine, OrderLineRow } from '../db/types.js';
+import { isIsoDate, localDate, parseDateTime } from '../http/dates.js';
+import { fieldError, invalid, isUniqueViolation, notFound, type FieldErrors } from '../http/errors.js';
+import { ok } from '../http/envelope.js';
+import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields.js';
+import { pathId } from '../http/params.js';
+import { orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
+import { nextOrderNumber } from '../orders/numbering.js';
+import { orderRecord, type OrderWithNames } from '../records.js';
+
+export const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'completed', 'cancelled'];
+export const PAYMENT_STATUSES = ['pending', 'paid', 'partial', 'refunded', 'failed'];
+const MAX_LINES = 1000;
+
+type PricedLine = Priced & { product_id: number };
+const IDEMPOTENCY_WINDOW_MS = 86_400_000;
+
+interface OrderInput {
+  customer_id: number;
+  order_date: string;
+  order_status: string | null;
+  payment_status: string | null;
+  discount: number;
+  tax: number;
+  remarks: string | null;
+  items: (LineInput & { product_id: number })[];
+}
+
+function status(fields: Fields, field: string, label: string, allowed: string[]): string | null {
+  const text = fields.text(field, label, { max: 30 })?.toLowerCase() ?? null;
+  if (text !== null && !allowed.includes(text)) {
+    fields.add(field, `${label} must be one of ${allowed.join(', ')}`);
+    return null;
+  }
+  return text;
+}
+
+function readOrder(body: unknown): OrderInput {
+  const fields = new Fields(bodyObject(body));
+  const customer_id = fields.id('customer_id', 'Customer');
+  const rawDate = fields.body.order_date;
+  const date = parseDateTime(rawDate);
+  if (rawDate === undefined || rawDate === null || rawDate === '') fields.add('order_date', 'Order date is required');
+  else if (!date) fields.add('order_date', 'Order date must be a date (YYYY-MM-DD)');
+  const order_status = status(fields, 'order_status', 'Order status', ORDER_STATUSES);
+  const payment_status = status(fields, 'payment_status', 'Payment status', PAYMENT_STATUSES);
+  const discount = toPaise(fields.number('discount_amount', 'Discount', { default: 0, min: 0, max: 1e9 }));
+  const tax = toPaise(fields.number('tax_amount', 'Tax', { default: 0, min: 0, max: 1e9 }));
+  // The service works the totals out itself; the client's figures only have to be numbers.
+  fields.number('total_amount', 'Total amount', { default: 0, max: Infinity });
+  fields.number('final_amount', 'Final amount', { default: 0, max: Infinity });
+  const remarks = fields.text('remarks', 'Remarks', { max: 1000 });
+
+  const items: OrderInput['items'] = [];
+  const raw = fields.body.items;
+  if (!Array.isArray(raw) || raw.length === 0) {
+    fields.add(
+      'items',
+      raw === undefined || Array.isArray(raw) ? 'Add at least one product to the order' : 'Items must be a list',
+    );
+  } else if (raw.length > MAX_LINES) {
+    fields.add('items', `An order can have at most ${MAX_LINES} lines`);
+  } else {
+    raw.forEach((item, index) => {
+      const line = `Line ${index + 1}`;
+      if (!isObject(item)) {
+        fields.add(`items.${index}`, `${line}: must be an object`);
+        return;
+      }
+      const sub = new Fields(item);
+      const product_id = sub.id('product_id', 'Product');
+      const has = (name: string) => item[name] !== undefined && item[name] !== null && item[name] !== '';
+      if (!has('quantity')) sub.add('quantity', 'Quantity is required');
+      const quantity = toMilli(
+        sub.number('quantity', 'Quantity', { default: 0, min: 0, exclusiveMin: true, max: 1e6 }),
+      );
+      if (sub.ok && quantity <= 0) sub.add('quantity', 'Quantity must be greater than 0');
+      if (!has('unit_price')) sub.add('unit_price', 'Unit price is required');
+      const unit_price = toPaise(sub.number('unit_price', 'Unit price', { default: 0, min: 0, max: 1e9 }));
+      sub.number('total_price', 'Total price', { default: 0, max: Infinity });
+      const unit = sub.text('unit', 'Unit', { max: 20 });
+      const orderunittype = sub.text('orderunittype', 'Unit type', { max: 20 });
+      const product_name_full = sub.text('product_name_full', 'Product name', { max: 300 });
+      for (const [key, messages] of Object.entries(sub.errors)) {
+        for (const message of messages) fields.add(`items.${index}.${key}`, `${line}: ${message}`);
+      }
+      if (sub.ok) {
+        items.push({ product_id: product_id!, quantity, unit_price, unit, orderunittype, product_name_full });
+      }
+    });
+  }
+  fields.done();
+  return {
+    customer_id: customer_id!,
+    order_date: date!.date,
+    order_status,
+    payment_status,
+    discount,
+    tax,
+    remarks,
+    items,
+  };
+}
+
+export function ordersQuery(db: Kysely<Database>, storeId: number) {
+  return db
+    .selectFrom('orders')
+    .leftJoin('customers', 'customers.id', 'orders.customer_id')
+    .leftJoin('areas', 'areas.id', 'customers.area_id')
+    .selectAll('orders')
+    .select([
+      'customers.name as customer_name',
+      'customers.mobile as customer_mobile',
+      'customers.area_id as area_id',
+      'areas.name as area_name',
+    ])
+    .where('orders.store_id', '=', storeId);
+}
+
+function groupLines(lines: OrderLineRow[]): Map<number, OrderLineRow[]> {
+  const byOrder = new Map<number, OrderLineRow[]>();
+  for (const line of lines) {
+    const list = byOrder.get(line.order_id);
+    if (list) list.push(line);
+    else byOrder.set(line.order_id, [line]);
+  }
+  return byOrder;
+}
+
+function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  const key = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  if (!key) return null;
+  if (key.length > 200) throw fieldError('idempotency_key', 'Idempotency-Key must be at most 200 characters', 400);
+  return key;
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  async function loadOrder(storeId: number, id: number) {
+    const order = (await ordersQuery(db, storeId).where('orders.id', '=', id).executeTakeFirst()) as
+      OrderWithNames | undefined;
+    if (!order) return undefined;
+    const lines = await db
+      .selectFrom('order_lines')
+      .selectAll()
+      .where('order_id', '=', id)
+      .orderBy('line_no')
+      .execute();
+    return orderRecord(order, lines);
+  }
+
+  async function priceItems(storeId: number, input: OrderInput): Promise<PricedLine[]> {
+    const errors: FieldErrors = {};
+    const customer = await db
+      .selectFrom('customers')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('id', '=', input.customer_id)
+      .executeTakeFirst();
+    if (!customer) errors.customer_id = ['Customer not found'];
+    const ids = [...new Set(input.items.map((item) => item.product_id))];
+    const products = await db
+      .selectFrom('products')
+      .select(['id', 'name', 'product_code', 'unit', 'unit_count'])
+      .where('store_id', '=', storeId)
+      .where('id', 'in', ids)
+      .execute();
+    const byId = new Map(products.map((p) => [p.id, p]));
+    const priced: PricedLine[] = [];
+    input.items.forEach((item, index) => {
+      const product = byId.get(item.product_id);
+      if (!product) {
+        errors[`items.${index}.product_id`] = [`Line ${index + 1}: Product not found`];
+        return;
+      }
+      const line = priceLine(product, item);
+      if (typeof line === 'string') errors[`items.${index}.unit`] = [`Line ${index + 1}: ${line}`];
+      else priced.push({ ...line, product_id: product.id });
+    });
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    return priced;
+  }
+
+  function totalsOf(input: OrderInput, lines: PricedLine[]) {
+    const totals = orderTotals(lines, input.discount, input.tax);
+    if (totals.final_amount < 0) throw fieldError('discount_amount', 'Discount cannot be more than the order total');
+    return totals;
+  }
+
+  async function insertLines(trx: Kysely<Database>, orderId: number, lines: PricedLine[]) {
+    const rows: NewOrderLine[] = lines.map((line, index) => ({ ...line, order_id: orderId, line_no: index + 1 }));
+    // Kept well under the bound-parameter limits of both databases.
+    for (let start = 0; start < rows.length; start += 200) {
+      await trx
+        .insertInto('order_lines')
+        .values(rows.slice(start, start + 200))
+        .execute();
+    }
+  }
+
+  async function findByKey(storeId: number, userId: number, key: string) {
+    const since = new Date(ctx.now().getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
+    const row = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('created_by', '=', userId)
+      .where('idempotency_key', '=', key)
+      .where('created_at', '>=', since)
+      .executeTakeFirst();
+    return row ? loadOrder(storeId, row.id) : undefined;
+  }
+
+  app.get('/orders.php', async (request) => {
+    const { storeId } = authOf(request);
+    const start = queryValue(request.query, 'start_date')?.trim() || undefined;
+    const end = queryValue(request.query, 'end_date')?.trim() || undefined;
+    const customerText = queryValue(request.query, 'customer_id')?.trim() || undefined;
+    const errors: FieldErrors = {};
+    if (start !== undefined && !isIsoDate(start)) errors.start_date = ['start_date must be a date (YYYY-MM-DD)'];
+    if (end !== undefined && !isIsoDate(end)) errors.end_date = ['end_date must be a date (YYYY-MM-DD)'];
+    const customerId = customerText === undefined ? undefined : readId(customerText);
+    if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+
+    let orders = ordersQuery(db, storeId);
+    if (start) orders = orders.where('orders.order_date', '>=', start);
+    if (end) orders = orders.where('orders.order_date', '<=', end);
+    if (customerId !== undefined) orders = orders.where('orders.customer_id', '=', customerId);
+    const rows = (await orders
+      .orderBy('orders.order_date', 'desc')
+      .orderBy('orders.id', 'desc')
+      .execute()) as OrderWithNames[];
+
+    let ids = db.selectFrom('orders').select('orders.id').where('orders.store_id', '=', storeId);
+    if (start) ids = ids.where('orders.order_date', '>=', start);
+    if (end) ids = ids.where('orders.order_date', '<=', end);
+    if (customerId !== undefined) ids = ids.where('orders.customer_id', '=', customerId);
+    const lines = rows.length
+      ? await db
+          .selectFrom('order_lines')
+          .selectAll()
+          .where('order_id', 'in', ids)
+          .orderBy('order_id')
+          .orderBy('line_no')
+          .execute()
+      : [];
+    const byOrder = groupLines(lines);
+    return ok(
+      rows.map((row) => orderRecord(row, byOrder.get(row.id) ?? [])),
+      `${rows.length} orders`,
+    );
+  });
+
+  app.get('/orders.php/:id', async (request) => {
+    const { storeId } = authOf(request);
+    const order = await loadOrder(storeId, pathId(request, 'Order'));
+    if (!order) throw notFound('Order');
+    return ok(order);
+  });
+
+  app.post('/orders.php', async (request, reply) => {
+    const { storeId, userId } = authOf(request);
+    const key = idempotencyKey(request);
+    if (key) {
+      const existing = await findByKey(storeId, userId, key);
+      if (existing) return ok(existing, 'This order was already saved');
+    }
+    const input = readOrder(request.body);
+    const lines = await priceItems(storeId, input);
+    const totals = totalsOf(input, lines);
+    const now = ctx.now();
+    let orderId: number;
+    try {
+      orderId = await db.transaction().execute(async (trx) => {
+        if (key) {
+          // A key may be used again after its window; the old order lets go of it.
+          await trx
+            .updateTable('orders')
+            .set({ idempotency_key: null })
+            .where('created_by', '=', userId)
+            .where('idempotency_key', '=', key)
+            .execute();
+        }
+        const order = await trx
+          .insertInto('orders')
+          .values({
+            store_id: storeId,
+            customer_id: input.customer_id,
+            order_number: await nextOrderNumber(trx, storeId, localDate(now)),
+            order_date: input.order_date,
+            order_status: 'pending',
+            payment_status: 'pending',
+            ...totals,
+            remarks: input.remarks,
+            created_by: userId,
+            idempotency_key: key,
+            created_at: now.toISOString(),
+            updated_at: now.toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await insertLines(trx, order.id, lines);
+        return order.id;
+      });
+    } catch (error) {
+      // The same key sent twice at once: the first one won; answer with its order.
+      if (key && isUniqueViolation(error)) {
+        const existing = await findByKey(storeId, userId, key);
+        if (existing) return ok(existing, 'This order was already saved');
+      }
+      throw error;
+    }
+    reply.status(201);
+    return ok((await loadOrder(storeId, orderId))!, 'Order saved');
+  });
+
+  app.put('/orders.php/:id', async (request) => {
+    const { storeId } = authOf(request);
+    const id = pathId(request, 'Order');
+    const current = await db
+      .selectFrom('orders')
+      .select(['id', 'order_status', 'payment_status'])
+      .where('store_id', '=', storeId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!current) throw notFound('Order');
+    const input = readOrder(request.body);
+    const lines = await priceItems(storeId, input);
+    const totals = totalsOf(input, lines);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('orders')
+        .set({
+          customer_id: input.customer_id,
+          order_date: input.order_date,
+          order_status: input.order_status ?? current.order_status,
+          payment_status: input.payment_status ?? current.payment_status,
+          ...totals,
+          remarks: input.remarks,
+          updated_at: ctx.now().toISOString(),
+        })
+        .where('store_id', '=', storeId)
+        .where('id', '=', id)
+        .execute();
+      await trx.deleteFrom('order_lines').where('order_id', '=', id).execute();
+      await insertLines(trx, id, lines);
+    });
+    return ok((await loadOrder(storeId, id))!, 'Order updated');
+  });
+
+  app.delete('/orders.php/:id', async (request) => {
+    const { storeId } = authOf(request);
+    const id = pathId(request, 'Order');
+    const result = await db
+      .deleteFrom('orders')
+      .where('store_id', '=', storeId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound('Order');
+    return ok({ id }, 'Order deleted');
+  });
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf, type AppContext } from '../context.js';
+import { isIsoDate, localMonth } from '../http/dates.js';
+import { invalid, type FieldErrors } from '../http/errors.js';
+import { ok } from '../http/envelope.js';
+import { queryValue } from '../http/fields.js';
+import { fromPaise } from '../db/money.js';
+import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
+
+export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/orders.php/unit-report', async (request) => {
+    const { storeId } = authOf(request);
+    const start = queryValue(request.query, 'start_date')?.trim() || undefined;
+    const end = queryValue(request.query, 'end_date')?.trim() || undefined;
+    const errors: FieldErrors = {};
+    if (start !== undefined && !isIsoDate(start)) errors.start_date = ['start_date must be a date (YYYY-MM-DD)'];
+    if (end !== undefined && !isIsoDate(end)) errors.end_date = ['end_date must be a date (YYYY-MM-DD)'];
+    if (!errors.start_date && !errors.end_date && start && end && start > end) {
+      errors.start_date = ['Start date cannot be after end date'];
+    }
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const { rows, orderCount } = await unitTotals(db, storeId, start, end);
+    return ok(
+      {
+        start_date: start ?? null,
+        end_date: end ?? null,
+        report_data: rows.map(unitReportRow),
+        summary: unitReportSummary(rows, orderCount),
+      },
+      `${rows.length} products`,
+    );
+  });
+
+  // This calendar month (server time): orders and revenue by order date, cancelled orders left out;
+  // customers added this month; conversion = orders / (orders + store closures) x 100, one decimal.
+  app.get('/dashboard.php/stats', async (request) => {
+    const { storeId } = authOf(request);
+    const month = localMonth(ctx.now());
+    const orders = await db
+      .selectFrom('orders')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('final_amount').as('revenue')])
+      .where('store_id', '=', storeId)
+      .where('order_date', '>=', month.first)
+      .where('order_date', '<=', month.last)
+      .where('order_status', '<>', 'cancelled')
+      .executeTakeFirstOrThrow();
+    const customers = await db
+      .selectFrom('customers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('store_id', '=', storeId)
+      .where('created_at', '>=', month.startsAt)
+      .where('created_at', '<', month.endsAt)
+      .executeTakeFirstOrThrow();
+    const closures = await db
+      .selectFrom('store_closures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('store_id', '=', storeId)
+      .where('closure_date', '>=', month.first)
+      .where('closure_date', '<=', month.last)
+      .executeTakeFirstOrThrow();
+    const orderCount = Number(orders.n);
+    const visits = orderCount + Number(closures.n);
+    return ok(
+      {
+        total_orders: orderCount,
+        total_revenue: fromPaise(Number(orders.revenue ?? 0)),
+        new_customers: Number(customers.n),
+        conversion_rate: visits === 0 ? 0 : Math.round((orderCount / visits) * 1000) / 10,
+        period: { start_date: month.first, end_date: month.last },
+        store_closures: Number(closures.n),
+      },
+      'This month: orders and revenue by order date, customers added, and orders as a share of visits (orders plus store closures)',
+    );
+  });
+
+  app.get('/dashboard.php/recent-orders', async (request) => {
+    const { storeId } = authOf(request);
+    const rows = await db
+      .selectFrom('orders')
+      .leftJoin('customers', 'customers.id', 'orders.customer_id')
+      .select([
+        'orders.id',
+        'orders.order_number',
+        'orders.order_date',
+        'orders.order_status',
+        'orders.payment_status',
+        'orders.final_amount',
+        'orders.created_at',
+        'customers.name as customer_name',
+      ])
+      .where('orders.store_id', '=', storeId)
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
+      .limit(10)
+      .execute();
+    return ok(
+      rows.map((row) => ({
+        id: row.id,
+        order_id: row.order_number,
+        order_number: row.order_number,
+        customer: row.customer_name,
+        customer_name: row.customer_name,
+        status: row.order_status,
+        order_status: row.order_status,
+        payment_status: row.payment_status,
+        date: row.order_date,
+        order_date: row.order_date,
+        final_amount: fromPaise(row.final_amount),
+        amount: fromPaise(row.final_amount),
+        created_at: row.created_at,
+      })),
+      `${rows.length} recent orders`,
+    );
+  });
+}

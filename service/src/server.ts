@@ -1,0 +1,184 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AttemptLimiter } from './auth/attemptLimiter.js';
+import { requireAuth } from './auth/session.js';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type DatabaseHandle } from './db/index.js';
+import { ApiError, isForeignKeyViolation, isUniqueViolation } from './http/errors.js';
+import { PictureStore } from './pictures/images.js';
+import { areaRoutes } from './routes/areas.js';
+import { authRoutes } from './routes/auth.js';
+import { categoryRoutes } from './routes/categories.js';
+import { closureRoutes } from './routes/closures.js';
+import { customerRoutes } from './routes/customers.js';
+import { orderFormRoutes } from './routes/orderForm.js';
+import { orderRoutes } from './routes/orders.js';
+import { productRoutes } from './routes/products.js';
+import { reportRoutes } from './routes/reports.js';
+
+export const BODY_LIMIT = 4 * 1024 * 1024;
+
+export interface ServerConfig extends Partial<
+  Pick<Config, 'databaseUrl' | 'uploadDir' | 'webDir' | 'corsOrigins' | 'registration' | 'tokenTtlDays'>
+> {
+  /** An open database; without one, `databaseUrl` (default ":memory:") is opened and closed with the server. */
+  database?: DatabaseHandle;
+  /** The clock (tests move it). */
+  now?: () => Date;
+  /** Failed sign-ins allowed per e-mail and per address within the window. */
+  loginLimits?: { perEmail?: number; perAddress?: number; windowMs?: number };
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Paths that answer without a token, or check the token themselves.
+const OWN_AUTH = new Set(['/api/auth.php', '/api/register.php', '/api/stores.php']);
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'The request could not be read',
+  401: 'Please sign in to continue',
+  403: 'You are not allowed to do this',
+  404: 'Not found',
+  405: 'This method is not allowed here',
+  409: 'This conflicts with data already stored',
+  413: 'The request is too large',
+  415: 'Send the request body as JSON (Content-Type: application/json)',
+  422: 'Please check the values entered',
+  429: 'Too many requests. Please try again later.',
+};
+
+function envelopeFor(error: FastifyError | ApiError | Error): { status: number; body: Record<string, unknown> } {
+  if (error instanceof ApiError) {
+    return {
+      status: error.status,
+      body: { success: false, message: error.message, ...(error.errors ? { errors: error.errors } : {}) },
+    };
+  }
+  if (isForeignKeyViolation(error)) {
+    return { status: 409, body: { success: false, message: 'This record is still used by other records' } };
+  }
+  if (isUniqueViolation(error)) {
+    return { status: 409, body: { success: false, message: 'This record already exists' } };
+  }
+  const fastifyError = error as FastifyError;
+  const status = fastifyError.statusCode ?? 500;
+  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return { status: 413, body: { success: false, message: 'The request is too large (at most 4 MB)' } };
+  }
+  if (fastifyError.code === 'TW_MALFORMED_JSON') {
+    return { status: 400, body: { success: false, message: 'The request body is not valid JSON' } };
+  }
+  if (status >= 400 && status < 500) {
+    return { status, body: { success: false, message: STATUS_TEXT[status] ?? 'The request could not be handled' } };
+  }
+  return { status: 500, body: { success: false, message: 'Something went wrong on the server. Please try again.' } };
+}
+
+export async function buildServer(config: ServerConfig = {}): Promise<FastifyInstance> {
+  const ownsDatabase = !config.database;
+  const database = config.database ?? (await openDatabase(config.databaseUrl ?? ':memory:'));
+  await database.migrate();
+
+  const windowMs = config.loginLimits?.windowMs ?? 15 * 60_000;
+  const now = config.now ?? (() => new Date());
+  const ctx: AppContext = {
+    db: database.db,
+    dialect: database.dialect,
+    pictures: new PictureStore(resolve(config.uploadDir ?? 'uploads')),
+    registration: config.registration ?? 'approval',
+    tokenTtlDays: config.tokenTtlDays ?? 30,
+    now,
+    loginLimits: {
+      byEmail: new AttemptLimiter({ max: config.loginLimits?.perEmail ?? 5, windowMs, now: () => now().getTime() }),
+      byAddress: new AttemptLimiter({
+        max: config.loginLimits?.perAddress ?? 20,
+        windowMs,
+        now: () => now().getTime(),
+      }),
+    },
+  };
+
+  const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
+  if (ownsDatabase) app.addHook('onClose', async () => database.close());
+
+  app.decorateRequest('auth', null);
+
+  // An empty body is no body (verify-token is a POST without one); anything else must be JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('The request body is not valid JSON') as FastifyError;
+      error.statusCode = 400;
+      error.code = 'TW_MALFORMED_JSON';
+      done(error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = envelopeFor(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof ApiError && error.headers) reply.headers(error.headers);
+    return reply.status(status).send(body);
+  });
+
+  const webDir = config.webDir ?? null;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const apiOrUpload = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
+    if (webDir && !apiOrUpload && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return reply.status(404).send({ success: false, message: `No such path: ${request.method} ${path}` });
+  });
+
+  if (config.corsOrigins && config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'X-Auth-Token', 'Content-Type', 'Accept', 'Idempotency-Key'],
+      maxAge: 600,
+    });
+  }
+
+  const nosniff = (res: { setHeader(name: string, value: string): unknown }) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+  };
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, setHeaders: nosniff });
+  }
+  await mkdir(ctx.pictures.dir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: ctx.pictures.dir,
+    prefix: '/uploads/',
+    decorateReply: !webDir,
+    setHeaders: nosniff,
+  });
+
+  await app.register(
+    async (api) => {
+      const checkToken = requireAuth(ctx);
+      api.addHook('preHandler', async (request) => {
+        if (!OWN_AUTH.has(request.routeOptions.url ?? '')) await checkToken(request);
+      });
+      authRoutes(api, ctx);
+      areaRoutes(api, ctx);
+      categoryRoutes(api, ctx);
+      productRoutes(api, ctx);
+      customerRoutes(api, ctx);
+      orderFormRoutes(api, ctx);
+      reportRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      closureRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}
