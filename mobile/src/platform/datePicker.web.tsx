@@ -1,0 +1,102 @@
+import { createElement, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, spacing } from '../ui/theme';
+import { localDayText, parseLocalDay, startingDate } from './datePickerDays';
+
+export type DatePickerSheetProps = {
+  visible: boolean;
+  value: Date;
+  onPick(date: Date): void;
+  onDismiss(): void;
+};
+
+// DateTimePicker draws nothing in a browser: the browser's own date input stands in, in a sheet.
+export function DatePickerSheet({ visible, value, onPick, onDismiss }: DatePickerSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onDismiss}
+        />
+        {visible ? <SheetBody value={value} onPick={onPick} onDismiss={onDismiss} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+// Typing into a date input reports every intermediate day (year 0002, 0020, ...), so the day is
+// reported only when the user presses "Done".
+function SheetBody({ value, onPick, onDismiss }: Omit<DatePickerSheetProps, 'visible'>) {
+  const [draft, setDraft] = useState(() => localDayText(startingDate(value)));
+  const picked = parseLocalDay(draft);
+  return (
+    <View style={styles.sheet} role="dialog" aria-label="Select date">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onDismiss}
+          style={styles.headerButton}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          accessibilityState={{ disabled: !picked }}
+          disabled={!picked}
+          onPress={() => {
+            if (picked) onPick(picked);
+          }}
+          style={[styles.headerButton, !picked && styles.disabled]}
+        >
+          <Text style={styles.doneText}>Done</Text>
+        </Pressable>
+      </View>
+      {createElement('input', {
+        type: 'date',
+        value: draft,
+        'aria-label': 'Date',
+        autoFocus: true,
+        onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
+        style: inputStyle,
+      })}
+    </View>
+  );
+}
+
+const inputStyle = {
+  display: 'block',
+  width: '100%',
+  boxSizing: 'border-box',
+  minHeight: 46,
+  padding: spacing.md,
+  fontSize: 16,
+  fontFamily: 'inherit',
+  color: colors.text,
+  backgroundColor: colors.white,
+  border: `1px solid ${colors.border}`,
+  borderRadius: radius.md,
+};
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxl,
+    gap: spacing.md,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between' },
+  headerButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  cancelText: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
+  doneText: { fontSize: 16, fontWeight: '700', color: colors.primary },
+  disabled: { opacity: 0.55 },
+});
