@@ -2,7 +2,10 @@ import { getHttpClient } from '../platform/http';
 import { getItem } from '../platform/storage';
 import { API_BASE_URL, STORAGE_KEYS } from './settings';
 
-/** An answer as the service sent it, or one the client made up: callers read it, never trust it. */
+/**
+ * An answer as the service sent it, or one the client made up. Read it with the envelope readers of
+ * records.ts (isSuccess, envelopeMessage, listFrom, ...), never by trusting its shape.
+ */
 export type ApiEnvelopeObject = {
   success?: unknown;
   message?: unknown;
