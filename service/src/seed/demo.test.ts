@@ -26,18 +26,20 @@ async function seededDatabase(
 ): Promise<Seeded> {
   const schema = `seed_${randomBytes(6).toString('hex')}`;
   const handle = await openDatabase(where, { schema });
-  await handle.migrate();
   const uploadDir = await mkdtemp(join(tmpdir(), 'seed-uploads-'));
-  await seedDemo(handle.db, { email, password, uploadDir, now });
-  return {
-    handle,
-    uploadDir,
-    async cleanUp() {
-      await handle.close();
-      if (where !== ':memory:') await dropPostgresSchema(where, schema);
-      await rm(uploadDir, { recursive: true, force: true });
-    },
+  const cleanUp = async () => {
+    await handle.close();
+    if (where !== ':memory:') await dropPostgresSchema(where, schema);
+    await rm(uploadDir, { recursive: true, force: true });
   };
+  try {
+    await handle.migrate();
+    await seedDemo(handle.db, { email, password, uploadDir, now });
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+  return { handle, uploadDir, cleanUp };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,0 +1,240 @@
+// Times the service's heaviest reads and an order create against a store holding a million order
+// lines: on a temporary SQLite file, and on PostgreSQL too when BENCH_DATABASE_URL names one.
+//
+//   npm run bench -w service
+//   BENCH_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/db npm run bench -w service
+//
+// BENCH_LINES (default 1000000) and BENCH_RUNS (default 7) change the size and the repetitions.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { buildServer } from '../src/server.js';
+import { addBulkOrders } from './bulkOrders.js';
+
+const LINES = Number(process.env.BENCH_LINES ?? 1_000_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LINES_PER_ORDER = 5;
+const DAYS = 730;
+const EMAIL = 'bench@tallyway.app';
+const PASSWORD = randomBytes(12).toString('base64url');
+
+interface Timing {
+  operation: string;
+  detail: string;
+  median: number;
+  min: number;
+  max: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const daysBefore = (days: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - days);
+  return localDate(d);
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function call(
+  app: FastifyInstance,
+  token: string,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+): Promise<{ data: unknown }> {
+  const res = await app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+  const answer = res.json() as { success?: unknown; message?: unknown; data?: unknown };
+  if (answer.success !== true) throw new Error(`${method} ${url}: ${res.statusCode} ${String(answer.message)}`);
+  return { data: answer.data };
+}
+
+async function time(operation: string, run: () => Promise<string>): Promise<Timing> {
+  let detail = await run(); // warm-up: caches, prepared plans
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    detail = await run();
+    samples.push(performance.now() - started);
+  }
+  return { operation, detail, median: median(samples), min: Math.min(...samples), max: Math.max(...samples) };
+}
+
+function printTable(title: string, rows: Timing[]): void {
+  const head = ['operation', 'answer', 'median ms', 'min ms', 'max ms'];
+  const cells = rows.map((r) => [r.operation, r.detail, r.median.toFixed(1), r.min.toFixed(1), r.max.toFixed(1)]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
+  const line = (c: string[]) =>
+    `| ${c.map((v, i) => (i >= 2 ? v.padStart(widths[i]!) : v.padEnd(widths[i]!))).join(' | ')} |`;
+  process.stdout.write(
+    `\n${title}\n${line(head)}\n|${widths.map((w, i) => (i >= 2 ? `${'-'.repeat(w + 1)}:` : `${'-'.repeat(w + 2)}`)).join('|')}|\n`,
+  );
+  for (const c of cells) process.stdout.write(`${line(c)}\n`);
+}
+
+async function benchmark(label: string, database: DatabaseHandle, uploadDir: string): Promise<void> {
+  process.stdout.write(`\n[${label}] seeding the demo store and ${LINES.toLocaleString('en')} order lines...\n`);
+  await database.migrate();
+  await seedDemo(database.db, { email: EMAIL, password: PASSWORD, uploadDir });
+  const store = await database.db
+    .selectFrom('users')
+    .select('store_id')
+    .where('email', '=', EMAIL)
+    .executeTakeFirstOrThrow();
+  const started = performance.now();
+  const bulk = await addBulkOrders(database.db, database.dialect, {
+    storeId: store.store_id,
+    lines: LINES,
+    linesPerOrder: LINES_PER_ORDER,
+    days: DAYS,
+    today: localDate(new Date()),
+    customers: 500,
+  });
+  const seedSeconds = (performance.now() - started) / 1000;
+  process.stdout.write(
+    `[${label}] ${bulk.orders.toLocaleString('en')} orders, ${bulk.lines.toLocaleString('en')} lines from ${bulk.firstDay} in ${seedSeconds.toFixed(1)} s\n`,
+  );
+
+  const app = await buildServer({ database, uploadDir, loginLimits: { perEmail: 1000, perAddress: 1000 } });
+  try {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      payload: { email: EMAIL, password: PASSWORD },
+    });
+    const token = (login.json() as { token?: string }).token;
+    if (!token) throw new Error(`sign-in failed: ${login.body}`);
+
+    const customer = await database.db
+      .selectFrom('customers')
+      .select('id')
+      .where('store_id', '=', store.store_id)
+      .where('is_active', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const products = await database.db
+      .selectFrom('products')
+      .select(['id', 'unit', 'price'])
+      .where('store_id', '=', store.store_id)
+      .where('is_active', '=', 1)
+      .where('unit', '!=', 'Both')
+      .orderBy('id')
+      .limit(3)
+      .execute();
+    const items = products.map((p) => ({
+      product_id: p.id,
+      unit_price: p.price / 100,
+      quantity: 2,
+      unit: p.unit,
+      total_price: (p.price * 2) / 100,
+    }));
+    const total = items.reduce((sum, i) => sum + i.total_price, 0);
+    const orderBody = {
+      customer_id: customer.id,
+      order_date: localDate(new Date()),
+      order_status: 'pending',
+      total_amount: total,
+      final_amount: total,
+      payment_status: 'pending',
+      items,
+    };
+
+    const count = (data: unknown, key?: string) => {
+      const list = key ? (data as Record<string, unknown>)[key] : data;
+      return Array.isArray(list) ? `${list.length} rows` : 'record';
+    };
+    const today = localDate(new Date());
+    const monthStart = daysBefore(29);
+    const weekStart = daysBefore(6);
+    const timings: Timing[] = [];
+    timings.push(
+      await time(`unit report, 30 days`, async () =>
+        count(
+          (await call(app, token, 'GET', `/api/orders.php/unit-report?start_date=${monthStart}&end_date=${today}`))
+            .data,
+          'report_data',
+        ),
+      ),
+    );
+    timings.push(
+      await time(`unit report, all ${DAYS} days`, async () =>
+        count(
+          (await call(app, token, 'GET', `/api/orders.php/unit-report?start_date=${bulk.firstDay}&end_date=${today}`))
+            .data,
+          'report_data',
+        ),
+      ),
+    );
+    timings.push(
+      await time('orders list, one week', async () =>
+        count((await call(app, token, 'GET', `/api/orders.php?start_date=${weekStart}&end_date=${today}`)).data),
+      ),
+    );
+    timings.push(
+      await time('dashboard stats', async () =>
+        count((await call(app, token, 'GET', '/api/dashboard.php/stats')).data),
+      ),
+    );
+    timings.push(
+      await time('order create, 3 lines', async () => {
+        const { data } = await call(app, token, 'POST', '/api/orders.php', orderBody);
+        return String((data as { order_number?: unknown }).order_number ?? 'created');
+      }),
+    );
+    printTable(
+      `${label}: ${LINES.toLocaleString('en')} order lines, median of ${RUNS} runs after one warm-up`,
+      timings,
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(LINES) || LINES < 1 || !Number.isInteger(RUNS) || RUNS < 1) {
+    throw new Error('BENCH_LINES and BENCH_RUNS must be positive whole numbers');
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'tallyway-bench-'));
+  try {
+    const sqlite = await openDatabase(join(dir, 'bench.sqlite'));
+    try {
+      await benchmark('SQLite', sqlite, join(dir, 'uploads-sqlite'));
+    } finally {
+      await sqlite.close();
+    }
+
+    const pgUrl = process.env.BENCH_DATABASE_URL;
+    if (pgUrl) {
+      if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
+      // A schema of its own, dropped afterwards, so the database named may hold other data.
+      const schema = `bench_${randomBytes(6).toString('hex')}`;
+      const pg = await openDatabase(pgUrl, { schema });
+      try {
+        await benchmark('PostgreSQL', pg, join(dir, 'uploads-pg'));
+      } finally {
+        await pg.close();
+        await dropPostgresSchema(pgUrl, schema);
+      }
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`benchmark failed: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
