@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AttemptLimiter } from './auth/attemptLimiter.js';
 import { requireAuth } from './auth/session.js';
+import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
@@ -179,6 +180,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     },
     { prefix: '/api' },
   );
+  await registerSoftwareCatalogue(app);
 
   return app;
 }

@@ -306,6 +306,20 @@ describe('journey over HTTP', () => {
     assert.equal(mine.ReasonText ?? mine.reason_text, reason);
   });
 
+  it('finds the software catalogue on the same server, without a token', async () => {
+    const res = await fetch(`${base}/quillonAPI/software-products.php?all=1`, {
+      headers: { accept: 'application/json' },
+    });
+    assert.equal(res.status, 200);
+    const answer = (await res.json()) as Envelope;
+    assert.equal(answer.success, true);
+    const products = list(answer);
+    assert.ok(products.length > 0);
+    const picture = products.map((p) => p.image_url).find((u) => typeof u === 'string') as string;
+    assert.ok(picture.startsWith(`${base}/`), picture);
+    assert.equal((await fetch(picture)).status, 200);
+  });
+
   it('signs out, after which the old token is refused everywhere', async () => {
     await ok('GET', 'auth.php?logout');
     for (const [method, path] of [
