@@ -1,0 +1,259 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { openUrl } from '../platform/openUrl';
+import {
+  AppFooter,
+  AppHeader,
+  Badge,
+  Chip,
+  EmptyState,
+  Input,
+  LoadingBlock,
+  RowActions,
+  Screen,
+  SearchBar,
+  SelectField,
+  capitalizeWords,
+  colors,
+} from './index';
+
+jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+const openUrlMock = jest.mocked(openUrl);
+
+beforeEach(() => openUrlMock.mockClear());
+
+describe('SearchBar', () => {
+  it('shows no clear button for the empty text', () => {
+    render(<SearchBar value="" onChangeText={jest.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it('clear button reports the empty text exactly once', () => {
+    const onChangeText = jest.fn();
+    render(<SearchBar value="rice" onChangeText={onChangeText} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(onChangeText.mock.calls).toEqual([['']]);
+  });
+
+  it.each([
+    [undefined, 'Search...'],
+    ['Search products', 'Search products'],
+    ['', ''],
+  ])('placeholder %p shows %p', (placeholder, shown) => {
+    render(<SearchBar value="" placeholder={placeholder} />);
+    expect(screen.getByDisplayValue('').props.placeholder).toBe(shown);
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows the action button only when both a label and an action are given', () => {
+    const onAction = jest.fn();
+    const { rerender } = render(<EmptyState title="No orders" actionLabel="New Order" />);
+    expect(screen.queryByRole('button')).toBeNull();
+
+    rerender(<EmptyState title="No orders" onAction={onAction} />);
+    expect(screen.queryByRole('button')).toBeNull();
+
+    rerender(<EmptyState title="No orders" message="Nothing yet" actionLabel="New Order" onAction={onAction} />);
+    fireEvent.press(screen.getByRole('button', { name: 'New Order' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Nothing yet')).toBeTruthy();
+  });
+
+  it('leaves out an empty message', () => {
+    render(<EmptyState title="No orders" message="" />);
+    expect(screen.getByText('No orders')).toBeTruthy();
+    expect(screen.queryByText('', { exact: true })).toBeNull();
+  });
+});
+
+describe('LoadingBlock', () => {
+  it.each([
+    [undefined, 'Loading...'],
+    ['Loading orders...', 'Loading orders...'],
+  ])('message %p shows %p', (message, shown) => {
+    render(<LoadingBlock message={message} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('shows no text for an explicitly empty message', () => {
+    render(<LoadingBlock message="" />);
+    expect(screen.queryByText(/./)).toBeNull();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+});
+
+describe('Badge', () => {
+  it('without a colour uses primary, on the colour at alpha 22', () => {
+    const { toJSON } = render(<Badge label="pending" />);
+    expect(screen.getByText('Pending')).toHaveStyle({ color: colors.primary, fontWeight: '700', fontSize: 11 });
+    expect(toJSON()).toHaveStyle({ backgroundColor: `${colors.primary}22` });
+  });
+
+  it('takes its ground and label colour from the given colour', () => {
+    const { toJSON } = render(<Badge label="cancelled" color={colors.danger} />);
+    expect(screen.getByText('Cancelled')).toHaveStyle({ color: colors.danger });
+    expect(toJSON()).toHaveStyle({ backgroundColor: `${colors.danger}22` });
+  });
+
+  it.each([
+    ['pending', 'Pending'],
+    ['in progress', 'In Progress'],
+    ['  on   hold', '  On   Hold'],
+    ['DONE', 'DONE'],
+    ['', ''],
+  ])('label %p reads %p', (label, shown) => {
+    expect(capitalizeWords(label)).toBe(shown);
+  });
+});
+
+describe('RowActions', () => {
+  const handlers = { onView: jest.fn(), onEdit: jest.fn(), onDelete: jest.fn() };
+
+  it.each([
+    [{ ...handlers }, ['View', 'Edit', 'Delete']],
+    [{ onDelete: handlers.onDelete, onView: handlers.onView }, ['View', 'Delete']],
+    [{ onDelete: handlers.onDelete }, ['Delete']],
+    [{ onEdit: handlers.onEdit }, ['Edit']],
+    [{}, []],
+  ])('%# shows only the given actions, in view-edit-delete order', (props, labels) => {
+    render(<RowActions {...props} />);
+    expect(screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(labels);
+  });
+
+  it('each button calls its own handler', () => {
+    const onView = jest.fn();
+    const onEdit = jest.fn();
+    const onDelete = jest.fn();
+    render(<RowActions onView={onView} onEdit={onEdit} onDelete={onDelete} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(onView).not.toHaveBeenCalled();
+    expect(onEdit).not.toHaveBeenCalled();
+  });
+});
+
+describe('Chip', () => {
+  it.each([
+    [true, colors.primary, colors.white],
+    [false, colors.white, colors.textMuted],
+  ])('active %p draws on %s with a %s label', (active, ground, label) => {
+    const onPress = jest.fn();
+    render(<Chip label="Rice" active={active} onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Rice' });
+    expect(chip).toHaveStyle({ backgroundColor: ground });
+    expect(screen.getByText('Rice')).toHaveStyle({ color: label });
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Input', () => {
+  it('reports typing and calls the right icon button', () => {
+    const onChangeText = jest.fn();
+    const onRightPress = jest.fn();
+    render(
+      <Input
+        label="Password"
+        value=""
+        onChangeText={onChangeText}
+        secureTextEntry
+        rightIcon="eye-outline"
+        onRightPress={onRightPress}
+      />,
+    );
+    const field = screen.getByLabelText('Password');
+    expect(field.props.secureTextEntry).toBe(true);
+    expect(field.props.autoCapitalize).toBe('none');
+    fireEvent.changeText(field, 'secret');
+    expect(onChangeText).toHaveBeenCalledWith('secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(onRightPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a right icon has no button, and a read-only field is dimmed and not editable', () => {
+    render(<Input label="Code" value="A1" editable={false} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const field = screen.getByLabelText('Code');
+    expect(field.props.editable).toBe(false);
+    expect(field.parent?.parent).toHaveStyle({ opacity: 0.7 });
+  });
+});
+
+describe('SelectField', () => {
+  it.each([
+    [{ valueLabel: 'Staff', placeholder: 'Select role' }, 'Staff', colors.text],
+    [{ valueLabel: '', placeholder: 'Select role' }, 'Select role', colors.textMuted],
+    [{}, 'Select', colors.textMuted],
+    [{ placeholder: '' }, 'Select', colors.textMuted],
+  ])('%p shows %p in %s', (props, shown, colour) => {
+    render(<SelectField label="Role" {...props} />);
+    expect(screen.getByText(shown)).toHaveStyle({ color: colour });
+  });
+
+  it('calls onPress when pressed, and does nothing while disabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<SelectField label="Area" onPress={onPress} disabled />);
+    const field = screen.getByRole('button');
+    expect(field).toHaveStyle({ opacity: 0.55 });
+    fireEvent.press(field);
+    expect(onPress).not.toHaveBeenCalled();
+
+    rerender(<SelectField label="Area" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppHeader', () => {
+  it('with a title only has empty slots of the button size on both sides', () => {
+    render(<AppHeader title="Orders" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('Orders')).toHaveStyle({ color: colors.white, fontSize: 17, fontWeight: '700' });
+    for (const slot of [screen.getByTestId('header-left-slot'), screen.getByTestId('header-right-slot')]) {
+      expect(slot).toHaveStyle({ width: 40, height: 40 });
+    }
+  });
+
+  it('with back and right actions calls each, and shows the subtitle and the large title', () => {
+    const onBack = jest.fn();
+    const onRightPress = jest.fn();
+    render(
+      <AppHeader
+        title="Products"
+        subtitle="12 items"
+        large
+        onBack={onBack}
+        rightIcon="add"
+        onRightPress={onRightPress}
+        rightLabel="Add product"
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add product' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onRightPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Products')).toHaveStyle({ fontSize: 20 });
+    expect(screen.getByText('12 items')).toHaveStyle({ color: 'rgba(255,255,255,0.85)', fontSize: 12 });
+    expect(screen.queryByTestId('header-left-slot')).toBeNull();
+  });
+});
+
+describe('AppFooter and Screen', () => {
+  it('shows the maker site without its scheme and opens it over https', () => {
+    render(<AppFooter />);
+    expect(screen.getByText('Created by')).toBeTruthy();
+    const link = screen.getByRole('link', { name: 'www.maker.example.com' });
+    fireEvent.press(link);
+    expect(openUrlMock).toHaveBeenCalledWith('https://www.maker.example.com');
+  });
+
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('Screen with showFooter %p shows the footer: %p', (showFooter, shown) => {
+    render(<Screen showFooter={showFooter} />);
+    expect(screen.queryByText('Created by') !== null).toBe(shown);
+  });
+});
