@@ -8,7 +8,9 @@ import { sql } from 'kysely';
 import { verifyPassword } from '../auth/passwords.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../db/index.js';
 import { CATEGORIES, CLOSURE_REASONS, CUSTOMERS, PRODUCTS } from './demoData.js';
-import { ORDER_DAYS, lineTotalPaise, orderNumber, seedDemo } from './demo.js';
+import { formatOrderNumber } from '../orders/numbering.js';
+import { buildServer } from '../server.js';
+import { ORDER_DAYS, lineTotalPaise, seedDemo } from './demo.js';
 
 const url = process.env.DATABASE_URL && isPostgresUrl(process.env.DATABASE_URL) ? process.env.DATABASE_URL : ':memory:';
 
@@ -41,6 +43,8 @@ async function seededDatabase(
   }
   return { handle, uploadDir, cleanUp };
 }
+
+type Json = Record<string, unknown>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -205,7 +209,7 @@ describe('demo seed', () => {
     for (const counter of counters) {
       const ofDay = orders.filter((o) => o.order_date === counter.day).map((o) => o.order_number);
       assert.equal(counter.last_seq, ofDay.length, counter.day);
-      assert.ok(ofDay.includes(orderNumber('ORD', counter.day, counter.last_seq)));
+      assert.ok(ofDay.includes(formatOrderNumber(null, counter.day, counter.last_seq)));
     }
   });
 
@@ -234,6 +238,60 @@ describe('demo seed', () => {
     assert.doesNotMatch(user!.password_hash, /demo pass 1/);
     assert.equal(await verifyPassword('demo pass 1', user!.password_hash), true);
     assert.equal(await verifyPassword('demo pass 2', user!.password_hash), false);
+  });
+
+  it("lets the demo Admin sign in and see the store, and new orders continue the day's numbers", async () => {
+    // A database of its own, since this case adds an order.
+    const own = await seededDatabase(now);
+    const app = await buildServer({ database: own.handle, uploadDir: own.uploadDir, now: () => now });
+    try {
+      const signIn = (password: string) =>
+        app.inject({ method: 'POST', url: '/api/auth.php', payload: { email: 'demo@tallyway.app', password } });
+      assert.equal((await signIn('demo pass 2')).json().success, false);
+      const answer = (await signIn('demo pass 1')).json() as { success: boolean; token?: string; user?: Json };
+      assert.equal(answer.success, true);
+      assert.equal(answer.user?.role, 'Admin');
+      const headers = { authorization: `Bearer ${answer.token}` };
+      const get = async (url: string) => (await app.inject({ method: 'GET', url, headers })).json() as { data: Json[] };
+
+      const [store] = (await get('/api/stores.php')).data;
+      assert.equal(store?.store_name, 'Green Valley Traders');
+      assert.equal(store?.subscription_amount, 11999);
+      assert.equal(store?.support_website, 'greenvalley.example.com');
+
+      const piece = (await get('/api/orders.php/products/0')).data.find((p) => p.unit === 'pcs')!;
+      const customer = await own.handle.db
+        .selectFrom('customers')
+        .select('id')
+        .where('name', '=', 'Nandini Stores')
+        .executeTakeFirstOrThrow();
+      const counter = await own.handle.db
+        .selectFrom('order_counters')
+        .select('last_seq')
+        .where('day', '=', today)
+        .executeTakeFirstOrThrow();
+      const created = await app.inject({
+        method: 'POST',
+        url: '/api/orders.php',
+        headers,
+        payload: {
+          customer_id: customer.id,
+          order_date: today,
+          order_status: 'pending',
+          total_amount: piece.price,
+          final_amount: piece.price,
+          payment_status: 'pending',
+          items: [
+            { product_id: piece.id, unit_price: piece.price, quantity: 1, unit: 'pcs', total_price: piece.price },
+          ],
+        },
+      });
+      assert.equal(created.json().success, true, created.body);
+      assert.equal(created.json().data.order_number, formatOrderNumber(null, today, counter.last_seq + 1));
+    } finally {
+      await app.close();
+      await own.cleanUp();
+    }
   });
 
   it('seeds the same orders on every run for the same day, whichever the database', async () => {

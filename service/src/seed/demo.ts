@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { toMilli, toPaise } from '../db/money.js';
 import type { Database } from '../db/types.js';
+import { formatOrderNumber } from '../orders/numbering.js';
 import {
   AREAS,
   CATEGORIES,
@@ -28,7 +29,6 @@ export interface SeedOptions {
 
 /** Days of orders, today included. */
 export const ORDER_DAYS = 14;
-export const DEMO_ORDER_PREFIX = 'ORD';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -58,10 +58,6 @@ export function prng(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-export function orderNumber(prefix: string, date: string, seq: number): string {
-  return `${prefix}-${date.replace(/-/g, '')}-${pad(seq, 4)}`;
 }
 
 export interface DemoLine {
@@ -351,7 +347,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           .values({
             store_id: storeId,
             customer_id: customerIds[customer]!,
-            order_number: orderNumber(DEMO_ORDER_PREFIX, date, seq + 1),
+            order_number: formatOrderNumber(null, date, seq + 1),
             order_date: date,
             order_status: status,
             payment_status: payment,
@@ -388,7 +384,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           )
           .execute();
       }
-      // Orders taken later today continue the day's sequence.
+      // Orders taken later through the service continue each day's sequence.
       await trx
         .insertInto('order_counters')
         .values({ store_id: storeId, day: date, last_seq: buyers.length })
