@@ -1,0 +1,142 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { STORAGE_KEYS } from '../../api/settings';
+import { useAuth } from '../../app/AuthProvider';
+import type { RootStackScreenProps } from '../../app/routes';
+import { alert } from '../../platform/alert';
+import { getItem } from '../../platform/storage';
+import { AppFooter, Card, Input, Muted, PrimaryButton, Subtitle, Title, colors, radius, spacing } from '../../ui';
+import { checkLogin, errorMessage, rememberedLogin } from './loginForm';
+
+// The bundler resolves pictures through require; the app's own logo, shipped with it.
+const logo = require('../../../assets/logo.png') as number;
+
+export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [remember, setRemember] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const storedEmail = await getItem(STORAGE_KEYS.REMEMBERED_EMAIL);
+      const storedFlag = await getItem(STORAGE_KEYS.REMEMBER_ME);
+      if (!alive) return;
+      const remembered = rememberedLogin(storedEmail, storedFlag);
+      // Never overwrite what the user typed while the store was being read.
+      if (remembered.email !== null) setEmail((typed) => (typed === '' ? (remembered.email ?? '') : typed));
+      setRemember(remembered.remember);
+    })().catch(() => {
+      // An unreadable store leaves the form as it starts: empty, with remember-me on.
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  async function signIn() {
+    if (busy) return;
+    const checked = checkLogin(email, password);
+    if (!checked.ok) {
+      alert(checked.title, checked.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await login(checked.value.email, checked.value.password, remember);
+      if (!result.ok) alert('Login failed', result.message || 'Login failed');
+    } catch (error) {
+      alert('Login failed', errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
+          <Title style={styles.brandTitle}>Orders</Title>
+          <Muted>Sign in to manage your store</Muted>
+        </View>
+
+        <Card style={styles.card}>
+          <Subtitle style={styles.welcome}>Welcome back</Subtitle>
+          <Input
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="you@store.example"
+            keyboardType="email-address"
+          />
+          <Input
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Enter password"
+            secureTextEntry={!passwordShown}
+            rightIcon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+            onRightPress={() => setPasswordShown((shown) => !shown)}
+          />
+          <Pressable
+            style={styles.rememberRow}
+            onPress={() => setRemember((on) => !on)}
+            hitSlop={8}
+            accessibilityRole="checkbox"
+            accessibilityLabel="Remember me"
+            accessibilityState={{ checked: remember }}
+          >
+            <Ionicons
+              name={remember ? 'checkbox' : 'square-outline'}
+              size={22}
+              color={remember ? colors.primary : colors.textMuted}
+            />
+            <Text style={styles.rememberText}>Remember me</Text>
+          </Pressable>
+          <PrimaryButton title="Sign In" icon="log-in-outline" onPress={signIn} loading={busy} />
+        </Card>
+
+        <View style={styles.switchRow}>
+          <Muted>Don&apos;t have an account? </Muted>
+          <Text
+            style={styles.link}
+            onPress={() => navigation.navigate('Register')}
+            accessibilityRole="link"
+            accessibilityLabel="Create one"
+          >
+            Create one
+          </Text>
+        </View>
+      </ScrollView>
+      <AppFooter />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  brand: { alignItems: 'center', marginBottom: spacing.xl },
+  logo: { width: 88, height: 88, borderRadius: radius.lg, marginBottom: spacing.md },
+  brandTitle: { color: colors.primaryDark, marginBottom: spacing.xs },
+  card: {
+    gap: spacing.md,
+    shadowColor: colors.text,
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  welcome: { color: colors.primaryDark },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
+  rememberText: { fontSize: 14, color: colors.text },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl },
+  link: { fontWeight: '700', color: colors.primary, fontSize: 13 },
+});

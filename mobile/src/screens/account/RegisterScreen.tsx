@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getStoresPublic, register } from '../../app/authService';
+import { isSuccess, envelopeMessage } from '../../api/records';
+import type { RootStackScreenProps } from '../../app/routes';
+import { alert } from '../../platform/alert';
+import {
+  AppHeader,
+  Card,
+  Input,
+  Muted,
+  PrimaryButton,
+  Screen,
+  SelectField,
+  SelectModal,
+  colors,
+  spacing,
+} from '../../ui';
+import { errorMessage } from './loginForm';
+import {
+  checkRegistration,
+  chosenStoreLabel,
+  ROLE_OPTIONS,
+  storeOptions,
+  type Role,
+  type StoreOption,
+} from './registerForm';
+
+export default function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+  const [role, setRole] = useState<Role>('Staff');
+  const [storeId, setStoreId] = useState<unknown>(null);
+  const [stores, setStores] = useState<StoreOption[]>([]);
+  const [storesLoading, setStoresLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [roleSheetShown, setRoleSheetShown] = useState(false);
+  const [storeSheetShown, setStoreSheetShown] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    getStoresPublic()
+      .then((envelope) => {
+        if (!alive) return;
+        const options = storeOptions(envelope);
+        setStores(options);
+        if (options.length === 1) setStoreId(options[0]?.id ?? null);
+      })
+      .catch(() => {
+        // No list to offer: the store field stays empty and registration stops at "Select store".
+      })
+      .finally(() => {
+        if (alive) setStoresLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const goToLogin = () => navigation.navigate('Login');
+
+  async function createAccount() {
+    if (busy) return;
+    const checked = checkRegistration({ fullName, email, password, confirmPassword, role, storeId });
+    if (!checked.ok) {
+      alert(checked.title, checked.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const envelope = await register(checked.value);
+      if (isSuccess(envelope)) {
+        alert('Success', envelopeMessage(envelope, 'Account created. Please sign in.'), [
+          { text: 'OK', onPress: goToLogin },
+        ]);
+      } else {
+        alert('Registration failed', envelopeMessage(envelope, 'Could not create account'));
+      }
+    } catch (error) {
+      alert('Registration failed', errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <Screen>
+      <AppHeader title="Create Account" subtitle="Join your store" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card}>
+          <Input label="Full name" value={fullName} onChangeText={setFullName} placeholder="Your full name" />
+          <Input
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="you@store.example"
+            keyboardType="email-address"
+          />
+          <Input
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Min. 8 characters"
+            secureTextEntry={!passwordShown}
+            rightIcon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+            onRightPress={() => setPasswordShown((shown) => !shown)}
+          />
+          <Input
+            label="Confirm password"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            placeholder="Re-enter password"
+            secureTextEntry={!confirmShown}
+            rightIcon={confirmShown ? 'eye-off-outline' : 'eye-outline'}
+            onRightPress={() => setConfirmShown((shown) => !shown)}
+          />
+          <SelectField
+            label="Role"
+            valueLabel={role}
+            placeholder="Select role"
+            onPress={() => setRoleSheetShown(true)}
+          />
+          <SelectField
+            label="Store"
+            valueLabel={storesLoading ? 'Loading stores...' : chosenStoreLabel(stores, storeId)}
+            placeholder="Select store"
+            onPress={() => {
+              if (!storesLoading) setStoreSheetShown(true);
+            }}
+          />
+          <PrimaryButton title="Create Account" icon="person-add-outline" onPress={createAccount} loading={busy} />
+        </Card>
+
+        <View style={styles.switchRow}>
+          <Muted>Already registered? </Muted>
+          <Text style={styles.link} onPress={goToLogin} accessibilityRole="link" accessibilityLabel="Sign in">
+            Sign in
+          </Text>
+        </View>
+      </ScrollView>
+
+      <SelectModal
+        visible={roleSheetShown}
+        title="Select role"
+        options={ROLE_OPTIONS.map((option) => ({ ...option }))}
+        value={role}
+        labelKey="label"
+        valueKey="value"
+        searchable={false}
+        onSelect={(option) => setRole(option.value as Role)}
+        onClose={() => setRoleSheetShown(false)}
+      />
+      <SelectModal
+        visible={storeSheetShown}
+        title="Select store"
+        options={stores}
+        value={storeId}
+        labelKey="label"
+        valueKey="id"
+        onSelect={(option) => setStoreId(option.id)}
+        onClose={() => setStoreSheetShown(false)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: spacing.lg },
+  card: { gap: spacing.md },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl },
+  link: { fontWeight: '700', color: colors.primary, fontSize: 13 },
+});

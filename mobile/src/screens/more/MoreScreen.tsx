@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthProvider';
+import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '../../app/routes';
+import { alert } from '../../platform/alert';
+import { AppHeader, Card, Screen, colors, radius, spacing } from '../../ui';
+import { errorMessage } from '../account/loginForm';
+import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
+
+// The one tint the theme has no entry for: the light red well of the sign-out entry.
+const DANGER_WELL = '#FEE2E2';
+
+export default function MoreScreen({ navigation }: MainTabScreenProps<'More'>) {
+  const { user, logout } = useAuth();
+
+  function open(route: PlainStackRoute) {
+    // Opened on the stack that holds the tab set, so the screen covers the tab bar.
+    const stack = navigation.getParent<NativeStackNavigationProp<RootStackParamList>>();
+    if (stack) stack.navigate(route);
+    else navigation.navigate(route);
+  }
+
+  function confirmSignOut() {
+    alert('Sign out', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        onPress: () => {
+          logout().catch((error: unknown) => alert('Error', errorMessage(error)));
+        },
+      },
+    ]);
+  }
+
+  function press(item: MoreMenuItem) {
+    const action = menuAction(item);
+    if (action?.kind === 'signOut') confirmSignOut();
+    else if (action?.kind === 'open') open(action.route);
+  }
+
+  return (
+    <Screen>
+      <AppHeader title="More" subtitle={menuSubtitle(user)} large />
+      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+        <Card style={styles.card}>
+          {MORE_MENU_ITEMS.map((item, index) => (
+            <MenuRow
+              key={item.key}
+              item={item}
+              last={index === MORE_MENU_ITEMS.length - 1}
+              onPress={() => press(item)}
+            />
+          ))}
+        </Card>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function MenuRow({ item, last, onPress }: { item: MoreMenuItem; last: boolean; onPress: () => void }) {
+  const danger = item.danger === true;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      style={({ pressed }) => [styles.row, !last && styles.rule, pressed && styles.pressed]}
+    >
+      <View style={[styles.well, { backgroundColor: danger ? DANGER_WELL : colors.primarySoft }]}>
+        <Ionicons name={item.icon} size={20} color={danger ? colors.danger : colors.primary} />
+      </View>
+      <Text style={[styles.label, { color: danger ? colors.danger : colors.text }]} numberOfLines={1}>
+        {item.label}
+      </Text>
+      {danger ? null : <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: spacing.lg },
+  card: { paddingVertical: 0, paddingHorizontal: 0, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  pressed: { backgroundColor: colors.primarySoft },
+  well: { width: 36, height: 36, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+});
