@@ -47,7 +47,8 @@ const nonEmpty = (raw: string | undefined) => (raw !== undefined && raw.trim() !
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const demoPassword = env.DEMO_PASSWORD;
   const generated = demoPassword === undefined || demoPassword === '';
-  const port = positiveNumber('PORT', env.PORT, 8787, true);
+  // 0 asks the system for any free port.
+  const port = env.PORT?.trim() === '0' ? 0 : positiveNumber('PORT', env.PORT, 8787, true);
   if (port > 65535) throw new ConfigError(`PORT must be at most 65535, not "${env.PORT}"`);
   const webDir = nonEmpty(env.WEB_DIR);
   return {

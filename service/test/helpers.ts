@@ -21,7 +21,13 @@ export interface TestApp {
 export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const schema = isPostgresUrl(TEST_DATABASE_URL) ? `test_${process.pid}_${randomBytes(5).toString('hex')}` : undefined;
   const database = await openDatabase(TEST_DATABASE_URL, { schema });
-  await database.migrate();
+  try {
+    await database.migrate();
+  } catch (error) {
+    await database.close();
+    if (schema) await dropPostgresSchema(TEST_DATABASE_URL, schema);
+    throw error;
+  }
   const uploadDir = await mkdtemp(join(tmpdir(), 'tallyway-uploads-'));
   const app = await buildServer({ database, uploadDir, ...overrides });
   await app.ready();

@@ -73,7 +73,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     return {
       db,
       dialect: 'postgres',
-      migrate: () => migrateToLatest(db, 'postgres'),
+      migrate: () => migrateToLatest(db, 'postgres', schema),
       close: () => db.destroy(),
     };
   }

@@ -238,9 +238,16 @@ class CodeMigrationProvider implements MigrationProvider {
   }
 }
 
-/** Runs every migration not yet applied; throws when one fails (nothing of that one stays applied). */
-export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: new CodeMigrationProvider(dialect) });
+/**
+ * Runs every migration not yet applied; throws when one fails (nothing of that one stays applied).
+ * `schema` names the PostgreSQL schema that holds the bookkeeping tables, when not the default one.
+ */
+export async function migrateToLatest(db: AnyDb, dialect: Dialect, schema?: string): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: new CodeMigrationProvider(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

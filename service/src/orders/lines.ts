@@ -33,6 +33,9 @@ export interface PricedLine {
   total_price: number;
 }
 
+/** 10,000 crore rupees: keeps every total and every sum of totals an exact JS number. */
+export const MAX_TOTAL_PAISE = 10_000_000_000_000;
+
 const same = (a: string | null, b: string) => a !== null && a.trim().toLowerCase() === b.toLowerCase();
 
 function formatMilli(milli: number): string {
@@ -55,6 +58,7 @@ export function priceLine(product: LineProduct, input: LineInput): PricedLine | 
   }
   // paise = quantity/1000 * price * factor/1000
   const total = divRound(BigInt(input.quantity) * BigInt(input.unit_price) * factor, 1_000_000n);
+  if (total > BigInt(MAX_TOTAL_PAISE)) return `The total for ${product.name} is too large`;
   const fullName =
     input.product_name_full ?? `${product.name} ${formatMilli(product.unit_count)} ${unit}`.replace(/\s+/g, ' ').trim();
   return {

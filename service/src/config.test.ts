@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { describe, test } from 'node:test';
+import { ConfigError, loadConfig, SERVICE_DIR } from './config.js';
+
+describe('loadConfig', () => {
+  test('defaults serve the demo', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8787);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.databaseUrl, resolve(SERVICE_DIR, 'data', 'tallyway.sqlite'));
+    assert.equal(config.uploadDir, resolve(SERVICE_DIR, 'uploads'));
+    assert.equal(config.webDir, null);
+    assert.deepEqual(config.corsOrigins, []);
+    assert.equal(config.registration, 'approval');
+    assert.equal(config.tokenTtlDays, 30);
+    assert.equal(config.demoEmail, 'demo@tallyway.app');
+    assert.equal(config.seed, 'demo');
+    assert.equal(config.demoPasswordGenerated, true);
+    assert.ok(config.demoPassword.length >= 12);
+    assert.notEqual(loadConfig({}).demoPassword, config.demoPassword, 'a fresh random password each start');
+  });
+
+  test('settings from the environment', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://u:p@db/x',
+      CORS_ORIGINS: ' https://a.example.com/, http://localhost:8081 ,,',
+      REGISTRATION: 'Open',
+      TOKEN_TTL_DAYS: '0.5',
+      DEMO_EMAIL: 'Boss@Shop.example',
+      DEMO_PASSWORD: 'given-password',
+      SEED: 'none',
+      WEB_DIR: '/srv/web',
+    });
+    assert.equal(config.port, 9000);
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.databaseUrl, 'postgres://u:p@db/x');
+    assert.deepEqual(config.corsOrigins, ['https://a.example.com', 'http://localhost:8081']);
+    assert.equal(config.registration, 'open');
+    assert.equal(config.tokenTtlDays, 0.5);
+    assert.equal(config.demoEmail, 'boss@shop.example');
+    assert.equal(config.demoPassword, 'given-password');
+    assert.equal(config.demoPasswordGenerated, false);
+    assert.equal(config.seed, 'none');
+    assert.equal(config.webDir, '/srv/web');
+  });
+
+  test('impossible values stop the start with a message naming the setting', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ PORT: 'eighty' }, /PORT/],
+      [{ PORT: '70000' }, /PORT/],
+      [{ REGISTRATION: 'maybe' }, /REGISTRATION/],
+      [{ TOKEN_TTL_DAYS: '-1' }, /TOKEN_TTL_DAYS/],
+      [{ SEED: 'lots' }, /SEED/],
+    ];
+    for (const [env, message] of cases)
+      assert.throws(
+        () => loadConfig(env),
+        (e: Error) => e instanceof ConfigError && message.test(e.message),
+      );
+  });
+});

@@ -1,0 +1,313 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { hashToken } from '../src/auth/tokens.js';
+import { approveAccount } from '../src/routes/auth.js';
+import { call, createTestApp, insertStore, insertUser, PASSWORD, signIn, type TestApp } from './helpers.js';
+
+describe('sign-in, sessions and sign-out', () => {
+  let t: TestApp;
+  let storeId: number;
+  before(async () => {
+    t = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 6 } });
+    storeId = await insertStore(t.database, 'Main Store');
+    await insertUser(t.database, storeId, { email: 'asha@example.com', password: PASSWORD, fullName: 'Asha Rao' });
+    await insertUser(t.database, storeId, { email: 'waiting@example.com', password: PASSWORD, approved: false });
+    await insertUser(t.database, storeId, { email: 'gone@example.com', password: PASSWORD, active: false });
+  });
+  after(() => t.close());
+
+  test('answers a token and the user record, with the e-mail matched case-insensitively', async () => {
+    const answer = await call(t.app, 'POST', '/api/auth.php', {
+      body: { email: '  ASHA@example.com ', password: PASSWORD },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.success, true);
+    assert.equal(typeof answer.body.token, 'string');
+    assert.equal(answer.body.data.token, answer.body.token);
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.deepEqual(
+      { ...answer.body.user, id: undefined },
+      {
+        id: undefined,
+        full_name: 'Asha Rao',
+        name: 'Asha Rao',
+        email: 'asha@example.com',
+        role: 'Admin',
+        store_id: storeId,
+        current_store_id: storeId,
+        store_name: 'Main Store',
+        is_active: 1,
+      },
+    );
+    assert.equal(answer.body.user.password_hash, undefined);
+  });
+
+  test('keeps only a hash of the token, with an expiry TOKEN_TTL_DAYS ahead', async () => {
+    const token = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const rows = await t.database.db.selectFrom('sessions').selectAll().execute();
+    assert.equal(
+      rows.some((row) => row.token_hash === token),
+      false,
+    );
+    const row = rows.find((r) => r.token_hash === hashToken(token));
+    assert.ok(row);
+    const days = (Date.parse(row.expires_at) - Date.parse(row.created_at)) / 86_400_000;
+    assert.equal(days, 30);
+  });
+
+  test('a wrong password and an unknown e-mail get the same refusal', async () => {
+    const wrongPassword = await call(t.app, 'POST', '/api/auth.php', {
+      body: { email: 'asha@example.com', password: 'nope' },
+    });
+    const unknown = await call(t.app, 'POST', '/api/auth.php', {
+      body: { email: 'nobody@example.com', password: PASSWORD },
+    });
+    for (const answer of [wrongPassword, unknown]) {
+      assert.equal(answer.status, 401);
+      assert.deepEqual(answer.body, { success: false, message: 'Invalid email or password' });
+    }
+  });
+
+  test('accounts waiting for approval or switched off cannot sign in, with a message saying why', async () => {
+    const waiting = await call(t.app, 'POST', '/api/auth.php', {
+      body: { email: 'waiting@example.com', password: PASSWORD },
+    });
+    assert.equal(waiting.status, 403);
+    assert.match(waiting.body.message, /approval/);
+    const gone = await call(t.app, 'POST', '/api/auth.php', {
+      body: { email: 'gone@example.com', password: PASSWORD },
+    });
+    assert.equal(gone.status, 403);
+    assert.match(gone.body.message, /deactivated/);
+    assert.equal(waiting.body.token ?? gone.body.token, undefined);
+  });
+
+  test('verify-token accepts the token as Bearer and as X-Auth-Token, by POST and by GET', async () => {
+    const token = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const answers = [
+      await call(t.app, 'POST', '/api/auth.php?verify-token', { token }),
+      await call(t.app, 'POST', '/api/auth.php?verify-token', { headers: { 'x-auth-token': token } }),
+      await call(t.app, 'GET', '/api/auth.php?verify-token', { token }),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.success, true);
+      assert.equal(answer.body.user.email, 'asha@example.com');
+      assert.equal(answer.body.data.user.current_store_id, storeId);
+    }
+  });
+
+  test('logout ends that session only; the old token is refused everywhere afterwards', async () => {
+    const first = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const second = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const out = await call(t.app, 'GET', '/api/auth.php?logout', { token: first });
+    assert.equal(out.status, 200);
+    assert.equal(out.body.success, true);
+    for (const [method, url] of [
+      ['POST', '/api/auth.php?verify-token'],
+      ['GET', '/api/areas.php'],
+      ['GET', '/api/auth.php?logout'],
+    ]) {
+      const answer = await call(t.app, method!, url!, { token: first });
+      assert.equal(answer.status, 401, url);
+      assert.equal(answer.body.success, false);
+    }
+    assert.equal((await call(t.app, 'GET', '/api/areas.php', { token: second })).status, 200);
+  });
+
+  test('an expired session is refused', async () => {
+    const token = await signIn(t.app, 'asha@example.com', PASSWORD);
+    await t.database.db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
+    const answer = await call(t.app, 'POST', '/api/auth.php?verify-token', { token });
+    assert.equal(answer.status, 401);
+    assert.match(answer.body.message, /sign in again/);
+  });
+
+  test('a session ends when its user is switched off', async () => {
+    const token = await signIn(t.app, 'asha@example.com', PASSWORD);
+    await t.database.db.updateTable('users').set({ is_active: 0 }).where('email', '=', 'asha@example.com').execute();
+    try {
+      assert.equal((await call(t.app, 'GET', '/api/areas.php', { token })).status, 401);
+    } finally {
+      await t.database.db.updateTable('users').set({ is_active: 1 }).where('email', '=', 'asha@example.com').execute();
+    }
+  });
+
+  test('refuses sign-in bodies without text credentials', async () => {
+    const bodies: unknown[] = [
+      {},
+      { email: 'asha@example.com' },
+      { email: 5, password: PASSWORD },
+      { email: 'a@b.c', password: 12345678 },
+    ];
+    for (const body of bodies) {
+      const answer = await call(t.app, 'POST', '/api/auth.php', { body });
+      assert.equal(answer.status, 422, JSON.stringify(body));
+      assert.equal(answer.body.success, false);
+      assert.ok(answer.body.message);
+    }
+  });
+});
+
+describe('sign-in rate limit', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 5 } });
+    const storeId = await insertStore(t.database, 'Store');
+    await insertUser(t.database, storeId, { email: 'target@example.com', password: PASSWORD });
+    await insertUser(t.database, storeId, { email: 'other@example.com', password: PASSWORD });
+  });
+  after(() => t.close());
+
+  const attempt = (email: string, password: string) =>
+    call(t.app, 'POST', '/api/auth.php', { body: { email, password } });
+
+  test('blocks an e-mail after its failures, even with the right password, and then the address', async () => {
+    for (let i = 0; i < 3; i += 1) assert.equal((await attempt('target@example.com', 'wrong')).status, 401);
+    const blocked = await attempt('target@example.com', PASSWORD);
+    assert.equal(blocked.status, 429);
+    assert.equal(blocked.body.success, false);
+    assert.match(blocked.body.message, /Too many sign-in attempts/);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+
+    // The other account still signs in from the same address ...
+    assert.equal((await attempt('other@example.com', PASSWORD)).status, 200);
+    // ... until the address has used up its own allowance on any e-mails.
+    assert.equal((await attempt('x1@example.com', 'wrong')).status, 401);
+    assert.equal((await attempt('x2@example.com', 'wrong')).status, 401);
+    assert.equal((await attempt('other@example.com', PASSWORD)).status, 429);
+  });
+});
+
+describe('registration and the public store list', () => {
+  let t: TestApp;
+  let emptyStore: number;
+  let busyStore: number;
+  before(async () => {
+    t = await createTestApp();
+    emptyStore = await insertStore(t.database, 'New Store', { support_phone: '+91 1', subscription_amount: 99900 });
+    busyStore = await insertStore(t.database, 'Busy Store', {
+      subscription_plan: 'Gold',
+      payment_link: 'https://pay.example',
+    });
+    await insertUser(t.database, busyStore, { email: 'owner@busy.example', password: PASSWORD });
+  });
+  after(() => t.close());
+
+  const register = (body: Record<string, unknown>) =>
+    call(t.app, 'POST', '/api/register.php', {
+      body: { full_name: 'Ravi', password: 'password1', is_active: true, ...body },
+    });
+
+  test('the first account of a store gets the role it asked for and signs in at once', async () => {
+    const answer = await register({ email: 'first@new.example', role: 'Admin', store_id: emptyStore });
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.success, true);
+    assert.equal(answer.body.data.role, 'Admin');
+    assert.equal(answer.body.data.approval_required, false);
+    assert.equal(answer.body.message, 'Account created. Please sign in.');
+    await signIn(t.app, 'first@new.example', 'password1');
+  });
+
+  test('a later account is Staff at most and waits for approval; the approve step lets it in', async () => {
+    const answer = await register({ email: 'Second@Busy.example', role: 'Admin', store_id: String(busyStore) });
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.data.role, 'Staff');
+    assert.equal(answer.body.data.approval_required, true);
+    assert.match(answer.body.message, /must approve it/);
+    assert.match(answer.body.message, /role Staff/);
+    const before = await call(t.app, 'POST', '/api/auth.php', {
+      body: { email: 'second@busy.example', password: 'password1' },
+    });
+    assert.equal(before.status, 403);
+
+    assert.equal(await approveAccount({ db: t.database.db, now: () => new Date() }, ' SECOND@busy.example '), true);
+    assert.equal(await approveAccount({ db: t.database.db, now: () => new Date() }, 'nobody@busy.example'), false);
+    const token = await signIn(t.app, 'second@busy.example', 'password1');
+    const me = await call(t.app, 'POST', '/api/auth.php?verify-token', { token });
+    assert.equal(me.body.user.role, 'Staff');
+  });
+
+  test('with REGISTRATION=open a later account signs in at once, still as Staff', async () => {
+    const open = await createTestApp({ registration: 'open' });
+    try {
+      const store = await insertStore(open.database, 'Open Store');
+      await insertUser(open.database, store, { email: 'boss@open.example', password: PASSWORD });
+      const answer = await call(open.app, 'POST', '/api/register.php', {
+        body: {
+          full_name: 'Meera',
+          email: 'meera@open.example',
+          password: 'password1',
+          role: 'Manager',
+          store_id: store,
+        },
+      });
+      assert.equal(answer.status, 201);
+      assert.equal(answer.body.data.role, 'Staff');
+      assert.equal(answer.body.data.approval_required, false);
+      await signIn(open.app, 'meera@open.example', 'password1');
+    } finally {
+      await open.close();
+    }
+  });
+
+  test('a taken e-mail is refused clearly, whatever its letter case', async () => {
+    const answer = await register({ email: 'OWNER@busy.example', store_id: busyStore });
+    assert.equal(answer.status, 409);
+    assert.equal(answer.body.message, 'An account with this email already exists');
+    assert.deepEqual(answer.body.errors, { email: ['An account with this email already exists'] });
+  });
+
+  test('refuses incomplete or malformed registrations and stores nothing', async () => {
+    const before = await t.database.db.selectFrom('users').select('id').execute();
+    const cases: [Record<string, unknown>, string][] = [
+      [{ email: 'a@x.example', store_id: busyStore, full_name: '  ' }, 'full_name'],
+      [{ email: 'not-an-email', store_id: busyStore }, 'email'],
+      [{ email: 'b@x.example', store_id: busyStore, password: 'short' }, 'password'],
+      [{ email: 'c@x.example', store_id: busyStore, password: 12345678 }, 'password'],
+      [{ email: 'd@x.example', store_id: busyStore, role: 'Owner' }, 'role'],
+      [{ email: 'e@x.example' }, 'store_id'],
+      [{ email: 'f@x.example', store_id: 'one' }, 'store_id'],
+      [{ email: 'g@x.example', store_id: 99999 }, 'store_id'],
+      [{ email: ['h@x.example'], store_id: busyStore }, 'email'],
+    ];
+    for (const [body, field] of cases) {
+      const answer = await register(body);
+      assert.equal(answer.status, 422, JSON.stringify(body));
+      assert.equal(answer.body.success, false);
+      assert.ok(answer.body.errors[field], `${field} in ${JSON.stringify(answer.body.errors)}`);
+    }
+    const afterRows = await t.database.db.selectFrom('users').select('id').execute();
+    assert.equal(afterRows.length, before.length);
+  });
+
+  test('stores.php without a token names the stores and nothing else', async () => {
+    const answer = await call(t.app, 'GET', '/api/stores.php');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body.data, [
+      { id: busyStore, store_name: 'Busy Store' },
+      { id: emptyStore, store_name: 'New Store' },
+    ]);
+  });
+
+  test('stores.php with a token gives the own store whole, and a bad token is refused', async () => {
+    const token = await signIn(t.app, 'owner@busy.example', PASSWORD);
+    const answer = await call(t.app, 'GET', '/api/stores.php', { token });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.data.length, 1);
+    assert.equal(answer.body.data[0].id, busyStore);
+    assert.equal(answer.body.data[0].subscription_plan, 'Gold');
+    assert.equal(answer.body.data[0].payment_link, 'https://pay.example');
+    assert.equal(answer.body.data[0].name, 'Busy Store');
+    const other = await call(t.app, 'GET', '/api/stores.php', {
+      token: await signIn(t.app, 'first@new.example', 'password1'),
+    });
+    assert.equal(other.body.data[0].subscription_amount, 999);
+    assert.equal(other.body.data[0].support_phone, '+91 1');
+    assert.equal((await call(t.app, 'GET', '/api/stores.php', { token: 'forged' })).status, 401);
+  });
+});
