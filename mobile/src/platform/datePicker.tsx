@@ -41,7 +41,8 @@ function AndroidDateDialog({ visible, value, onPick, onDismiss }: DatePickerShee
     return () => {
       if (open) {
         open = false;
-        DateTimePickerAndroid.dismiss('date');
+        // Closing an already closed dialog may reject; there is nothing left to do then.
+        Promise.resolve(DateTimePickerAndroid.dismiss('date')).catch(() => undefined);
       }
     };
   }, [visible]);
