@@ -8,7 +8,7 @@ import { fieldError, invalid, isUniqueViolation, notFound, type FieldErrors } fr
 import { ok } from '../http/envelope.js';
 import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields.js';
 import { pathId } from '../http/params.js';
-import { orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
+import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
 import { nextOrderNumber } from '../orders/numbering.js';
 import { orderRecord, type OrderWithNames } from '../records.js';
 
@@ -189,6 +189,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   function totalsOf(input: OrderInput, lines: PricedLine[]) {
     const totals = orderTotals(lines, input.discount, input.tax);
+    if (totals.total_amount > MAX_TOTAL_PAISE || totals.final_amount > MAX_TOTAL_PAISE) {
+      throw fieldError('items', 'The order total is too large');
+    }
     if (totals.final_amount < 0) throw fieldError('discount_amount', 'Discount cannot be more than the order total');
     return totals;
   }

@@ -1,0 +1,364 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { basicCatalogue, call, create, createTestApp, storeWithUser, type TestApp } from './helpers.js';
+
+type Store = Awaited<ReturnType<typeof storeWithUser>>;
+type Catalogue = Awaited<ReturnType<typeof basicCatalogue>>;
+
+// The service's clock: 15 March 2024, 10:00 local time; moved forward by tests that need it.
+let clock = new Date(2024, 2, 15, 10, 0, 0);
+let t: TestApp;
+let store: Store;
+let cat: Catalogue;
+let sugar: { id: number };
+before(async () => {
+  t = await createTestApp({ now: () => clock });
+  store = await storeWithUser(t, 'Orders Store');
+  cat = await basicCatalogue(t, store);
+  sugar = await create(t, store, 'products.php', { product_code: 'SUGAR', name: 'Sugar', unit: 'KG', price: 45.5 });
+});
+after(() => t.close());
+
+const api = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
+  call(t.app, method, `/api/${path}`, { token: store.token, body, headers });
+
+function orderBody(overrides: Record<string, unknown> = {}) {
+  return {
+    customer_id: cat.customer.id,
+    order_date: '2024-03-09',
+    order_status: 'pending',
+    total_amount: 1,
+    final_amount: 1,
+    payment_status: 'pending',
+    items: [
+      {
+        product_id: cat.product.id,
+        unit_price: 40,
+        quantity: 2,
+        unit: 'Bags',
+        total_price: 2000,
+        orderunittype: 'Bags',
+      },
+      { product_id: sugar.id, unit_price: 45.5, quantity: 1.5, unit: 'KG', total_price: 68.25, orderunittype: 'KG' },
+    ],
+    ...overrides,
+  };
+}
+
+async function orderCount() {
+  return (await t.database.db.selectFrom('orders').select('id').execute()).length;
+}
+
+describe('taking an order', () => {
+  test('the service numbers it, sets its statuses and works out every total', async () => {
+    const answer = await api('POST', 'orders.php', orderBody({ order_status: 'completed', payment_status: 'paid' }));
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.success, true);
+    const order = answer.body.data;
+    assert.match(order.order_number, /^ORD-20240315-\d{4}$/);
+    assert.deepEqual([order.order_status, order.payment_status], ['pending', 'pending']);
+    // 2 bags x 25 kg x 40 + 1.5 kg x 45.5, whatever the client added up
+    assert.deepEqual(
+      [order.total_amount, order.discount_amount, order.tax_amount, order.final_amount],
+      [2068.25, 0, 0, 2068.25],
+    );
+    assert.deepEqual(
+      [order.customer_id, order.customer_name, order.customer_mobile, order.area_id, order.area_name, order.order_date],
+      [cat.customer.id, 'Asha Stores', '9876543210', cat.area.id, 'North', '2024-03-09'],
+    );
+    assert.equal(order.items.length, 2);
+    const [bags, kg] = order.items;
+    assert.deepEqual(
+      [bags.product_id, bags.product_name, bags.product_name_full, bags.quantity, bags.unit_price, bags.total_price],
+      [cat.product.id, 'Rice', 'Rice 25 Bags', 2, 40, 2000],
+    );
+    assert.deepEqual([bags.unit, bags.orderunittype, bags.product_unit, bags.unit_count], ['Bags', 'Bags', 'Both', 25]);
+    assert.deepEqual([kg.unit, kg.total_price, kg.product_unit], ['KG', 68.25, 'KG']);
+  });
+
+  test('discount and tax: final = total - discount + tax; a discount above the total is refused', async () => {
+    const answer = await api(
+      'POST',
+      'orders.php',
+      orderBody({ discount_amount: 68.25, tax_amount: 10.1, remarks: ' Leave at gate ' }),
+    );
+    assert.deepEqual([answer.body.data.total_amount, answer.body.data.final_amount], [2068.25, 2010.1]);
+    assert.equal(answer.body.data.remarks, 'Leave at gate');
+    const refused = await api('POST', 'orders.php', orderBody({ discount_amount: 5000 }));
+    assert.equal(refused.status, 422);
+    assert.ok(refused.body.errors.discount_amount);
+  });
+
+  test('order numbers follow each other per store and day, also when saved at once', async () => {
+    const numbers = await Promise.all([1, 2, 3, 4, 5].map(() => api('POST', 'orders.php', orderBody())));
+    const seqs = numbers.map((a) => Number(a.body.data.order_number.slice(-4))).sort((a, b) => a - b);
+    assert.equal(new Set(seqs).size, 5);
+    assert.equal(seqs[4]! - seqs[0]!, 4);
+    const other = await storeWithUser(t, 'Second Orders Store');
+    const otherCat = await basicCatalogue(t, other);
+    const first = await call(t.app, 'POST', '/api/orders.php', {
+      token: other.token,
+      body: {
+        customer_id: otherCat.customer.id,
+        order_date: '2024-03-15',
+        items: [{ product_id: otherCat.product.id, quantity: 1, unit_price: 1, unit: 'KG' }],
+      },
+    });
+    assert.equal(first.body.data.order_number, 'ORD-20240315-0001');
+  });
+
+  test('lines keep the product as it was when the order was saved', async () => {
+    const product = await create(t, store, 'products.php', {
+      product_code: 'SNAP',
+      name: 'Old name',
+      unit: 'pcs',
+      unit_count: 6,
+      price: 10,
+    });
+    const order = (
+      await api('POST', 'orders.php', orderBody({ items: [{ product_id: product.id, quantity: 2, unit_price: 10 }] }))
+    ).body.data;
+    await api('PUT', `products.php/${product.id}`, {
+      product_code: 'SNAP',
+      name: 'New name',
+      unit: 'Box',
+      unit_count: 12,
+      price: 99,
+    });
+    const line = (await api('GET', `orders.php/${order.id}`)).body.data.items[0];
+    assert.deepEqual(
+      [line.product_name, line.unit, line.unit_count, line.unit_price, line.total_price],
+      ['Old name', 'pcs', 6, 10, 20],
+    );
+  });
+
+  test('refuses orders that cannot be right, and stores nothing', async () => {
+    const before = await orderCount();
+    const line = { product_id: sugar.id, quantity: 1, unit_price: 45.5, unit: 'KG' };
+    const cases: [Record<string, unknown>, string, RegExp][] = [
+      [orderBody({ items: [] }), 'items', /at least one product/],
+      [orderBody({ items: undefined }), 'items', /at least one product/],
+      [orderBody({ items: 'rice' }), 'items', /must be a list/],
+      [orderBody({ items: [{ ...line, quantity: 0 }] }), 'items.0.quantity', /greater than 0/],
+      [orderBody({ items: [{ ...line, quantity: -2 }] }), 'items.0.quantity', /greater than 0/],
+      [orderBody({ items: [{ ...line, quantity: 'two' }] }), 'items.0.quantity', /number/],
+      [orderBody({ items: [{ ...line, quantity: undefined }] }), 'items.0.quantity', /required/],
+      [orderBody({ items: [{ ...line, unit_price: -0.01 }] }), 'items.0.unit_price', /below 0/],
+      [orderBody({ items: [{ ...line, unit_price: null }] }), 'items.0.unit_price', /required/],
+      [
+        orderBody({ items: [line, { ...line, product_id: 987654 }] }),
+        'items.1.product_id',
+        /Line 2: Product not found/,
+      ],
+      [orderBody({ items: [{ ...line, product_id: 'sugar' }] }), 'items.0.product_id', /not valid/],
+      [orderBody({ items: [7] }), 'items.0', /must be an object/],
+      [
+        orderBody({ items: [{ product_id: cat.product.id, quantity: 1, unit_price: 40 }] }),
+        'items.0.unit',
+        /Choose Bags or KG for Rice/,
+      ],
+      [orderBody({ customer_id: 987654 }), 'customer_id', /Customer not found/],
+      [orderBody({ customer_id: null }), 'customer_id', /required/],
+      [orderBody({ order_date: '2024-02-30' }), 'order_date', /must be a date/],
+      [orderBody({ order_date: 'today' }), 'order_date', /must be a date/],
+      [orderBody({ order_date: 20240309 }), 'order_date', /must be a date/],
+      [orderBody({ order_date: '' }), 'order_date', /required/],
+      [orderBody({ discount_amount: 'some' }), 'discount_amount', /number/],
+      [orderBody({ total_amount: 'lots' }), 'total_amount', /number/],
+      [orderBody({ remarks: 5 }), 'remarks', /text/],
+      [orderBody({ payment_status: 'maybe' }), 'payment_status', /one of/],
+    ];
+    for (const [body, field, message] of cases) {
+      const answer = await api('POST', 'orders.php', body);
+      assert.equal(answer.status, 422, JSON.stringify(body));
+      assert.equal(answer.body.success, false);
+      assert.ok(answer.body.errors?.[field], `${field} in ${JSON.stringify(answer.body.errors)}`);
+      assert.match(answer.body.errors[field][0], message);
+    }
+    assert.equal(await orderCount(), before);
+  });
+});
+
+describe('reading, changing and deleting orders', () => {
+  let ids: Record<string, number>;
+  let otherCustomer: { id: number };
+  before(async () => {
+    const fresh = await storeWithUser(t, 'Listing Store');
+    store = fresh;
+    cat = await basicCatalogue(t, store);
+    sugar = await create(t, store, 'products.php', { product_code: 'SUGAR', name: 'Sugar', unit: 'KG', price: 45.5 });
+    otherCustomer = await create(t, store, 'customers.php', {
+      name: 'Bala Mart',
+      mobile: '9000000002',
+      area_id: cat.area.id,
+    });
+    ids = {};
+    for (const [name, date, customer] of [
+      ['early', '2024-03-01', cat.customer.id],
+      ['mid', '2024-03-05', otherCustomer.id],
+      ['midSecond', '2024-03-05', cat.customer.id],
+      ['late', '2024-03-10', cat.customer.id],
+    ] as const) {
+      ids[name] = (
+        await api('POST', 'orders.php', orderBody({ order_date: date, customer_id: customer }))
+      ).body.data.id;
+    }
+  });
+
+  test("the list is newest first, with each order's lines", async () => {
+    const answer = await api('GET', 'orders.php');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(
+      answer.body.data.map((o: { id: number }) => o.id),
+      [ids.late, ids.midSecond, ids.mid, ids.early],
+    );
+    for (const order of answer.body.data) {
+      assert.equal(order.items.length, 2);
+      assert.ok(order.items.every((line: { order_id: number }) => line.order_id === order.id));
+      assert.equal(typeof order.customer_name, 'string');
+    }
+  });
+
+  test('filters by period and customer', async () => {
+    const list = async (query: string) =>
+      (await api('GET', `orders.php?${query}`)).body.data.map((o: { id: number }) => o.id);
+    assert.deepEqual(await list('start_date=2024-03-05&end_date=2024-03-05'), [ids.midSecond, ids.mid]);
+    assert.deepEqual(await list('start_date=2024-03-02'), [ids.late, ids.midSecond, ids.mid]);
+    assert.deepEqual(await list('end_date=2024-03-04'), [ids.early]);
+    assert.deepEqual(await list(`customer_id=${otherCustomer.id}`), [ids.mid]);
+    assert.deepEqual(await list(`start_date=2024-03-02&end_date=2024-03-09&customer_id=${cat.customer.id}`), [
+      ids.midSecond,
+    ]);
+    assert.deepEqual(await list('start_date=2025-01-01'), []);
+  });
+
+  test('refuses filters that are not dates or ids', async () => {
+    for (const query of [
+      'start_date=yesterday',
+      'end_date=2024-02-31',
+      "start_date=2024-03-01' OR '1'='1",
+      'customer_id=abc',
+      'customer_id=1;DROP TABLE orders',
+    ]) {
+      const answer = await api('GET', `orders.php?${query}`);
+      assert.equal(answer.status, 422, query);
+      assert.equal(answer.body.success, false);
+    }
+  });
+
+  test('an update replaces the lines and totals and keeps the number; statuses follow the body', async () => {
+    const before = (await api('GET', `orders.php/${ids.late}`)).body.data;
+    const answer = await api(
+      'PUT',
+      `orders.php/${ids.late}`,
+      orderBody({
+        order_date: '2024-03-11',
+        order_status: 'confirmed',
+        payment_status: 'paid',
+        items: [{ product_id: sugar.id, quantity: 3, unit_price: 50, unit: 'KG' }],
+      }),
+    );
+    assert.equal(answer.status, 200);
+    const order = answer.body.data;
+    assert.equal(order.order_number, before.order_number);
+    assert.deepEqual([order.order_date, order.order_status, order.payment_status], ['2024-03-11', 'confirmed', 'paid']);
+    assert.deepEqual([order.items.length, order.total_amount, order.final_amount], [1, 150, 150]);
+    const lines = await t.database.db
+      .selectFrom('order_lines')
+      .select('id')
+      .where('order_id', '=', ids.late!)
+      .execute();
+    assert.equal(lines.length, 1);
+    // Statuses left out stay; the client's "pending" sets them back.
+    const kept = await api('PUT', `orders.php/${ids.late}`, {
+      ...orderBody(),
+      order_status: undefined,
+      payment_status: undefined,
+    });
+    assert.deepEqual([kept.body.data.order_status, kept.body.data.payment_status], ['confirmed', 'paid']);
+    const reset = await api('PUT', `orders.php/${ids.late}`, orderBody());
+    assert.deepEqual([reset.body.data.order_status, reset.body.data.payment_status], ['pending', 'pending']);
+  });
+
+  test('a refused update changes nothing', async () => {
+    const before = (await api('GET', `orders.php/${ids.early}`)).body.data;
+    const answer = await api(
+      'PUT',
+      `orders.php/${ids.early}`,
+      orderBody({ items: [{ product_id: sugar.id, quantity: 0, unit_price: 1 }] }),
+    );
+    assert.equal(answer.status, 422);
+    assert.deepEqual((await api('GET', `orders.php/${ids.early}`)).body.data, before);
+  });
+
+  test('delete takes the lines with it; then the order is not found', async () => {
+    const answer = await api('DELETE', `orders.php/${ids.mid}`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.success, true);
+    assert.equal((await api('GET', `orders.php/${ids.mid}`)).status, 404);
+    assert.equal((await api('DELETE', `orders.php/${ids.mid}`)).status, 404);
+    const lines = await t.database.db.selectFrom('order_lines').select('id').where('order_id', '=', ids.mid!).execute();
+    assert.equal(lines.length, 0);
+  });
+
+  test('unknown and impossible ids are not found', async () => {
+    for (const id of ['999999', 'abc', '0', '-1', '1.5', "1'%20OR%20'1'='1"]) {
+      const answer = await api('GET', `orders.php/${id}`);
+      assert.equal(answer.status, 404, id);
+      assert.deepEqual(answer.body, { success: false, message: 'Order not found' });
+    }
+  });
+});
+
+describe('Idempotency-Key on creates', () => {
+  test('the same key from the same user within a day answers the first order again', async () => {
+    const before = await orderCount();
+    const first = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'tap-1' });
+    const again = await api('POST', 'orders.php', orderBody({ remarks: 'changed' }), { 'idempotency-key': 'tap-1' });
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.data.id, first.body.data.id);
+    assert.equal(again.body.data.remarks, null);
+    assert.equal(await orderCount(), before + 1);
+  });
+
+  test('two requests with one key at the same moment make one order', async () => {
+    const before = await orderCount();
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'burst' })),
+    );
+    assert.equal(new Set(answers.map((a) => a.body.data.id)).size, 1);
+    assert.ok(answers.every((a) => a.body.success === true));
+    assert.equal(await orderCount(), before + 1);
+  });
+
+  test('another user, or the same key a day later, makes a new order', async () => {
+    const first = (await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'daily' })).body.data;
+    const colleague = await storeWithUser(t, 'Colleague Store');
+    const otherCat = await basicCatalogue(t, colleague);
+    const theirs = await call(t.app, 'POST', '/api/orders.php', {
+      token: colleague.token,
+      headers: { 'idempotency-key': 'daily' },
+      body: {
+        customer_id: otherCat.customer.id,
+        order_date: '2024-03-15',
+        items: [{ product_id: otherCat.product.id, quantity: 1, unit_price: 1, unit: 'KG' }],
+      },
+    });
+    assert.equal(theirs.status, 201);
+    clock = new Date(clock.getTime() + 25 * 3_600_000);
+    try {
+      const later = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'daily' });
+      assert.equal(later.status, 201);
+      assert.notEqual(later.body.data.id, first.id);
+    } finally {
+      clock = new Date(2024, 2, 15, 10, 0, 0);
+    }
+  });
+
+  test('an overlong key is refused', async () => {
+    const answer = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'k'.repeat(201) });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.success, false);
+  });
+});
