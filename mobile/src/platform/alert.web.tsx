@@ -60,7 +60,7 @@ export function AlertHost() {
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType="none"
       // Escape or the back action answers with the cancel button; without one the dialog stays.
       onRequestClose={() => {
         if (cancel) answer(current, cancel);
