@@ -92,6 +92,8 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
             accessibilityRole="checkbox"
             accessibilityLabel="Remember me"
             accessibilityState={{ checked: remember }}
+            // The web build reads the checked state from aria-checked only.
+            aria-checked={remember}
           >
             <Ionicons
               name={remember ? 'checkbox' : 'square-outline'}

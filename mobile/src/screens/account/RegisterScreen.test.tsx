@@ -10,12 +10,12 @@ jest.mock('../../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => nu
 const alertMock = alert as jest.MockedFunction<typeof alert>;
 
 let service: FakeService;
-let navigation: { navigate: jest.Mock; goBack: jest.Mock };
+let navigation: { popTo: jest.Mock; goBack: jest.Mock };
 
 beforeEach(() => {
   service = installFakeService();
   alertMock.mockReset();
-  navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  navigation = { popTo: jest.fn(), goBack: jest.fn() };
 });
 afterEach(() => service.uninstall());
 
@@ -62,9 +62,9 @@ describe('RegisterScreen', () => {
     const [title, message, buttons] = alertMock.mock.calls[0]!;
     expect([title, message]).toEqual(['Success', 'Welcome aboard']);
     expect(buttons?.map((button: AlertButton) => button.text)).toEqual(['OK']);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
     act(() => buttons?.[0]?.onPress?.());
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(navigation.popTo).toHaveBeenCalledWith('Login');
     // The fields keep their content behind the success alert.
     expect(screen.getByPlaceholderText('Your full name').props.value).toBe(' Asha Rao ');
   });
@@ -112,7 +112,7 @@ describe('RegisterScreen', () => {
     fillGoodForm();
     fireEvent.press(createButton());
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Registration failed', message));
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
   it('without a store list, stops at "Select store" and the sheet has no options', async () => {
@@ -172,6 +172,6 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Sign in'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(navigation.popTo).toHaveBeenCalledWith('Login');
   });
 });

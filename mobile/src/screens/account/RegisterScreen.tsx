@@ -62,7 +62,8 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
     };
   }, []);
 
-  const goToLogin = () => navigation.navigate('Login');
+  // Back to the Login screen beneath (or in place of this one), never a second copy of it.
+  const goToLogin = () => navigation.popTo('Login');
 
   async function createAccount() {
     if (busy) return;
