@@ -1,4 +1,5 @@
-import { installFakeService, type FakeService } from '../../test/fakeService';
+import { type FakeService } from '../../test/fakeService';
+import { freshDevice, secureStore } from '../../test/freshDevice';
 import { setHttpClient, type HttpClient } from '../platform/http';
 import { getItem, setItem } from '../platform/storage';
 import {
@@ -12,17 +13,12 @@ import {
 } from './client';
 import { API_BASE_URL, STORAGE_KEYS } from './settings';
 
-const secure: { __values: Map<string, string>; getItemAsync: jest.Mock } = require('expo-secure-store');
-const asyncStorage = require('@react-native-async-storage/async-storage');
+const secure = secureStore;
 
 let service: FakeService;
 
 beforeEach(async () => {
-  await asyncStorage.clear();
-  secure.__values.clear();
-  setBearerToken(null);
-  await initApiClient();
-  service = installFakeService();
+  service = await freshDevice();
 });
 afterEach(() => service.uninstall());
 

@@ -1,14 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { installFakeService, type FakeService } from '../../test/fakeService';
-import { getBearerToken, initApiClient, setBearerToken } from '../api/client';
+import { type FakeService } from '../../test/fakeService';
+import { freshDevice, secureStore } from '../../test/freshDevice';
+import { getBearerToken } from '../api/client';
 import { STORAGE_KEYS } from '../api/settings';
 import { getItem, setItem } from '../platform/storage';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 const asyncStorage = require('@react-native-async-storage/async-storage');
-const secure: { __values: Map<string, string>; getItemAsync: jest.Mock } = require('expo-secure-store');
+const secure = secureStore;
 
 // Makes a store mock reject the calls `when` picks, until the end of the test.
 const restores: (() => void)[] = [];
@@ -21,11 +22,7 @@ afterEach(() => restores.splice(0).forEach((restore) => restore()));
 
 let service: FakeService;
 beforeEach(async () => {
-  await asyncStorage.clear();
-  secure.__values.clear();
-  setBearerToken(null);
-  await initApiClient();
-  service = installFakeService();
+  service = await freshDevice();
 });
 afterEach(() => service.uninstall());
 

@@ -1,19 +1,16 @@
-import { installFakeService, type FakeService } from '../../test/fakeService';
-import { getBearerToken, initApiClient, setBearerToken } from '../api/client';
+import { type FakeService } from '../../test/fakeService';
+import { freshDevice, secureStore } from '../../test/freshDevice';
+import { getBearerToken, setBearerToken } from '../api/client';
 import { STORAGE_KEYS } from '../api/settings';
 import { getItem, setItem } from '../platform/storage';
 import { getStoresPublic, loadStoredSession, loginRequest, logoutRequest, register, verifyToken } from './authService';
 
 const asyncStorage = require('@react-native-async-storage/async-storage');
-const secure: { __values: Map<string, string>; setItemAsync: jest.Mock } = require('expo-secure-store');
+const secure = secureStore;
 
 let service: FakeService;
 beforeEach(async () => {
-  await asyncStorage.clear();
-  secure.__values.clear();
-  setBearerToken(null);
-  await initApiClient();
-  service = installFakeService();
+  service = await freshDevice();
 });
 afterEach(() => service.uninstall());
 

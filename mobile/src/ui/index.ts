@@ -4,6 +4,7 @@ export * from './Card';
 export * from './Text';
 export * from './PrimaryButton';
 export * from './Input';
+export * from './PasswordInput';
 export * from './SearchBar';
 export * from './EmptyState';
 export * from './LoadingBlock';

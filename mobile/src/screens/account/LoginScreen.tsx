@@ -8,7 +8,19 @@ import { useAuth } from '../../app/AuthProvider';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
 import { getItem } from '../../platform/storage';
-import { AppFooter, Card, Input, Muted, PrimaryButton, Subtitle, Title, colors, radius, spacing } from '../../ui';
+import {
+  AppFooter,
+  Card,
+  Input,
+  Muted,
+  PasswordInput,
+  PrimaryButton,
+  Subtitle,
+  Title,
+  colors,
+  radius,
+  spacing,
+} from '../../ui';
 import { checkLogin, errorMessage, rememberedLogin } from './loginForm';
 
 // The bundler resolves pictures through require; the app's own logo, shipped with it.
@@ -18,7 +30,6 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [remember, setRemember] = useState(true);
   const [busy, setBusy] = useState(false);
 
@@ -76,15 +87,7 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
             placeholder="you@store.example"
             keyboardType="email-address"
           />
-          <Input
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Enter password"
-            secureTextEntry={!passwordShown}
-            rightIcon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-            onRightPress={() => setPasswordShown((shown) => !shown)}
-          />
+          <PasswordInput label="Password" value={password} onChangeText={setPassword} placeholder="Enter password" />
           <Pressable
             style={styles.rememberRow}
             onPress={() => setRemember((on) => !on)}

@@ -10,6 +10,7 @@ import {
   Card,
   Input,
   Muted,
+  PasswordInput,
   PrimaryButton,
   Screen,
   SelectField,
@@ -32,8 +33,6 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmShown, setConfirmShown] = useState(false);
   const [role, setRole] = useState<Role>('Staff');
   const [storeId, setStoreId] = useState<unknown>(null);
   const [stores, setStores] = useState<StoreOption[]>([]);
@@ -102,23 +101,12 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
             placeholder="you@store.example"
             keyboardType="email-address"
           />
-          <Input
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Min. 8 characters"
-            secureTextEntry={!passwordShown}
-            rightIcon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-            onRightPress={() => setPasswordShown((shown) => !shown)}
-          />
-          <Input
+          <PasswordInput label="Password" value={password} onChangeText={setPassword} placeholder="Min. 8 characters" />
+          <PasswordInput
             label="Confirm password"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             placeholder="Re-enter password"
-            secureTextEntry={!confirmShown}
-            rightIcon={confirmShown ? 'eye-off-outline' : 'eye-outline'}
-            onRightPress={() => setConfirmShown((shown) => !shown)}
           />
           <SelectField
             label="Role"
