@@ -73,7 +73,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     return {
       db,
       dialect: 'postgres',
-      migrate: () => migrateToLatest(db, 'postgres', schema),
+      migrate: () => migrateToLatest(db, 'postgres'),
       close: () => db.destroy(),
     };
   }

@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -9,6 +8,10 @@ export type Dialect = 'sqlite' | 'postgres';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
+
+interface Migration {
+  up(db: AnyDb): Promise<void>;
+}
 
 function buildMigrations(dialect: Dialect): Record<string, Migration> {
   // SQLite's INTEGER PRIMARY KEY is the row id; PostgreSQL's serial is a 32-bit integer, which the
@@ -231,30 +234,47 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-class CodeMigrationProvider implements MigrationProvider {
-  constructor(private readonly dialect: Dialect) {}
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return buildMigrations(this.dialect);
-  }
-}
+const MIGRATIONS_TABLE = 'tallyway_migrations';
+// Any fixed number: serialises migration runs of every process that opens the same PostgreSQL database.
+const PG_MIGRATION_LOCK = 7_254_010_001;
 
 /**
- * Runs every migration not yet applied; throws when one fails (nothing of that one stays applied).
- * `schema` names the PostgreSQL schema that holds the bookkeeping tables, when not the default one.
+ * Applies, in name order, every migration not yet recorded in tallyway_migrations, all in one
+ * transaction: a failure leaves the schema as it was. On PostgreSQL an advisory lock keeps two
+ * services starting at once from migrating together. Refuses a database that has migrations this
+ * code does not know (a newer version ran on it).
  */
-export async function migrateToLatest(db: AnyDb, dialect: Dialect, schema?: string): Promise<string[]> {
-  const migrator = new Migrator({
-    db,
-    provider: new CodeMigrationProvider(dialect),
-    ...(schema ? { migrationTableSchema: schema } : {}),
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<string[]> {
+  const migrations = buildMigrations(dialect);
+  const names = Object.keys(migrations).sort();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${PG_MIGRATION_LOCK})`.execute(trx);
+      await trx.schema
+        .createTable(MIGRATIONS_TABLE)
+        .ifNotExists()
+        .addColumn('name', 'varchar(200)', (c) => c.primaryKey())
+        .addColumn('applied_at', 'varchar(40)', (c) => c.notNull())
+        .execute();
+      const done = new Set(
+        (await trx.selectFrom(MIGRATIONS_TABLE).select('name').execute()).map((row: { name: string }) => row.name),
+      );
+      const unknown = [...done].filter((name) => !names.includes(name));
+      if (unknown.length > 0)
+        throw new Error(`the database has migrations this version does not know: ${unknown.join(', ')}`);
+      const applied: string[] = [];
+      for (const name of names) {
+        if (done.has(name)) continue;
+        await migrations[name]!.up(trx);
+        await trx.insertInto(MIGRATIONS_TABLE).values({ name, applied_at: new Date().toISOString() }).execute();
+        applied.push(name);
+      }
+      return applied;
+    });
+  } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Database migration ${failed ?? ''} failed: ${reason}`.replace('  ', ' '));
+    throw new Error(`Database migration failed: ${reason}`);
   }
-  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 
 export const MIGRATION_NAMES = Object.keys(buildMigrations('sqlite'));

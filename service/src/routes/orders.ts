@@ -283,12 +283,14 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     try {
       orderId = await db.transaction().execute(async (trx) => {
         if (key) {
-          // A key may be used again after its window; the old order lets go of it.
+          // A key may be used again after its window; the old order lets go of it. One inside the
+          // window keeps it, so a request racing the first one fails on the unique index below.
           await trx
             .updateTable('orders')
             .set({ idempotency_key: null })
             .where('created_by', '=', userId)
             .where('idempotency_key', '=', key)
+            .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
             .execute();
         }
         const order = await trx
