@@ -327,7 +327,10 @@ describe('Idempotency-Key on creates', () => {
     const answers = await Promise.all(
       [1, 2, 3].map(() => api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'burst' })),
     );
-    assert.ok(answers.every((a) => a.body.success === true), JSON.stringify(answers.map((a) => a.body)));
+    assert.ok(
+      answers.every((a) => a.body.success === true),
+      JSON.stringify(answers.map((a) => a.body)),
+    );
     assert.equal(new Set(answers.map((a) => a.body.data.id)).size, 1);
     assert.ok(answers.every((a) => a.body.success === true));
     assert.equal(await orderCount(), before + 1);
