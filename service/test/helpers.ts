@@ -21,16 +21,19 @@ export interface TestApp {
 export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const schema = isPostgresUrl(TEST_DATABASE_URL) ? `test_${process.pid}_${randomBytes(5).toString('hex')}` : undefined;
   const database = await openDatabase(TEST_DATABASE_URL, { schema });
+  const uploadDir = await mkdtemp(join(tmpdir(), 'tallyway-uploads-'));
+  let app: FastifyInstance;
   try {
     await database.migrate();
+    app = await buildServer({ database, uploadDir, ...overrides });
+    await app.ready();
   } catch (error) {
+    // Leave no schema or folder behind when the app cannot even start.
     await database.close();
     if (schema) await dropPostgresSchema(TEST_DATABASE_URL, schema);
+    await rm(uploadDir, { recursive: true, force: true });
     throw error;
   }
-  const uploadDir = await mkdtemp(join(tmpdir(), 'tallyway-uploads-'));
-  const app = await buildServer({ database, uploadDir, ...overrides });
-  await app.ready();
   return {
     app,
     database,
