@@ -238,6 +238,24 @@ const MIGRATIONS_TABLE = 'tallyway_migrations';
 // Any fixed number: serialises migration runs of every process that opens the same PostgreSQL database.
 const PG_MIGRATION_LOCK = 7_254_010_001;
 
+const EARLIER_TABLE = 'kysely_migration';
+
+/** Databases made by the first builds recorded their migrations in kysely_migration: carry them over. */
+async function adoptEarlierBookkeeping(trx: AnyDb, dialect: Dialect): Promise<Set<string>> {
+  const found =
+    dialect === 'postgres'
+      ? await sql<{ t: string | null }>`select to_regclass(${EARLIER_TABLE})::text as t`.execute(trx)
+      : await sql<{
+          t: string | null;
+        }>`select name as t from sqlite_master where type = 'table' and name = ${EARLIER_TABLE}`.execute(trx);
+  if (!found.rows[0]?.t) return new Set();
+  const rows = (await trx.selectFrom(EARLIER_TABLE).select('name').execute()) as { name: string }[];
+  for (const { name } of rows) {
+    await trx.insertInto(MIGRATIONS_TABLE).values({ name, applied_at: new Date().toISOString() }).execute();
+  }
+  return new Set(rows.map((row) => row.name));
+}
+
 /**
  * Applies, in name order, every migration not yet recorded in tallyway_migrations, all in one
  * transaction: a failure leaves the schema as it was. On PostgreSQL an advisory lock keeps two
@@ -256,9 +274,10 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<stri
         .addColumn('name', 'varchar(200)', (c) => c.primaryKey())
         .addColumn('applied_at', 'varchar(40)', (c) => c.notNull())
         .execute();
-      const done = new Set(
+      let done = new Set(
         (await trx.selectFrom(MIGRATIONS_TABLE).select('name').execute()).map((row: { name: string }) => row.name),
       );
+      if (done.size === 0) done = await adoptEarlierBookkeeping(trx, dialect);
       const unknown = [...done].filter((name) => !names.includes(name));
       if (unknown.length > 0)
         throw new Error(`the database has migrations this version does not know: ${unknown.join(', ')}`);
