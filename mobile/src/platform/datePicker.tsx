@@ -1,8 +1,9 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../ui/theme';
+import { BottomSheet } from '../ui/BottomSheet';
+import { colors, spacing } from '../ui/theme';
 import { startingDate } from './datePickerDays';
 
 export type DatePickerSheetProps = {
@@ -52,25 +53,17 @@ function AndroidDateDialog({ visible, value, onPick, onDismiss }: DatePickerShee
 
 function IosDateSheet({ visible, value, onPick, onDismiss }: DatePickerSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onDismiss}
-        />
-        {/* Mounted afresh at each opening, so the wheel starts on the given date. */}
-        {visible ? <IosSheetBody value={value} onPick={onPick} /> : null}
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onDismiss} closeOnBackdrop style={styles.sheet}>
+      {/* Mounted afresh at each opening, so the wheel starts on the given date. */}
+      {visible ? <IosSheetBody value={value} onPick={onPick} /> : null}
+    </BottomSheet>
   );
 }
 
 function IosSheetBody({ value, onPick }: { value: Date; onPick(date: Date): void }) {
   const [draft, setDraft] = useState(() => startingDate(value));
   return (
-    <View style={styles.sheet}>
+    <>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -90,16 +83,12 @@ function IosSheetBody({ value, onPick }: { value: Date; onPick(date: Date): void
         accentColor={colors.primary}
         onValueChange={(_event, date) => setDraft(date)}
       />
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
     paddingBottom: spacing.xxl,

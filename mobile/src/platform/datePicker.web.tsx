@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BottomSheet } from '../ui/BottomSheet';
 import { colors, radius, spacing } from '../ui/theme';
 import { localDayText, parseLocalDay, startingDate } from './datePickerDays';
 
@@ -14,17 +15,9 @@ export type DatePickerSheetProps = {
 // DateTimePicker draws nothing in a browser: the browser's own date input stands in, in a sheet.
 export function DatePickerSheet({ visible, value, onPick, onDismiss }: DatePickerSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onDismiss}
-        />
-        {visible ? <SheetBody value={value} onPick={onPick} onDismiss={onDismiss} /> : null}
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onDismiss} closeOnBackdrop dialogLabel="Select date" style={styles.sheet}>
+      {visible ? <SheetBody value={value} onPick={onPick} onDismiss={onDismiss} /> : null}
+    </BottomSheet>
   );
 }
 
@@ -34,7 +27,7 @@ function SheetBody({ value, onPick, onDismiss }: Omit<DatePickerSheetProps, 'vis
   const [draft, setDraft] = useState(() => localDayText(startingDate(value)));
   const picked = parseLocalDay(draft);
   return (
-    <View style={styles.sheet} role="dialog" aria-label="Select date">
+    <>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -65,7 +58,7 @@ function SheetBody({ value, onPick, onDismiss }: Omit<DatePickerSheetProps, 'vis
         onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
         style: inputStyle,
       })}
-    </View>
+    </>
   );
 }
 
@@ -84,11 +77,7 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
     paddingBottom: spacing.xxl,

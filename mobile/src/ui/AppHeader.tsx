@@ -52,7 +52,12 @@ export function AppHeader({
           <View testID="header-left-slot" style={styles.slot} />
         )}
         <View style={styles.centre}>
-          <Text style={[styles.title, large && styles.large]} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, large && styles.large]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {title}
           </Text>
           {subtitle ? (

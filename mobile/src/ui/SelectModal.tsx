@@ -1,17 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { BottomSheet } from './BottomSheet';
 import { deriveOptions, filterOptions, isChosen, type DerivedOption, type OptionRecord } from './selectOptions';
 import { colors, radius, spacing } from './theme';
 
@@ -56,70 +47,58 @@ export function SelectModal<T extends OptionRecord>({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.overlay}>
-        <View style={[styles.sheet, style]}>
-          <View style={styles.header}>
-            <Text style={styles.title} numberOfLines={1}>
-              {title}
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={HIT} onPress={close}>
-              <Ionicons name="close" size={22} color={colors.text} />
-            </Pressable>
-          </View>
-          {searchable ? (
-            <View style={styles.search}>
-              <Ionicons name="search" size={18} color={colors.textMuted} />
-              <TextInput
-                accessibilityLabel="Search"
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Search..."
-                placeholderTextColor={colors.textMuted}
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={styles.searchInput}
-              />
-            </View>
-          ) : null}
-          <FlatList
-            data={listed}
-            keyExtractor={(entry) => entry.key}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => {
-              const chosen = isChosen(item, value);
-              return (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={item.label}
-                  accessibilityState={{ selected: chosen }}
-                  onPress={() => choose(item)}
-                  style={[styles.row, chosen && styles.chosenRow]}
-                >
-                  <Text style={[styles.rowLabel, chosen && styles.chosenLabel]}>{item.label}</Text>
-                  {chosen ? <Ionicons name="checkmark-circle" size={18} color={colors.primary} /> : null}
-                </Pressable>
-              );
-            }}
-            ListEmptyComponent={<Text style={styles.empty}>No options found</Text>}
-            contentContainerStyle={styles.list}
+    <BottomSheet visible={visible} onClose={close} style={[styles.sheet, style]}>
+      <View style={styles.header}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={HIT} onPress={close}>
+          <Ionicons name="close" size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      {searchable ? (
+        <View style={styles.search}>
+          <Ionicons name="search" size={18} color={colors.textMuted} />
+          <TextInput
+            accessibilityLabel="Search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search..."
+            placeholderTextColor={colors.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.searchInput}
           />
         </View>
-      </View>
-    </Modal>
+      ) : null}
+      <FlatList
+        data={listed}
+        keyExtractor={(entry) => entry.key}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => {
+          const chosen = isChosen(item, value);
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => choose(item)}
+              style={[styles.row, chosen && styles.chosenRow]}
+            >
+              <Text style={[styles.rowLabel, chosen && styles.chosenLabel]}>{item.label}</Text>
+              {chosen ? <Ionicons name="checkmark-circle" size={18} color={colors.primary} /> : null}
+            </Pressable>
+          );
+        }}
+        ListEmptyComponent={<Text style={styles.empty}>No options found</Text>}
+        contentContainerStyle={styles.list}
+      />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    maxHeight: '80%',
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.xl,
-  },
+  sheet: { paddingTop: spacing.lg, paddingBottom: spacing.xl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

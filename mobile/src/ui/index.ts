@@ -10,6 +10,7 @@ export * from './EmptyState';
 export * from './LoadingBlock';
 export * from './Chip';
 export * from './Badge';
+export * from './BottomSheet';
 export * from './RowActions';
 export * from './AppFooter';
 export * from './AppHeader';
