@@ -181,6 +181,40 @@ describe('sign-in rate limit', () => {
     assert.equal((await attempt('x2@example.com', 'wrong')).status, 401);
     assert.equal((await attempt('other@example.com', PASSWORD)).status, 429);
   });
+
+  test('attempts sent all at once get no more tries than attempts sent one by one', async () => {
+    const limited = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 100 } });
+    try {
+      const storeId = await insertStore(limited.database, 'Store');
+      await insertUser(limited.database, storeId, { email: 'burst@example.com', password: PASSWORD });
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          call(limited.app, 'POST', '/api/auth.php', { body: { email: 'burst@example.com', password: 'wrong' } }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+      const late = await call(limited.app, 'POST', '/api/auth.php', {
+        body: { email: 'burst@example.com', password: PASSWORD },
+      });
+      assert.equal(late.status, 429, 'the right password is blocked too once the tries are used up');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('successful sign-ins use up nothing of the address allowance', async () => {
+    const limited = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 2 } });
+    try {
+      const storeId = await insertStore(limited.database, 'Store');
+      await insertUser(limited.database, storeId, { email: 'often@example.com', password: PASSWORD });
+      const signInOnce = () =>
+        call(limited.app, 'POST', '/api/auth.php', { body: { email: 'often@example.com', password: PASSWORD } });
+      for (let i = 0; i < 5; i += 1) assert.equal((await signInOnce()).status, 200, `sign-in ${i + 1}`);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('registration and the public store list', () => {

@@ -36,6 +36,12 @@ export class AttemptLimiter {
     }
   }
 
+  /** Takes back one failure counted for the key (an attempt counted up front that turned out fine). */
+  forgive(key: string): void {
+    const entry = this.windows.get(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
   reset(key: string): void {
     this.windows.delete(key);
   }

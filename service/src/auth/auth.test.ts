@@ -73,6 +73,20 @@ describe('AttemptLimiter', () => {
     assert.equal(limiter.blockedFor('a'), 0, 'the count started again');
   });
 
+  test('forgive takes back one failure, never going below none', () => {
+    const limiter = new AttemptLimiter({ max: 2, windowMs: 1_000, now: () => 0 });
+    limiter.forgive('k');
+    limiter.fail('k');
+    limiter.fail('k');
+    assert.ok(limiter.blockedFor('k') > 0);
+    limiter.forgive('k');
+    assert.equal(limiter.blockedFor('k'), 0);
+    limiter.forgive('k');
+    limiter.forgive('k');
+    limiter.fail('k');
+    assert.equal(limiter.blockedFor('k'), 0, 'one failure after the count reached none');
+  });
+
   test('reset forgets the failures of a key', () => {
     const limiter = new AttemptLimiter({ max: 1, windowMs: 1_000, now: () => 0 });
     limiter.fail('k');

@@ -51,14 +51,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     }
 
+    // Each attempt counts as a failure before the (slow) password check, so attempts sent all at once
+    // cannot all pass the check above; one that succeeds is taken back.
+    ctx.loginLimits.byAddress.fail(addressKey);
+    ctx.loginLimits.byEmail.fail(emailKey);
     const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     // Unknown e-mails are checked against a dummy hash so that both failures take the same time.
     const matches = await verifyPassword(password as string, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !matches) {
-      ctx.loginLimits.byAddress.fail(addressKey);
-      ctx.loginLimits.byEmail.fail(emailKey);
-      throw new ApiError(401, WRONG_CREDENTIALS);
-    }
+    if (!user || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
+    ctx.loginLimits.byAddress.forgive(addressKey);
+    ctx.loginLimits.byEmail.forgive(emailKey);
     if (!user.is_approved) {
       throw new ApiError(403, 'Your account is waiting for approval by the store. Please try again later.');
     }
