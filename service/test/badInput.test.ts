@@ -246,6 +246,30 @@ describe('wrong types in every body field', () => {
     }
     assert.deepEqual(await snapshot(), before);
   });
+
+  test('amounts and measures far out of range are refused under their field, not failed on', async () => {
+    const before = await snapshot();
+    const product = bodies[2]![1];
+    const order = valid('orders.php', bodies[4]![1]);
+    const cases: [string, string, Record<string, unknown>][] = [
+      ['products.php', 'price', { ...product, price: 1e21 }],
+      ['products.php', 'price', { ...product, price: -1e21 }],
+      ['products.php', 'unit_count', { ...product, unit_count: '1e22' }],
+      ['products.php', 'sort_order', { ...product, sort_order: 1e300 }],
+      ['orders.php', 'discount_amount', { ...order, discount_amount: 1e21 }],
+      ['orders.php', 'tax_amount', { ...order, tax_amount: '1e25' }],
+      ['orders.php', 'items.0.quantity', { ...order, items: [{ ...line(), quantity: 1e21 }] }],
+      ['orders.php', 'items.0.unit_price', { ...order, items: [{ ...line(), unit_price: 1e300 }] }],
+      ['orders.php', 'items.0.unit_price', { ...order, items: [{ ...line(), unit_price: -1e21 }] }],
+    ];
+    for (const [path, field, body] of cases) {
+      const label = `${path} ${field} = ${JSON.stringify(body[field] ?? (body.items as unknown[])[0])}`;
+      const answer = await call(t.app, 'POST', `/api/${path}`, { token: store.token, body });
+      assertEnvelope(answer, 422, label);
+      assert.ok(answer.body.errors?.[field], `${label}: ${JSON.stringify(answer.body)}`);
+    }
+    assert.deepEqual(await snapshot(), before);
+  });
 });
 
 describe('SQL metacharacters', () => {

@@ -64,7 +64,7 @@ describe('reading body values', () => {
     const fields = new Fields({ a: 0, b: -1, c: 11, d: '  hi  ', e: null, f: 0, g: true });
     fields.number('a', 'A', { default: 1, min: 0, exclusiveMin: true, max: 10 });
     fields.number('b', 'B', { default: 1, min: 0, max: 10 });
-    fields.number('c', 'C', { default: 1, min: 0, max: 10 });
+    assert.equal(fields.number('c', 'C', { default: 1, min: 0, max: 10 }), 1, 'out of range gives the default');
     assert.equal(fields.text('d', 'D'), 'hi');
     assert.equal(fields.number('e', 'E', { default: 3, max: 10 }), 3);
     assert.equal(fields.id('f', 'F', { optional: true }), null);

@@ -100,10 +100,14 @@ export class Fields {
       return rule.default;
     }
     const min = rule.min ?? -Infinity;
+    // Out of range gives the default: callers scale the value before `done`, and a huge one cannot be scaled.
     if (rule.exclusiveMin ? n <= min : n < min) {
       this.add(field, rule.exclusiveMin ? `${label} must be greater than ${min}` : `${label} cannot be below ${min}`);
-    } else if (n > rule.max) {
+      return rule.default;
+    }
+    if (n > rule.max) {
       this.add(field, `${label} cannot be above ${rule.max}`);
+      return rule.default;
     }
     return n;
   }
