@@ -247,6 +247,35 @@ describe('wrong types in every body field', () => {
     assert.deepEqual(await snapshot(), before);
   });
 
+  test('a NUL character in any text field is refused under that field, and nothing is stored', async () => {
+    const before = await snapshot();
+    const withNul = (value: string) => `${value.slice(0, 1)}\u0000${value.slice(1)}`;
+    for (const [path, body] of bodies) {
+      for (const [field, value] of Object.entries(valid(path, body))) {
+        if (typeof value !== 'string') continue;
+        const sent = { ...valid(path, body), [field]: withNul(value) };
+        const answer = await call(t.app, 'POST', `/api/${path}`, { token: store.token, body: sent });
+        assertEnvelope(answer, 422, `${path}.${field}`);
+        assert.ok(answer.body.errors?.[field], `${path}.${field}: ${JSON.stringify(answer.body)}`);
+      }
+    }
+    const lineAnswer = await call(t.app, 'POST', '/api/orders.php', {
+      token: store.token,
+      body: { ...valid('orders.php', bodies[4]![1]), items: [{ ...line(), orderunittype: 'K\u0000G' }] },
+    });
+    assertEnvelope(lineAnswer, 422, 'items.0.orderunittype');
+    for (const [path, body] of [
+      ['auth.php', { email: 'a\u0000@b.example', password: 'password1' }],
+      [
+        'register.php',
+        { full_name: 'N\u0000', email: 'nul@b.example', password: 'password1', store_id: store.storeId },
+      ],
+    ] as const) {
+      assertEnvelope(await call(t.app, 'POST', `/api/${path}`, { body }), 422, path);
+    }
+    assert.deepEqual(await snapshot(), before);
+  });
+
   test('amounts and measures far out of range are refused under their field, not failed on', async () => {
     const before = await snapshot();
     const product = bodies[2]![1];

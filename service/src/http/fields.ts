@@ -81,6 +81,11 @@ export class Fields {
       return null;
     }
     const text = value.trim();
+    // PostgreSQL cannot store a NUL in text; refuse it here rather than fail the write.
+    if (text.includes('\u0000')) {
+      this.add(field, `${label} contains a character that is not allowed`);
+      return null;
+    }
     const max = rule.max ?? 1000;
     if (text.length > max) this.add(field, `${label} must be at most ${max} characters`);
     return text;
