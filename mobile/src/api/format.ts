@@ -32,6 +32,7 @@ function calendarDate(year: number, month: number, day: number): Date | null {
 }
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
  * A date or date-time text as "05 Mar 2024". A bare date is that calendar day wherever the phone is;
@@ -50,6 +51,9 @@ export function formatDate(value: unknown): string {
     calendarDay ??= new Intl.DateTimeFormat('en-IN', { ...DAY_OPTIONS, timeZone: 'UTC' });
     return calendarDay.format(date);
   }
+  // Date.parse alone would read "12" as December 2001 and roll 2024-02-30 10:00 over into March.
+  const dated = DATE_TIME.exec(iso);
+  if (!dated || !calendarDate(Number(dated[1]), Number(dated[2]), Number(dated[3]))) return text;
   const instant = Date.parse(iso);
   if (Number.isNaN(instant)) return text;
   localDay ??= new Intl.DateTimeFormat('en-IN', DAY_OPTIONS);
