@@ -113,6 +113,27 @@ describe('apiRequest headers and body', () => {
     });
   });
 
+  it('replaces a header of the same name in any letter case instead of sending it twice', async () => {
+    const seen: Parameters<HttpClient>[1][] = [];
+    setHttpClient(async (_url, init) => {
+      seen.push(init);
+      return { status: 200, text: async () => '{}' };
+    });
+    setBearerToken('tok');
+    await apiRequest('a.php', {
+      method: 'POST',
+      body: { a: 1 },
+      headers: { accept: 'text/plain', 'content-type': 'text/plain', authorization: 'Basic x' },
+    });
+
+    expect(seen[0]?.headers).toEqual({
+      accept: 'text/plain',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+      'X-Auth-Token': 'tok',
+    });
+  });
+
   it('looks the token up in the store when none is in memory', async () => {
     await setItem(STORAGE_KEYS.TOKEN, 'from-store');
     await apiRequest('x.php');

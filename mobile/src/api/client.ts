@@ -107,6 +107,14 @@ function firstCharacters(text: string, limit: number): string {
   return text.slice(0, end);
 }
 
+// Header names ignore letter case: a later header replaces an earlier one however either is spelt, so
+// `fetch` never joins two values (a "text/plain, application/json" Content-Type) into one.
+function putHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
+  headers[name] = value;
+}
+
 /**
  * Sends one request to the order service and resolves to its envelope whatever happens on the way:
  * the HTTP status is never examined. Only a store failure while the token is looked up is raised.
@@ -114,14 +122,16 @@ function firstCharacters(text: string, limit: number): string {
 export async function apiRequest(path: string, options: RequestOptions = {}): Promise<ApiEnvelope> {
   const { method = 'GET', body, query, auth = true, headers: extra } = options;
   const url = buildUrl(path, query);
-  const headers: Record<string, string> = { Accept: 'application/json', ...extra };
+  const headers: Record<string, string> = {};
+  putHeader(headers, 'Accept', 'application/json');
+  for (const [name, value] of Object.entries(extra ?? {})) putHeader(headers, name, value);
   const hasBody = body !== undefined && body !== null;
-  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (hasBody) putHeader(headers, 'Content-Type', 'application/json');
   if (auth) {
     const token = await resolveToken();
     if (token) {
-      headers.Authorization = `Bearer ${token}`;
-      headers['X-Auth-Token'] = token;
+      putHeader(headers, 'Authorization', `Bearer ${token}`);
+      putHeader(headers, 'X-Auth-Token', token);
     }
   }
 
