@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../settings';
 import {
@@ -82,16 +82,20 @@ test.describe('Signing in', () => {
     await shot(page, info, 'remembered');
   });
 
-  test('with remember-me off, the next Login screen starts empty', async ({ page }, info) => {
-    await openLogin(page);
+  test('with remember-me off, a remembered e-mail is forgotten at sign-in', async ({ page }, info) => {
+    // A first sign-in with remember-me on leaves an e-mail behind for the second one to forget.
+    await signIn(page);
+    await signOut(page);
+    await expect(loginEmail(page)).toHaveValue(DEMO_EMAIL);
+
     await rememberMe(page).click();
     await expect(rememberMe(page)).not.toBeChecked();
     await shot(page, info, 'remember-off');
     await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expectDashboard(page);
-    await tab(page, 'More').click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await answerAlert(page, 'Log out');
+    await expect.poll(() => rememberedKeys(page)).toEqual([null, null]);
+
+    await signOut(page);
     await page.reload();
     await expect(page.getByText('Welcome back')).toBeVisible();
     await expect(loginEmail(page)).toHaveValue('');
@@ -113,3 +117,18 @@ test.describe('Signing in', () => {
     await expect(loginEmail(page)).toHaveValue(DEMO_EMAIL);
   });
 });
+
+async function signOut(page: Page): Promise<void> {
+  await tab(page, 'More').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await answerAlert(page, 'Log out');
+  await expect(page.getByText('Welcome back')).toBeVisible();
+}
+
+/** The remembered e-mail and remember-me flag as the browser keeps them. */
+function rememberedKeys(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => [
+    window.localStorage.getItem('@orders/remembered_email'),
+    window.localStorage.getItem('@orders/remember_me'),
+  ]);
+}
