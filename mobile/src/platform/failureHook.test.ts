@@ -126,6 +126,24 @@ describe('failure hook in a browser', () => {
     expect(onFatal).toHaveBeenCalledWith(expect.objectContaining({ message: 'Script error.' }));
   });
 
+  it.each(['ResizeObserver loop completed with undelivered notifications.', 'ResizeObserver loop limit exceeded'])(
+    'does not end the app for the browser notice "%s"',
+    (notice) => {
+      const onFatal = jest.fn();
+      freshHook('./failureHook.web')(onFatal);
+      expect(fakeWindow.onerror!(notice, '', 0, 0, null)).toBe(true);
+      expect(onFatal).not.toHaveBeenCalled();
+    },
+  );
+
+  it('still ends the app for a thrown error whose message looks like the notice', () => {
+    const onFatal = jest.fn();
+    freshHook('./failureHook.web')(onFatal);
+    const failure = new Error('ResizeObserver loop limit exceeded');
+    fakeWindow.onerror!(failure.message, 'app.js', 1, 1, failure);
+    expect(onFatal).toHaveBeenCalledWith(failure);
+  });
+
   it('passes an unhandled rejection to what handled it before, as non-fatal', () => {
     const onFatal = jest.fn();
     freshHook('./failureHook.web')(onFatal);
