@@ -1,8 +1,27 @@
 #!/usr/bin/env node
 // Runs every test suite of every workspace in turn, passes their output through, and ends with one
 // line "N passed, N failed" summed over all runners, so CI reads a single count whatever ran.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+// The journeys drive Debian's chromium. On a fresh machine it is not there yet: install it when we
+// may (root with apt-get), so one command runs every test; otherwise say what is missing.
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) return true;
+  const found = () => spawnSync('sh', ['-c', 'command -v chromium'], { stdio: 'ignore' }).status === 0;
+  if (found()) return true;
+  const canInstall =
+    process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (canInstall) {
+    console.log('Installing Debian chromium for the browser journeys ...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    if (found()) return true;
+  }
+  console.log('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  return false;
+}
 
 const suites = [
   { name: 'mobile', cmd: ['npm', 'run', 'test', '-w', 'mobile', '--silent'], parse: parseJest },
@@ -16,7 +35,7 @@ if (process.env.TEST_DATABASE_URL) {
     parse: parseNodeTest,
   });
 }
-if (process.env.SKIP_E2E !== '1' && existsSync('e2e/playwright.config.ts')) {
+if (process.env.SKIP_E2E !== '1' && existsSync('e2e/playwright.config.ts') && ensureChromium()) {
   suites.push({ name: 'e2e', cmd: ['npm', 'run', 'test', '-w', 'e2e', '--silent'], parse: parsePlaywright });
 }
 
@@ -68,6 +87,11 @@ function run(suite) {
 let passed = 0;
 let failed = 0;
 let broken = false;
+if (process.env.SKIP_E2E !== '1' && !suites.some((suite) => suite.name === 'e2e')) {
+  console.log('e2e: not run; counted as one failure');
+  failed += 1;
+  broken = true;
+}
 for (const suite of suites) {
   const { code, out } = await run(suite);
   const counts = suite.parse(out);
