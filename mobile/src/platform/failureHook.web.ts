@@ -1,25 +1,16 @@
 // In a browser an uncaught error (window.onerror) is fatal; an unhandled rejection is not and goes on
 // to whatever window.onunhandledrejection was before.
 
+import { addFatalListener, reportFatal } from './fatalListeners';
+
 // Chromium reports a layout observer that could not deliver every notice in one frame through
 // onerror, without an error object. Nothing failed; the notices arrive in the next frame.
 const BROWSER_NOTICE = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
 
-const fatalListeners: ((error: unknown) => void)[] = [];
 let installed = false;
 
-function reportFatal(error: unknown): void {
-  for (const listener of [...fatalListeners]) {
-    try {
-      listener(error);
-    } catch {
-      // One listener's failure must not keep the others from hearing about the fatal one.
-    }
-  }
-}
-
 export function installFailureHook(onFatal: (error: unknown) => void): void {
-  if (!fatalListeners.includes(onFatal)) fatalListeners.push(onFatal);
+  addFatalListener(onFatal);
   if (installed || typeof window === 'undefined') return;
   installed = true;
 

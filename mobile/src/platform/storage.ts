@@ -1,17 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { asyncStore } from './asyncStore';
 import { createStorage } from './storageCore';
 
 // Secure-store keys allow only letters, digits, ".", "-" and "_", so the token has a key of its own here.
 export const SECURE_TOKEN_KEY = 'orders.auth_token';
 
 const storage = createStorage({
-  plain: {
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-    multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
-  },
+  plain: asyncStore,
   secret: {
     get: () => SecureStore.getItemAsync(SECURE_TOKEN_KEY),
     set: (value) => SecureStore.setItemAsync(SECURE_TOKEN_KEY, value),

@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { STORAGE_KEYS } from '../api/settings';
+import { asyncStore } from './asyncStore';
 import { createStorage } from './storageCore';
 
 // The browser has no keystore; the token stays in localStorage under its own key text, which is also
@@ -12,11 +11,7 @@ function localStore(): Storage {
 }
 
 const storage = createStorage({
-  plain: {
-    getItem: (key) => AsyncStorage.getItem(key),
-    setItem: (key, value) => AsyncStorage.setItem(key, value),
-    multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
-  },
+  plain: asyncStore,
   secret: {
     get: async () => localStore().getItem(STORAGE_KEYS.TOKEN),
     set: async (value) => localStore().setItem(STORAGE_KEYS.TOKEN, value),
