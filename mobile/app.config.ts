@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.tallyway.orders', supportsTablet: false },
   android: { package: 'app.tallyway.orders' },
   web: { bundler: 'metro', output: 'single', name: 'Tallyway', shortName: 'Tallyway', themeColor: '#0EA5E9' },
-  plugins: ['expo-secure-store', 'expo-image-picker', '@react-native-community/datetimepicker'],
+  plugins: ['expo-secure-store', 'expo-image-picker', 'expo-image', '@react-native-community/datetimepicker'],
 };
 
 export default config;
