@@ -1,0 +1,178 @@
+import type { JsonObject } from '../../api/records';
+import {
+  ORDER_STATUS_FILTERS,
+  deleteQuestion,
+  detailFromAnswer,
+  filterOrders,
+  indexOrders,
+  orderCard,
+  orderDetail,
+  ordersFromAnswer,
+  ordersSubtitle,
+  sheetTitle,
+} from './ordersList';
+
+const ORDERS: JsonObject[] = [
+  {
+    id: 1,
+    order_number: 'ORD-1001',
+    customer_name: 'asha stores',
+    area_name: 'North Market',
+    order_status: 'Pending',
+    payment_status: 'unpaid',
+    order_date: '2024-03-05',
+    final_amount: 1250,
+  },
+  {
+    id: 2,
+    order_number: 'ORD-1002',
+    customer_name: 'Bharat Traders',
+    area_name: 'South Gate',
+    order_status: 'completed',
+    payment_status: 'paid',
+    order_date: '2024-03-06',
+    final_amount: '990.5',
+  },
+  { id: 3, customer_name: 'Chandra', area_name: '', order_status: null, payment_status: 'paid' },
+];
+
+const ids = (orders: JsonObject[]) => orders.map((order) => order.id);
+
+describe('filterOrders', () => {
+  const index = indexOrders(ORDERS);
+
+  it.each<[string, string, string, number[]]>([
+    ['everything with no search under "All"', '', 'all', [1, 2, 3]],
+    ['a status compared in lower case', '', 'pending', [1]],
+    ['a status-less order only under "All"', 'chandra', 'pending', []],
+    ['a status-less order under "All"', 'chandra', 'all', [3]],
+    ['capitals against a lower-case customer name', 'ASHA', 'all', [1]],
+    ['blanks around the text ignored', '   bharat  ', 'all', [2]],
+    ['the order number', 'ord-100', 'all', [1, 2]],
+    ['the area name', 'south', 'all', [2]],
+    ['the order status', 'complet', 'all', [2]],
+    ['the payment status', 'paid', 'all', [1, 2, 3]],
+    ['the payment status with a chip', 'paid', 'completed', [2]],
+    ['a text that spans two fields joined by one blank', 'traders south', 'all', [2]],
+    ['nothing from the date', '2024-03-05', 'all', []],
+    ['nothing from the amount', '1250', 'all', []],
+    ['nothing from the id', '3', 'all', []],
+    ['nothing from a chip no order has', '', 'cancelled', []],
+  ])('finds %s', (_case, search, status, expected) => {
+    expect(ids(filterOrders(index, search, status))).toEqual(expected);
+  });
+
+  it('does not join a skipped empty field with extra blanks', () => {
+    // area_name is empty and order_status null: the text is "chandra paid".
+    expect(ids(filterOrders(index, 'chandra paid', 'all'))).toEqual([3]);
+  });
+
+  it('reads numbers and missing fields without failing', () => {
+    const odd = indexOrders([{ id: 9, order_number: 1234, order_status: 5 }, {}]);
+    expect(filterOrders(odd, '123', 'all')).toHaveLength(1);
+    expect(filterOrders(odd, '', '5')).toHaveLength(1);
+  });
+
+  it('offers the chips in their order', () => {
+    expect(ORDER_STATUS_FILTERS.map(({ key, label }) => `${key}:${label}`)).toEqual([
+      'all:All',
+      'pending:Pending',
+      'confirmed:Confirmed',
+      'processing:Processing',
+      'completed:Completed',
+      'cancelled:Cancelled',
+    ]);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, unknown, number[] | null]>([
+    ['the list of a success', { success: true, data: ORDERS }, [1, 2, 3]],
+    ['an empty list when data is no list', { success: true, data: { id: 1 } }, []],
+    ['only the records of a list', { success: true, data: [ORDERS[0], 'x', null] }, [1]],
+    ['nothing from a refusal', { success: false, data: ORDERS }, null],
+    ['nothing from an array answer', ORDERS, null],
+  ])('reads %s', (_case, answer, expected) => {
+    const orders = ordersFromAnswer(answer as never);
+    expect(orders === null ? null : ids(orders)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a successful record', { success: true, data: { id: 1, items: [] } }, true],
+    ['no record from a refusal', { success: false, data: { id: 1 } }, false],
+    ['no record from a success without data', { success: true }, false],
+    ['no record from a list', { success: true, data: [{ id: 1 }] }, false],
+  ])('detail: %s', (_case, answer, found) => {
+    expect(detailFromAnswer(answer as never) !== null).toBe(found);
+  });
+});
+
+describe('texts', () => {
+  it.each<[number, string]>([
+    [0, '0 orders'],
+    [1, '1 order'],
+    [2, '2 orders'],
+  ])('subtitle for %i', (count, text) => {
+    expect(ordersSubtitle(count)).toBe(text);
+  });
+
+  it('names an order without number by its id', () => {
+    const order = { id: 77, order_number: '' };
+    expect(orderCard(order).title).toBe('#77');
+    expect(sheetTitle(order)).toBe('Order details');
+    expect(deleteQuestion(order)).toBe('Delete order 77? This cannot be undone.');
+    expect(deleteQuestion(ORDERS[0])).toBe('Delete order ORD-1001? This cannot be undone.');
+  });
+
+  it('draws a card with both badges coloured by their own status', () => {
+    expect(orderCard(ORDERS[1])).toEqual({
+      title: 'ORD-1002',
+      customer: 'Bharat Traders',
+      amount: '₹990.50',
+      meta: '06 Mar 2024 · South Gate',
+      status: { label: 'completed', color: '#059669' },
+      payment: { label: 'paid', color: '#059669' },
+    });
+    expect(orderCard({ id: 5, payment_status: 'failed' })).toMatchObject({
+      customer: 'Unknown customer',
+      amount: '₹0.00',
+      meta: '-',
+      status: { label: 'pending', color: '#D97706' },
+      payment: { label: 'failed', color: '#DC2626' },
+    });
+  });
+
+  it('lays out the details with every amount in rupees', () => {
+    const detail = orderDetail({
+      customer_mobile: '9876543210',
+      order_date: '2024-03-05',
+      items: [{ id: 11, product_name: 'Rice', quantity: 2.5, unit_price: 40, total_price: 100 }, { quantity: 1 }],
+      total_amount: 100,
+      discount_amount: 10,
+      final_amount: 90,
+      remarks: 'Leave at the back',
+    });
+    expect(detail.rows).toEqual([
+      { label: 'Date', value: '05 Mar 2024' },
+      { label: 'Area', value: '-' },
+      { label: 'Mobile', value: '9876543210' },
+    ]);
+    expect(detail.items.map(({ name, quantity, total }) => [name, quantity, total])).toEqual([
+      ['Rice', '2.5 × ₹40.00', '₹100.00'],
+      ['Product', '1 × ₹0.00', '₹0.00'],
+    ]);
+    expect(detail.totals.map(({ label, value }) => `${label} ${value}`)).toEqual([
+      'Subtotal ₹100.00',
+      'Discount - ₹10.00',
+      'Tax ₹0.00',
+      'Final ₹90.00',
+    ]);
+    expect(detail.remarks).toBe('Leave at the back');
+  });
+
+  it('shows no items and no remarks when the order has none', () => {
+    const detail = orderDetail({ items: 'none', remarks: '' });
+    expect(detail.items).toEqual([]);
+    expect(detail.remarks).toBeNull();
+  });
+});

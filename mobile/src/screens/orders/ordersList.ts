@@ -1,0 +1,141 @@
+// How the Orders tab reads and narrows the store's orders, and the texts of its cards and detail
+// sheet. Pure: no React, no requests.
+
+import type { ApiEnvelope } from '../../api/client';
+import { formatCurrency, formatDate, statusColor } from '../../api/format';
+import { asText, field, isPresent, isRecord, isSuccess, listFrom, type JsonObject } from '../../api/records';
+
+export type OrderStatusFilter = { key: string; label: string };
+
+export const ORDER_STATUS_FILTERS: readonly OrderStatusFilter[] = [
+  { key: 'all', label: 'All' },
+  { key: 'pending', label: 'Pending' },
+  { key: 'confirmed', label: 'Confirmed' },
+  { key: 'processing', label: 'Processing' },
+  { key: 'completed', label: 'Completed' },
+  { key: 'cancelled', label: 'Cancelled' },
+];
+
+const SEARCHED_FIELDS = ['order_number', 'customer_name', 'area_name', 'order_status', 'payment_status'] as const;
+
+/** An order with what the filter compares, worked out once per load rather than per keystroke. */
+export type IndexedOrder = { order: JsonObject; status: string; text: string };
+
+export function indexOrders(orders: readonly JsonObject[]): IndexedOrder[] {
+  return orders.map((order) => ({
+    order,
+    status: asText(order.order_status).toLowerCase(),
+    text: SEARCHED_FIELDS.map((name) => asText(order[name]))
+      .filter((value) => value !== '')
+      .join(' ')
+      .toLowerCase(),
+  }));
+}
+
+/** The orders that pass the status chip and the search text, in the order the service sent them. */
+export function filterOrders(index: readonly IndexedOrder[], search: string, status: string): JsonObject[] {
+  const q = search.trim().toLowerCase();
+  const passed: JsonObject[] = [];
+  for (const entry of index) {
+    if (status !== 'all' && entry.status !== status) continue;
+    if (q !== '' && !entry.text.includes(q)) continue;
+    passed.push(entry.order);
+  }
+  return passed;
+}
+
+/** The orders of a list answer, or null when the service refused (the screen keeps what it shows). */
+export function ordersFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject[] | null {
+  return isSuccess(envelope) ? listFrom(envelope) : null;
+}
+
+/** The full order of a detail answer, or null when there is none to show instead of the listed one. */
+export function detailFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject | null {
+  const data = field(envelope, 'data');
+  return isSuccess(envelope) && isRecord(data) ? data : null;
+}
+
+export function ordersSubtitle(count: number): string {
+  return count === 1 ? '1 order' : `${count} orders`;
+}
+
+// A text field that holds something to show: neither absent, null nor empty.
+function shown(order: unknown, name: string): string | null {
+  const value = field(order, name);
+  return isPresent(value, 'filled') ? asText(value) : null;
+}
+
+export function orderTitle(order: unknown): string {
+  return shown(order, 'order_number') ?? `#${asText(field(order, 'id'))}`;
+}
+
+export function sheetTitle(order: unknown): string {
+  return shown(order, 'order_number') ?? 'Order details';
+}
+
+export function deleteQuestion(order: unknown): string {
+  const name = shown(order, 'order_number') ?? asText(field(order, 'id'));
+  return `Delete order ${name}? This cannot be undone.`;
+}
+
+export type OrderCardView = {
+  title: string;
+  customer: string;
+  amount: string;
+  meta: string;
+  status: { label: string; color: string };
+  payment: { label: string; color: string };
+};
+
+function badge(order: unknown, name: string): { label: string; color: string } {
+  return { label: shown(order, name) ?? 'pending', color: statusColor(field(order, name)) };
+}
+
+export function orderCard(order: unknown): OrderCardView {
+  const area = shown(order, 'area_name');
+  const date = formatDate(field(order, 'order_date'));
+  return {
+    title: orderTitle(order),
+    customer: shown(order, 'customer_name') ?? 'Unknown customer',
+    amount: formatCurrency(field(order, 'final_amount')),
+    meta: area === null ? date : `${date} · ${area}`,
+    status: badge(order, 'order_status'),
+    payment: badge(order, 'payment_status'),
+  };
+}
+
+export type DetailLine = { key: string; name: string; quantity: string; total: string };
+
+export type OrderDetailView = {
+  rows: { label: string; value: string }[];
+  items: DetailLine[];
+  totals: { label: string; value: string; bold?: boolean }[];
+  remarks: string | null;
+};
+
+export function orderDetail(order: unknown): OrderDetailView {
+  const items = field(order, 'items');
+  const lines = Array.isArray(items) ? items : [];
+  const money = (name: string) => formatCurrency(field(order, name));
+  return {
+    rows: [
+      { label: 'Date', value: formatDate(field(order, 'order_date')) },
+      { label: 'Area', value: shown(order, 'area_name') ?? '-' },
+      { label: 'Mobile', value: shown(order, 'customer_mobile') ?? '-' },
+    ],
+    items: lines.map((item, position) => ({
+      // Lines of an order being saved may lack ids; the position keeps keys apart.
+      key: `${position}:${asText(field(item, 'id'))}`,
+      name: shown(item, 'product_name') ?? 'Product',
+      quantity: `${asText(field(item, 'quantity'))} × ${formatCurrency(field(item, 'unit_price'))}`,
+      total: formatCurrency(field(item, 'total_price')),
+    })),
+    totals: [
+      { label: 'Subtotal', value: money('total_amount') },
+      { label: 'Discount', value: `- ${money('discount_amount')}` },
+      { label: 'Tax', value: money('tax_amount') },
+      { label: 'Final', value: money('final_amount'), bold: true },
+    ],
+    remarks: shown(order, 'remarks'),
+  };
+}
