@@ -53,6 +53,18 @@ test.describe('Signing in', () => {
     await expect(loginPassword(page)).toHaveValue('not-the-password');
   });
 
+  test("a service that cannot be reached reads as a network error, not as the browser's bare text", async ({
+    page,
+  }, info) => {
+    await openLogin(page);
+    // Chromium fails the request with its generic "Failed to fetch".
+    await page.route('**/api/auth.php*', (route) => route.abort('connectionrefused'));
+    await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expectAlert(page, 'Login failed', 'Network error. Check your connection.');
+    await shot(page, info, 'network-error');
+    await answerAlert(page, 'OK');
+  });
+
   test('signing in lands on the Dashboard tab, and a reload keeps the session', async ({ page }, info) => {
     await signIn(page);
     await shot(page, info, 'dashboard');

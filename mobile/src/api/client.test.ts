@@ -218,6 +218,32 @@ describe('apiRequest envelopes', () => {
     expect(await apiRequest('orders.php')).toEqual({ success: false, message });
   });
 
+  // Browsers fail every transport problem alike with one bare text; the envelope carries the client's own.
+  it.each<[string, unknown, string]>([
+    ['Chromium', new TypeError('Failed to fetch'), 'Network error. Check your connection.'],
+    [
+      'Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      'Network error. Check your connection.',
+    ],
+    ['Safari', new TypeError('Load failed'), 'Network error. Check your connection.'],
+    [
+      'a generic text with blanks around it',
+      new TypeError(' Failed to fetch '),
+      'Network error. Check your connection.',
+    ],
+    ['a raised plain text', 'Load failed', 'Network error. Check your connection.'],
+    [
+      'a longer text that starts like one',
+      new TypeError('Failed to fetch: ERR_NAME_NOT_RESOLVED'),
+      'Failed to fetch: ERR_NAME_NOT_RESOLVED',
+    ],
+    ['a generic text in another letter case', new TypeError('failed to fetch'), 'failed to fetch'],
+  ])('a transport failure from %s reads as the client says', async (_name, raised, message) => {
+    setHttpClient(() => Promise.reject(raised));
+    expect(await apiRequest('orders.php')).toEqual({ success: false, message });
+  });
+
   it('turns a body that cannot be written as JSON into an envelope', async () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

@@ -28,6 +28,21 @@ export type RequestOptions = {
 };
 
 const NETWORK_ERROR = 'Network error. Check your connection.';
+
+// What browsers' fetch says for every transport failure alike (service down, refused by CORS, wrong
+// address): it tells the user nothing, so the client's own text stands in for it.
+const GENERIC_TRANSPORT_MESSAGES: ReadonlySet<string> = new Set([
+  'Failed to fetch', // Chromium
+  'NetworkError when attempting to fetch resource.', // Firefox
+  'Load failed', // Safari
+]);
+
+/** The text a transport failure shows: its own message, unless that is empty or a browser's generic one. */
+function transportFailureMessage(error: unknown): string {
+  const message = messageOf(error);
+  if (message === '' || GENERIC_TRANSPORT_MESSAGES.has(message.trim())) return NETWORK_ERROR;
+  return message;
+}
 const MESSAGE_LIMIT = 200;
 
 let baseUrl: string = API_BASE_URL;
@@ -143,7 +158,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     status = response.status;
     text = await response.text();
   } catch (error) {
-    return failure(messageOf(error) || NETWORK_ERROR);
+    return failure(transportFailureMessage(error));
   }
 
   let parsed: unknown = null;
