@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../src/db/migrations.js';
+import { rebuildSummary } from '../src/orders/unitSummary.js';
 import type { Database, NewOrder, NewOrderLine } from '../src/db/types.js';
 
 export interface BulkOptions {
@@ -167,6 +168,8 @@ export async function addBulkOrders(db: Kysely<Database>, dialect: Dialect, opti
       }
     });
   }
+
+  await db.transaction().execute((trx) => rebuildSummary(trx, options.storeId));
 
   if (dialect === 'postgres') {
     // Explicit ids leave the serial sequences behind; move them past the rows just written.

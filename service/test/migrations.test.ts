@@ -43,7 +43,9 @@ describe('migrations', () => {
     await sql`create table kysely_migration (name varchar(255) primary key, timestamp varchar(255) not null)`.execute(
       database.db,
     );
-    await sql`insert into kysely_migration (name, timestamp) values ('0001_initial', 'then')`.execute(database.db);
+    for (const name of MIGRATION_NAMES) {
+      await sql`insert into kysely_migration (name, timestamp) values (${name}, 'then')`.execute(database.db);
+    }
     assert.deepEqual(await database.migrate(), []);
     assert.deepEqual(await recorded(), MIGRATION_NAMES);
   });

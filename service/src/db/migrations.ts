@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { rebuildSummary } from '../orders/unitSummary.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -229,6 +230,32 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
           .columns(['store_id', 'closure_date'])
           .execute();
         await db.schema.createIndex('store_closures_customer_idx').on('store_closures').column('customer_id').execute();
+      },
+    },
+    '0010_unit_day_totals': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('unit_day_totals')
+          .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+          .addColumn('order_date', 'text', (c) => c.notNull())
+          .addColumn('product_id', 'integer', (c) => c.notNull())
+          .addColumn('kg_micro', big, (c) => c.notNull())
+          .addColumn('bags_milli', big, (c) => c.notNull())
+          .addColumn('kg_lines_milli', big, (c) => c.notNull())
+          .addColumn('other_milli', big, (c) => c.notNull())
+          .addColumn('other_unit', 'text')
+          .addColumn('quantity_milli', big, (c) => c.notNull())
+          .addColumn('order_count', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('unit_day_totals_pk', ['store_id', 'order_date', 'product_id'])
+          .execute();
+        await db.schema
+          .createTable('order_day_totals')
+          .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+          .addColumn('order_date', 'text', (c) => c.notNull())
+          .addColumn('orders', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('order_day_totals_pk', ['store_id', 'order_date'])
+          .execute();
+        await rebuildSummary(db);
       },
     },
   };

@@ -174,6 +174,29 @@ export interface OrderCountersTable {
   last_seq: number;
 }
 
+/** The unit report's sums of the order lines per store, order date and product. */
+export interface UnitDayTotalsTable {
+  store_id: number;
+  order_date: string;
+  product_id: number;
+  /** Millionths of a kilogram. */
+  kg_micro: number;
+  bags_milli: Milli;
+  kg_lines_milli: Milli;
+  other_milli: Milli;
+  other_unit: string | null;
+  quantity_milli: Milli;
+  /** Orders of the day with a line of the product. */
+  order_count: number;
+}
+
+/** Orders per store and order date. */
+export interface OrderDayTotalsTable {
+  store_id: number;
+  order_date: string;
+  orders: number;
+}
+
 export interface ClosureReasonsTable {
   id: Id;
   store_id: number;
@@ -209,6 +232,8 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   order_counters: OrderCountersTable;
+  unit_day_totals: UnitDayTotalsTable;
+  order_day_totals: OrderDayTotalsTable;
   closure_reasons: ClosureReasonsTable;
   store_closures: StoreClosuresTable;
 }

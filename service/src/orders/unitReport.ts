@@ -16,9 +16,9 @@ export interface UnitTotals {
 }
 
 /**
- * Sums the lines of the store's orders in a period per product, in the database: KG lines count their
- * quantity as kilograms, Bags lines of a product sold both ways their quantity times the kilograms in a
- * bag. Dates are inclusive; an absent bound leaves that side open.
+ * Sums the store's unit summary over a period per product: KG lines count their quantity as kilograms,
+ * Bags lines of a product sold both ways their quantity times the kilograms in a bag. Dates are
+ * inclusive; an absent bound leaves that side open.
  */
 export async function unitTotals(
   db: Kysely<Database>,
@@ -26,40 +26,34 @@ export async function unitTotals(
   start: string | undefined,
   end: string | undefined,
 ): Promise<{ rows: UnitTotals[]; orderCount: number }> {
-  let lines = db
-    .selectFrom('order_lines as l')
-    .innerJoin('orders as o', 'o.id', 'l.order_id')
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .where('o.store_id', '=', storeId);
-  if (start) lines = lines.where('o.order_date', '>=', start);
-  if (end) lines = lines.where('o.order_date', '<=', end);
+  let days = db
+    .selectFrom('unit_day_totals as s')
+    .innerJoin('products as p', 'p.id', 's.product_id')
+    .where('s.store_id', '=', storeId);
+  if (start) days = days.where('s.order_date', '>=', start);
+  if (end) days = days.where('s.order_date', '<=', end);
 
-  const rows = await lines
+  const rows = await days
     .select([
-      'l.product_id',
+      's.product_id',
       sql<string>`max(p.name)`.as('product_name'),
       sql<string | null>`max(p.product_code)`.as('product_code'),
-      sql<number>`coalesce(sum(case
-        when l.unit = 'KG' then l.quantity * 1000
-        when l.unit = 'Bags' and l.product_unit = 'Both' then l.quantity * l.unit_count
-        else 0 end), 0)`.as('kg_micro'),
-      sql<number>`coalesce(sum(case when l.unit = 'Bags' then l.quantity else 0 end), 0)`.as('bags_milli'),
-      sql<number>`coalesce(sum(case when l.unit = 'KG' then l.quantity else 0 end), 0)`.as('kg_lines_milli'),
-      sql<number>`coalesce(sum(case when l.unit not in ('KG', 'Bags') then l.quantity else 0 end), 0)`.as(
-        'other_milli',
-      ),
-      sql<string | null>`max(case when l.unit not in ('KG', 'Bags') then l.unit end)`.as('other_unit'),
-      sql<number>`coalesce(sum(l.quantity), 0)`.as('quantity_milli'),
-      sql<number>`count(distinct l.order_id)`.as('order_count'),
+      sql<number>`sum(s.kg_micro)`.as('kg_micro'),
+      sql<number>`sum(s.bags_milli)`.as('bags_milli'),
+      sql<number>`sum(s.kg_lines_milli)`.as('kg_lines_milli'),
+      sql<number>`sum(s.other_milli)`.as('other_milli'),
+      sql<string | null>`max(s.other_unit)`.as('other_unit'),
+      sql<number>`sum(s.quantity_milli)`.as('quantity_milli'),
+      sql<number>`sum(s.order_count)`.as('order_count'),
     ])
-    .groupBy('l.product_id')
+    .groupBy('s.product_id')
     .orderBy(sql`max(p.name)`)
-    .orderBy('l.product_id')
+    .orderBy('s.product_id')
     .execute();
 
   let orders = db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .selectFrom('order_day_totals')
+    .select((eb) => eb.fn.sum<number>('orders').as('n'))
     .where('store_id', '=', storeId);
   if (start) orders = orders.where('order_date', '>=', start);
   if (end) orders = orders.where('order_date', '<=', end);
@@ -78,7 +72,7 @@ export async function unitTotals(
       quantity_milli: Number(row.quantity_milli),
       order_count: Number(row.order_count),
     })),
-    orderCount: Number(n),
+    orderCount: Number(n ?? 0),
   };
 }
 

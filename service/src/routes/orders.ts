@@ -10,6 +10,7 @@ import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields
 import { pathId } from '../http/params.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
 import { nextOrderNumber } from '../orders/numbering.js';
+import { addOrderToSummary, refreshSummary } from '../orders/unitSummary.js';
 import { orderRecord, type OrderWithNames } from '../records.js';
 
 export const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'completed', 'cancelled'];
@@ -129,6 +130,40 @@ function groupLines(lines: OrderLineRow[]): Map<number, OrderLineRow[]> {
     else byOrder.set(line.order_id, [line]);
   }
   return byOrder;
+}
+
+interface SummaryKeys {
+  date: string;
+  productIds: number[];
+}
+
+/** The order's day and products: the summary rows a change of the order touches. */
+async function summaryKeys(trx: Kysely<Database>, storeId: number, id: number): Promise<SummaryKeys | undefined> {
+  const order = await trx
+    .selectFrom('orders')
+    .select('order_date')
+    .where('store_id', '=', storeId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!order) return undefined;
+  const products = await trx
+    .selectFrom('order_lines')
+    .select('product_id')
+    .distinct()
+    .where('order_id', '=', id)
+    .execute();
+  return { date: order.order_date, productIds: products.map((row) => row.product_id) };
+}
+
+function touchedDays(...keys: (SummaryKeys | undefined)[]): Map<string, number[]> {
+  const days = new Map<string, Set<number>>();
+  for (const key of keys) {
+    if (!key) continue;
+    const set = days.get(key.date) ?? new Set<number>();
+    for (const productId of key.productIds) set.add(productId);
+    days.set(key.date, set);
+  }
+  return new Map([...days].map(([date, set]) => [date, [...set]]));
 }
 
 function idempotencyKey(request: FastifyRequest): string | null {
@@ -312,6 +347,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           .returning('id')
           .executeTakeFirstOrThrow();
         await insertLines(trx, order.id, lines);
+        await addOrderToSummary(trx, order.id);
         return order.id;
       });
     } catch (error) {
@@ -340,6 +376,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const lines = await priceItems(storeId, input);
     const totals = totalsOf(input, lines);
     await db.transaction().execute(async (trx) => {
+      const before = await summaryKeys(trx, storeId, id);
       await trx
         .updateTable('orders')
         .set({
@@ -356,6 +393,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         .execute();
       await trx.deleteFrom('order_lines').where('order_id', '=', id).execute();
       await insertLines(trx, id, lines);
+      const after = { date: input.order_date, productIds: lines.map((line) => line.product_id) };
+      for (const [date, productIds] of touchedDays(before, after)) {
+        await refreshSummary(trx, storeId, date, productIds);
+      }
     });
     return ok((await loadOrder(storeId, id))!, 'Order updated');
   });
@@ -363,12 +404,14 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.delete('/orders.php/:id', async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
-    const result = await db
-      .deleteFrom('orders')
-      .where('store_id', '=', storeId)
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound('Order');
+    const deleted = await db.transaction().execute(async (trx) => {
+      const before = await summaryKeys(trx, storeId, id);
+      if (!before) return false;
+      await trx.deleteFrom('orders').where('store_id', '=', storeId).where('id', '=', id).execute();
+      for (const [date, productIds] of touchedDays(before)) await refreshSummary(trx, storeId, date, productIds);
+      return true;
+    });
+    if (!deleted) throw notFound('Order');
     return ok({ id }, 'Order deleted');
   });
 }

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { toMilli, toPaise } from '../db/money.js';
 import type { Database } from '../db/types.js';
 import { formatOrderNumber } from '../orders/numbering.js';
+import { rebuildSummary } from '../orders/unitSummary.js';
 import {
   AREAS,
   CATEGORIES,
@@ -390,6 +391,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
         .values({ store_id: storeId, day: date, last_seq: buyers.length })
         .execute();
     }
+    await rebuildSummary(trx, storeId);
 
     for (const closure of CLOSURES) {
       const moment = momentOn(now, closure.daysAgo, 11, 15);
