@@ -1,0 +1,141 @@
+// Between the order draft and the service: the body a save sends, and a stored order turned back into
+// a draft for editing. Pure, like the draft itself.
+
+import { todayISO } from '../../api/format';
+import { asText, field, firstPresent, idKey, isPresent, isRecord, type JsonObject } from '../../api/records';
+import {
+  grandTotal,
+  lineTotal,
+  numberText,
+  readPrice,
+  readQuantity,
+  readUnitCount,
+  type OrderDraft,
+  type ProductDraft,
+  type SelectedEntry,
+} from './orderDraft';
+
+export type OrderItemBody = {
+  product_id: unknown;
+  unit_price: number;
+  quantity: number;
+  unit: unknown;
+  total_price: number;
+  orderunittype?: unknown;
+};
+
+export type OrderBody = {
+  customer_id: unknown;
+  order_date: string;
+  order_status: 'pending';
+  total_amount: number;
+  final_amount: number;
+  payment_status: 'pending';
+  items: OrderItemBody[];
+};
+
+/** The body of a create and of an update alike; an update sets both statuses back to pending. */
+export function buildOrderBody(draft: OrderDraft): OrderBody {
+  const total = grandTotal(draft);
+  return {
+    customer_id: draft.customer_id,
+    order_date: draft.order_date,
+    order_status: 'pending',
+    total_amount: total,
+    final_amount: total,
+    payment_status: 'pending',
+    items: draft.selection.map((entry) => {
+      const item: OrderItemBody = {
+        product_id: entry.product_id,
+        unit_price: entry.unit_price,
+        quantity: entry.quantity,
+        unit: entry.selected_unit !== '' ? entry.selected_unit : entry.product_unit,
+        total_price: lineTotal(draft, entry),
+      };
+      if (entry.orderunittype !== undefined && entry.orderunittype !== null) item.orderunittype = entry.orderunittype;
+      return item;
+    }),
+  };
+}
+
+export type AreaOption = JsonObject;
+
+// "First of" in an order line: the first field that holds a value other than the empty text or 0.
+const firstOf = (line: JsonObject, names: readonly string[]) => firstPresent(line, names, 'nonzero');
+
+function entryFromLine(line: JsonObject): SelectedEntry {
+  const unitWord = asText(firstOf(line, ['unit', 'orderunittype', 'product_unit']));
+  const unitCount = readUnitCount(firstOf(line, ['unit_count', 'product_unit_count']));
+  const name = asText(firstOf(line, ['product_name', 'name']));
+  const storedFull = field(line, 'product_name_full');
+  const entry: SelectedEntry = {
+    product_id: field(line, 'product_id'),
+    product_name: name,
+    unit_count: unitCount,
+    product_unit: firstOf(line, ['product_unit', 'unit']),
+    selected_unit: unitWord,
+    orderunittype: firstOf(line, ['orderunittype']) ?? (unitWord !== '' ? unitWord : undefined),
+    quantity: readQuantity(field(line, 'quantity')),
+    unit_price: readPrice(field(line, 'unit_price')),
+    total_price: readPrice(field(line, 'total_price')),
+    product_name_full: isPresent(storedFull, 'filled') ? asText(storedFull) : `${name} ${unitCount} ${unitWord}`,
+  };
+  if (entry.orderunittype === undefined) delete entry.orderunittype;
+  return entry;
+}
+
+function areaOf(record: JsonObject, areas: readonly AreaOption[]): { id: unknown; name: string } {
+  const rawId = field(record, 'area_id');
+  let id = isPresent(rawId, 'nonzero') ? rawId : undefined;
+  let name = asText(field(record, 'area_name'));
+  if (id === undefined && name !== '') {
+    const wanted = name.trim();
+    const match = areas.find((area) => asText(field(area, 'name')).trim() === wanted);
+    if (match) {
+      id = field(match, 'id');
+      name = asText(field(match, 'name'));
+    }
+  } else if (id !== undefined && name === '') {
+    const key = idKey(id);
+    const match = areas.find((area) => idKey(field(area, 'id')) === key);
+    if (match) name = asText(field(match, 'name'));
+  }
+  return { id, name };
+}
+
+/**
+ * A stored order loaded into the draft for editing. Lines keep the totals they were stored with; the
+ * current product list of the draft stays as it is.
+ */
+export function applyOrderRecord(
+  draft: OrderDraft,
+  record: unknown,
+  areas: readonly AreaOption[],
+  today: string = todayISO(),
+): OrderDraft {
+  const order = isRecord(record) ? record : {};
+  const area = areaOf(order, areas);
+  const items = field(order, 'items');
+  // A line that is no object names no product; there is nothing of it to edit or send back.
+  const selection = (Array.isArray(items) ? items : []).filter(isRecord).map(entryFromLine);
+  const drafts: Record<string, ProductDraft> = {};
+  for (const entry of selection) {
+    drafts[idKey(entry.product_id)] = {
+      quantity: numberText(entry.quantity),
+      unit_price: numberText(entry.unit_price),
+      selected_unit: entry.selected_unit,
+    };
+  }
+  const customerId = field(order, 'customer_id');
+  return {
+    ...draft,
+    order_date: asText(field(order, 'order_date')).slice(0, 10) || today,
+    customer_id: customerId === undefined || customerId === null ? '' : customerId,
+    customer_label: asText(field(order, 'customer_name')),
+    area_id: area.id !== undefined ? area.id : draft.area_id,
+    area_label: area.name !== '' ? area.name : draft.area_label,
+    selection,
+    drafts,
+    saved: selection.length > 0,
+  };
+}
