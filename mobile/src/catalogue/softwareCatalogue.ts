@@ -131,12 +131,17 @@ function wellFormed(text: string): string {
   return out;
 }
 
+/** Percent-encodes a text as a URI component (UTF-8 escapes), a stray surrogate half as U+FFFD. */
+export function encodeUriComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
 /** A WhatsApp click-to-chat link to `phone` (the maker's support line when empty) asking about the product. */
 export function getWhatsAppQuoteUrl(product: SoftwareProduct, phone?: string | null): string {
   const number = (asText(phone) || SUPPORT_PHONE).replace(/\D/g, '');
   const name = asText(product.app_name) || 'your software product';
   const message = `Hello! I'm interested in ${name}. Please share pricing and more details.`;
-  return `${WHATSAPP_CHAT}/${number}?text=${encodeURIComponent(wellFormed(message))}`;
+  return `${WHATSAPP_CHAT}/${number}?text=${encodeUriComponent(message)}`;
 }
 
 export function getSupportPhone(): string {

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { openUrl } from './openUrl';
+import { isSafeLink, openUrl } from './openUrl';
 
 describe('openUrl', () => {
   const canOpen = jest.spyOn(Linking, 'canOpenURL');
@@ -43,5 +43,37 @@ describe('openUrl', () => {
     canOpen.mockResolvedValue(false);
     await expect(openUrl('mailto:support@maker.example.com')).resolves.toBe(true);
     expect(canOpen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['JavaScript:alert(1)'],
+    [' \u0001javascript:alert(1)'],
+    ['java\tscr\nipt:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['vbscript:msgbox'],
+    ['blob:https://example.com/1'],
+    ['http:evil.example.com'],
+    ['www.example.com'],
+    ['/relative/path'],
+  ])('refuses %p without handing it to the opener', async (url) => {
+    await expect(openUrl(url)).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+});
+
+describe('isSafeLink', () => {
+  it.each([
+    ['https://pay.example.com/x?y=1'],
+    ['HTTP://old.example.com'],
+    ['https://wa.me/910000000000?text=Hello'],
+    ['tel:+919845012345'],
+    ['mailto:care@shop.in?subject=Hi'],
+    ['  https://padded.example.com'],
+  ])('lets %p through', (url) => {
+    expect(isSafeLink(url)).toBe(true);
   });
 });
