@@ -1,0 +1,63 @@
+import type { RequestBody } from '../../api/endpoints';
+import { asText, sameId, type JsonObject } from '../../api/records';
+import {
+  activeFlag,
+  activeOf,
+  chosenIdOf,
+  integerReading,
+  noneOption,
+  numberText,
+  recordById,
+  recordOptions,
+  textOf,
+  trimmedOrOmitted,
+  withOptional,
+  type ChosenId,
+  type RecordOption,
+} from './formValues';
+import { BLANK_PICTURE, picturePayload, pictureFromRecord, type PictureValues } from './pictureField';
+import type { RecordForm } from './recordForm';
+
+export type CategoryValues = PictureValues & {
+  name: string;
+  description: string;
+  is_active: boolean;
+  sort_order: string;
+  parent_id: ChosenId;
+};
+
+export const categoryForm: RecordForm<CategoryValues> = {
+  blank: () => ({ name: '', description: '', is_active: true, sort_order: '0', parent_id: null, ...BLANK_PICTURE }),
+  fromRecord: (record: JsonObject) => ({
+    name: textOf(record, 'name'),
+    description: textOf(record, 'description'),
+    is_active: activeOf(record),
+    sort_order: numberText(record, 'sort_order', '0'),
+    parent_id: chosenIdOf(record, 'parent_id'),
+    ...pictureFromRecord(record),
+  }),
+  validate: (values) => (values.name.trim() === '' ? 'Category name is required' : null),
+  payload(values, editing): RequestBody {
+    const body: Record<string, unknown> = { name: values.name.trim() };
+    withOptional(body, 'description', trimmedOrOmitted(values.description));
+    body.is_active = activeFlag(values.is_active);
+    body.sort_order = integerReading(values.sort_order) ?? 0;
+    body.parent_id = values.parent_id;
+    return { ...body, ...picturePayload(values, editing) };
+  },
+};
+
+export const CATEGORY_SEARCH_FIELDS = ['name', 'description'] as const;
+
+/** "No Parent", then every loaded category but the one being edited, inactive ones included. */
+export function parentOptions(records: readonly JsonObject[], editing: JsonObject | null): RecordOption[] {
+  const others = editing ? records.filter((record) => !sameId(record.id, editing.id)) : records;
+  return [noneOption('No Parent'), ...recordOptions(others)];
+}
+
+/** The card's "Parent: …" line, when the parent is among the loaded categories. */
+export function parentLine(records: readonly JsonObject[], record: JsonObject): string | null {
+  const parentId = chosenIdOf(record, 'parent_id');
+  const parent = parentId === null ? undefined : recordById(records, parentId);
+  return parent ? `Parent: ${asText(parent.name)}` : null;
+}

@@ -1,0 +1,49 @@
+import type { RequestBody } from '../../api/endpoints';
+import type { JsonObject } from '../../api/records';
+import { activeFlag, activeOf, chosenIdOf, textOf, type ChosenId } from './formValues';
+import type { RecordForm } from './recordForm';
+
+export type CustomerValues = {
+  name: string;
+  mobile: string;
+  address: string;
+  area_id: ChosenId;
+  is_active: boolean;
+};
+
+/** What the mobile field keeps of a typed or pasted text: its digits, at most ten. */
+export function mobileDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 10);
+}
+
+export const customerForm: RecordForm<CustomerValues> = {
+  blank: () => ({ name: '', mobile: '', address: '', area_id: null, is_active: true }),
+  fromRecord: (record: JsonObject) => ({
+    name: textOf(record, 'name'),
+    // As stored: a number saved elsewhere with a prefix must show as it is, not silently cut.
+    mobile: textOf(record, 'mobile'),
+    address: textOf(record, 'address'),
+    area_id: chosenIdOf(record, 'area_id'),
+    is_active: activeOf(record),
+  }),
+  validate(values) {
+    if (values.name.trim() === '') return 'Customer name is required';
+    if (values.area_id === null) return 'Area is required';
+    const mobile = values.mobile.trim();
+    if (mobile === '') return 'Mobile number is required';
+    if (!/^[0-9]{10}$/.test(mobile)) return 'Mobile number must be 10 digits';
+    return null;
+  },
+  payload(values): RequestBody {
+    const address = values.address.trim();
+    return {
+      name: values.name.trim(),
+      mobile: values.mobile.trim(),
+      address: address === '' ? null : address,
+      area_id: values.area_id,
+      is_active: activeFlag(values.is_active),
+    };
+  },
+};
+
+export const CUSTOMER_SEARCH_FIELDS = ['name', 'mobile', 'area_name', 'address'] as const;

@@ -1,0 +1,72 @@
+import { activeOrAll, chosenIdOf, choiceOf, noneOption, numberText, recordOptions, textOf } from './formValues';
+
+describe('filling a form from a record', () => {
+  it.each<[unknown, string | number | null]>([
+    [7, 7],
+    ['7', '7'],
+    [0, null],
+    ['0', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [{ id: 1 }, null],
+  ])('the id %j is chosen as %j', (value, expected) => {
+    expect(chosenIdOf({ area_id: value }, 'area_id')).toBe(expected);
+  });
+
+  it.each<[unknown, string]>([
+    [2.5, '2.5'],
+    [1e21, '1e+21'],
+    [0, '0'],
+    ['02.50', '02.50'],
+    [null, 'D'],
+    [undefined, 'D'],
+    [true, 'D'],
+    [[1], 'D'],
+  ])('the number %j is written %j', (value, expected) => {
+    expect(numberText({ price: value }, 'price', 'D')).toBe(expected);
+  });
+
+  it.each<[unknown, string]>([
+    ['Rice', 'Rice'],
+    [12, '12'],
+    [null, ''],
+    [{ a: 1 }, ''],
+  ])('the text field %j reads %j', (value, expected) => {
+    expect(textOf({ name: value }, 'name')).toBe(expected);
+  });
+});
+
+describe('picker options', () => {
+  it('offer the active records, or all when none is active', () => {
+    expect(
+      activeOrAll([
+        { id: 1, is_active: 1 },
+        { id: 2, is_active: '1' },
+        { id: 3, is_active: true },
+      ]).map((r) => r.id),
+    ).toEqual([1, 3]);
+    expect(
+      activeOrAll([
+        { id: 1, is_active: 0 },
+        { id: 2, is_active: '1' },
+      ]).map((r) => r.id),
+    ).toEqual([1, 2]);
+  });
+
+  it('carry the id as value and the name as label besides the record fields', () => {
+    expect(recordOptions([{ id: '4', name: 'North', is_active: 1 }])).toEqual([
+      { id: '4', name: 'North', is_active: 1, value: '4', label: 'North' },
+    ]);
+  });
+
+  it.each<[string, unknown, string | number | null]>([
+    ['the none entry', noneOption('No Category'), null],
+    ['a record option', { id: 5, value: 5 }, 5],
+    ['an option with only an id', { id: '6' }, '6'],
+    ['an option without either', { name: 'x' }, null],
+  ])('choosing %s gives %j', (_case, option, expected) => {
+    expect(choiceOf(option)).toBe(expected);
+  });
+});

@@ -1,0 +1,147 @@
+// Readers shared by the four master-data forms: how a record fills a form field, how a typed field
+// is sent, which picker options are offered and what a picker field shows. No React, no I/O.
+
+import {
+  asText,
+  field,
+  idKey,
+  isActive,
+  isPresent,
+  parseLeadingInteger,
+  parseLeadingNumber,
+  type JsonObject,
+} from '../../api/records';
+
+/** A chosen record id as the service sent it (number or text), or null for none. */
+export type ChosenId = string | number | null;
+
+/** A text field filled from a record: texts as they are, numbers and flags written out, else ''. */
+export function textOf(record: unknown, name: string): string {
+  const value = field(record, name);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/**
+ * A numeric field filled from a record: a number in its shortest decimal form, a text unchanged,
+ * `fallback` for anything else (absent, null, a flag, an object).
+ */
+export function numberText(record: unknown, name: string, fallback: string): string {
+  const value = field(record, name);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string') return value;
+  return fallback;
+}
+
+/** An id field filled from a record: kept in its JSON type; absent, empty or zero gives none. */
+export function chosenIdOf(record: unknown, name: string): ChosenId {
+  const value = field(record, name);
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const key = idKey(value).trim();
+  return key === '' || key === '0' ? null : value;
+}
+
+/** The active rule: only true or the number 1. */
+export function activeOf(record: unknown): boolean {
+  return isActive(record);
+}
+
+/** The active flag as it travels: 1 or 0. */
+export function activeFlag(on: boolean): 0 | 1 {
+  return on ? 1 : 0;
+}
+
+/**
+ * The leading-decimal reading of a typed field. A reading too large for a number (1e999) counts as
+ * none: JSON would carry it as null.
+ */
+export function decimalReading(text: string): number | null {
+  const value = parseLeadingNumber(text);
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+export function integerReading(text: string): number | null {
+  const value = parseLeadingInteger(text);
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+/** A trimmed text for the payload, or undefined when nothing is left (the key is then left out). */
+export function trimmedOrOmitted(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** Adds `key` to the body only when the value is not undefined, keeping the body's key order. */
+export function withOptional(body: Record<string, unknown>, key: string, value: unknown): void {
+  if (value !== undefined) body[key] = value;
+}
+
+/** The active records, or all of them when none is active. */
+export function activeOrAll(records: readonly JsonObject[]): JsonObject[] {
+  const active = records.filter(isActive);
+  return active.length > 0 ? active : [...records];
+}
+
+/** Pick-list options: the record with its id as `value` and its name as `label`. */
+export type RecordOption = JsonObject & { value: unknown; label: string };
+
+export function recordOptions(records: readonly JsonObject[]): RecordOption[] {
+  return records.map((record) => ({ ...record, value: record.id, label: asText(record.name) }));
+}
+
+/** The "none" entry of a pick list. Its id is the empty text so that the list can mark it. */
+export function noneOption(label: string): RecordOption {
+  return { id: '', name: label, value: null, label };
+}
+
+/** The value a pick-list choice stands for: its value, else its id; '' and absent give none. */
+export function choiceOf(option: unknown): ChosenId {
+  const value = field(option, 'value') ?? field(option, 'id');
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  return value === '' ? null : value;
+}
+
+/** What a pick list marks as chosen: the id's text, or the none entry's '' when nothing is chosen. */
+export function markedValue(chosen: ChosenId): string {
+  return chosen === null ? '' : idKey(chosen);
+}
+
+/** The record among `records` whose id equals `id` as text. */
+export function recordById(records: readonly JsonObject[], id: unknown): JsonObject | undefined {
+  if (id === null || id === undefined) return undefined;
+  const key = idKey(id);
+  return records.find((record) => idKey(record.id) === key);
+}
+
+/**
+ * The label of a picker field: none chosen gives `noneLabel`; a chosen id the name of its record,
+ * or `unknownLabel` when no record matches or its name is empty.
+ */
+export function chosenLabel(
+  records: readonly JsonObject[],
+  chosen: ChosenId,
+  noneLabel: string | undefined,
+  unknownLabel: string | undefined,
+): string | undefined {
+  if (chosen === null) return noneLabel;
+  const name = asText(recordById(records, chosen)?.name);
+  return name !== '' ? name : unknownLabel;
+}
+
+/** The device-side search: the trimmed lower-case query as a substring of any of `names`. */
+export function searchRecords<T>(records: readonly T[], search: string, names: readonly string[]): readonly T[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return records;
+  return records.filter((record) => names.some((name) => asText(field(record, name)).toLowerCase().includes(query)));
+}
+
+/** "1 customer", "0 customers", "2 customers". */
+export function countLabel(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** A card's "Sort: …" text; absent or null reads 0. */
+export function sortLine(record: JsonObject): string {
+  return `Sort: ${isPresent(record.sort_order) ? asText(record.sort_order) : '0'}`;
+}

@@ -1,0 +1,126 @@
+import type { RequestBody } from '../../api/endpoints';
+import { asText, isActive, isPresent, type JsonObject } from '../../api/records';
+import {
+  activeFlag,
+  activeOf,
+  chosenIdOf,
+  decimalReading,
+  integerReading,
+  noneOption,
+  numberText,
+  searchRecords,
+  textOf,
+  trimmedOrOmitted,
+  withOptional,
+  type ChosenId,
+  type RecordOption,
+} from './formValues';
+import { BLANK_PICTURE, picturePayload, pictureFromRecord, type PictureValues } from './pictureField';
+import type { RecordForm } from './recordForm';
+
+export const PRODUCT_UNITS = ['Bags', 'Both'] as const;
+
+export type ProductValues = PictureValues & {
+  product_code: string;
+  name: string;
+  description: string;
+  unit: string;
+  unit_count: string;
+  price: string;
+  is_active: boolean;
+  sort_order: string;
+  category_id: ChosenId;
+};
+
+/** "PROD-" and the last six digits of the time in milliseconds, leading zeros kept. */
+export function generateProductCode(nowMs: number): string {
+  const digits = String(Math.trunc(Math.abs(nowMs)));
+  return `PROD-${digits.slice(-6).padStart(6, '0')}`;
+}
+
+const isProductUnit = (unit: string) => (PRODUCT_UNITS as readonly string[]).includes(unit);
+
+function blankProduct(): ProductValues {
+  return {
+    product_code: '',
+    name: '',
+    description: '',
+    unit: 'Bags',
+    unit_count: '1',
+    price: '0',
+    is_active: true,
+    sort_order: '0',
+    category_id: null,
+    ...BLANK_PICTURE,
+  };
+}
+
+export const productForm: RecordForm<ProductValues> = {
+  blank: blankProduct,
+  create: () => ({ ...blankProduct(), product_code: generateProductCode(Date.now()) }),
+  fromRecord(record: JsonObject) {
+    const unit = textOf(record, 'unit');
+    return {
+      product_code: textOf(record, 'product_code'),
+      name: textOf(record, 'name'),
+      description: textOf(record, 'description'),
+      unit: isProductUnit(unit) ? unit : 'Bags',
+      unit_count: numberText(record, 'unit_count', '1'),
+      price: numberText(record, 'price', '0'),
+      is_active: activeOf(record),
+      sort_order: numberText(record, 'sort_order', '0'),
+      category_id: chosenIdOf(record, 'category_id'),
+      ...pictureFromRecord(record),
+    };
+  },
+  validate(values) {
+    if (values.product_code.trim() === '') return 'Product code is required';
+    if (values.name.trim() === '') return 'Product name is required';
+    if (values.unit.trim() === '' || !isProductUnit(values.unit)) return 'Unit must be Bags or Both';
+    const count = decimalReading(values.unit_count);
+    if (count === null || count <= 0) return 'Unit count must be greater than 0';
+    const price = decimalReading(values.price);
+    if (price === null || price < 0) return 'Price cannot be negative';
+    return null;
+  },
+  payload(values, editing): RequestBody {
+    const body: Record<string, unknown> = { product_code: values.product_code.trim(), name: values.name.trim() };
+    withOptional(body, 'description', trimmedOrOmitted(values.description));
+    body.unit = values.unit.trim();
+    body.unit_count = decimalReading(values.unit_count) || 1;
+    body.price = decimalReading(values.price) ?? 0;
+    body.is_active = activeFlag(values.is_active);
+    body.sort_order = integerReading(values.sort_order) ?? 0;
+    body.category_id = values.category_id;
+    return { ...body, ...picturePayload(values, editing) };
+  },
+};
+
+export type StatusFilter = 'all' | 'active' | 'inactive';
+
+export const STATUS_CHIPS: readonly { label: string; value: StatusFilter }[] = [
+  { label: 'All', value: 'all' },
+  { label: 'Active', value: 'active' },
+  { label: 'Inactive', value: 'inactive' },
+];
+
+/** The visible products: by status, then by name or code. */
+export function visibleProducts(
+  records: readonly JsonObject[],
+  status: StatusFilter,
+  search: string,
+): readonly JsonObject[] {
+  const byStatus = status === 'all' ? records : records.filter((record) => isActive(record) === (status === 'active'));
+  return searchRecords(byStatus, search, ['name', 'product_code']);
+}
+
+/** "No Category", then the category options. */
+export function categoryChoices(options: readonly RecordOption[]): RecordOption[] {
+  return [noneOption('No Category'), ...options];
+}
+
+/** The card's unit line: the unit count (1 when absent, empty or zero) and the unit. */
+export function unitLine(record: JsonObject): string {
+  const count = isPresent(record.unit_count, 'nonzero') && record.unit_count !== '0' ? asText(record.unit_count) : '1';
+  return `${count} ${asText(record.unit)}`.trimEnd();
+}

@@ -1,0 +1,17 @@
+import type { RequestBody } from '../../api/endpoints';
+import type { JsonObject } from '../../api/records';
+
+/**
+ * What each master-data form is made of. `validate` answers the message of the first failed test
+ * (shown under "Validation"), or null when the values may be saved.
+ */
+export type RecordForm<V> = {
+  /** The blank form: what the form returns to after closing or saving. */
+  blank(): V;
+  /** The values a new record starts from; the blank form unless a field is generated. */
+  create?(): V;
+  fromRecord(record: JsonObject): V;
+  validate(values: V): string | null;
+  /** The body of a create (`editing` false) or an update. */
+  payload(values: V, editing: boolean): RequestBody;
+};
