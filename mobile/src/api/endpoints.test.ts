@@ -105,6 +105,14 @@ describe('endpoint catalogue', () => {
     expect(sent?.headers.Authorization).toBe('Bearer tok');
   });
 
+  it('sends a new order with its Idempotency-Key when one is given', async () => {
+    await ordersApi.create(body, 'key-1');
+    await ordersApi.create(body);
+    const [keyed, plain] = service.requestsTo('POST', 'orders.php');
+    expect(keyed?.headers['Idempotency-Key']).toBe('key-1');
+    expect(plain && Object.keys(plain.headers).map((name) => name.toLowerCase())).not.toContain('idempotency-key');
+  });
+
   it('inserts identifiers as text without encoding them', async () => {
     await ordersApi.get('A/7 x');
     await closuresApi.remove('7&all=1');

@@ -36,6 +36,13 @@ export const customersApi = crud('customers.php');
 
 export const ordersApi = {
   ...crud('orders.php'),
+  /** A key sent again with the same body gets the order it first made instead of a second one. */
+  create: (body: RequestBody, idempotencyKey?: string) =>
+    apiRequest('orders.php', {
+      method: 'POST',
+      body,
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    }),
   areas: () => apiRequest('orders.php/areas'),
   categories: () => apiRequest('orders.php/categories'),
   customersByArea: (areaId: RecordId, query?: QueryMap | null) =>

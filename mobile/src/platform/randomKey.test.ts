@@ -1,0 +1,10 @@
+import { randomUUID } from './randomKey';
+
+describe('randomUUID', () => {
+  it('gives version 4 UUIDs that differ from call to call', () => {
+    const keys = Array.from({ length: 50 }, () => randomUUID());
+    for (const key of keys)
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
