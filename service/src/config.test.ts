@@ -16,6 +16,7 @@ describe('loadConfig', () => {
     assert.equal(config.tokenTtlDays, 30);
     assert.equal(config.demoEmail, 'demo@tallyway.app');
     assert.equal(config.seed, 'demo');
+    assert.ok(config.readWorkers >= 1);
     assert.equal(config.demoPasswordGenerated, true);
     assert.ok(config.demoPassword.length >= 12);
     assert.notEqual(loadConfig({}).demoPassword, config.demoPassword, 'a fresh random password each start');
@@ -33,6 +34,7 @@ describe('loadConfig', () => {
       DEMO_PASSWORD: 'given-password',
       SEED: 'none',
       WEB_DIR: '/srv/web',
+      READ_WORKERS: '0',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
@@ -45,6 +47,7 @@ describe('loadConfig', () => {
     assert.equal(config.demoPasswordGenerated, false);
     assert.equal(config.seed, 'none');
     assert.equal(config.webDir, '/srv/web');
+    assert.equal(config.readWorkers, 0);
   });
 
   test('impossible values stop the start with a message naming the setting', () => {
@@ -54,6 +57,8 @@ describe('loadConfig', () => {
       [{ REGISTRATION: 'maybe' }, /REGISTRATION/],
       [{ TOKEN_TTL_DAYS: '-1' }, /TOKEN_TTL_DAYS/],
       [{ SEED: 'lots' }, /SEED/],
+      [{ READ_WORKERS: '-1' }, /READ_WORKERS/],
+      [{ READ_WORKERS: '2.5' }, /READ_WORKERS/],
     ];
     for (const [env, message] of cases)
       assert.throws(

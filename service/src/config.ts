@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { cpus } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,8 @@ export interface Config {
   /** True when DEMO_PASSWORD was not set and the password was made up at start. */
   demoPasswordGenerated: boolean;
   seed: 'demo' | 'none';
+  /** Worker threads for the long reads (0: on the service's own connection). */
+  readWorkers: number;
 }
 
 export class ConfigError extends Error {}
@@ -39,6 +42,14 @@ function oneOf<T extends string>(name: string, raw: string | undefined, allowed:
   const value = raw.trim().toLowerCase() as T;
   if (!allowed.includes(value)) throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, not "${raw}"`);
   return value;
+}
+
+function readWorkers(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return Math.max(1, Math.min(4, cpus().length - 1));
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 64)
+    throw new ConfigError(`READ_WORKERS must be a whole number from 0 to 64, not "${raw}"`);
+  return n;
 }
 
 const nonEmpty = (raw: string | undefined) => (raw !== undefined && raw.trim() !== '' ? raw.trim() : undefined);
@@ -67,5 +78,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: generated ? randomBytes(9).toString('base64url') : demoPassword,
     demoPasswordGenerated: generated,
     seed: oneOf('SEED', env.SEED, ['demo', 'none'] as const, 'demo'),
+    readWorkers: readWorkers(env.READ_WORKERS),
   };
 }

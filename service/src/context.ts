@@ -5,6 +5,7 @@ import type { Dialect } from './db/migrations.js';
 import type { Database, UserRow } from './db/types.js';
 import { ApiError } from './http/errors.js';
 import type { PictureStore } from './pictures/images.js';
+import type { Reads } from './reads/pool.js';
 import type { RegistrationMode } from './config.js';
 
 export interface AuthContext {
@@ -23,6 +24,8 @@ export interface AppContext {
   tokenTtlDays: number;
   now(): Date;
   loginLimits: { byEmail: AttemptLimiter; byAddress: AttemptLimiter };
+  /** Where the long reads (order lists, the unit report) run. */
+  reads: Reads;
 }
 
 declare module 'fastify' {

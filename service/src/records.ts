@@ -137,7 +137,8 @@ export function orderLineRecord(line: OrderLineRow) {
   };
 }
 
-export function orderRecord(order: OrderWithNames, lines: OrderLineRow[]) {
+/** An order's own fields, without its lines: what a list of all of a store's orders shows. */
+export function orderSummaryRecord(order: OrderWithNames) {
   return {
     id: order.id,
     order_number: order.order_number,
@@ -156,8 +157,11 @@ export function orderRecord(order: OrderWithNames, lines: OrderLineRow[]) {
     remarks: order.remarks,
     created_at: order.created_at,
     updated_at: order.updated_at,
-    items: lines.map(orderLineRecord),
   };
+}
+
+export function orderRecord(order: OrderWithNames, lines: OrderLineRow[]) {
+  return { ...orderSummaryRecord(order), items: lines.map(orderLineRecord) };
 }
 
 export function reasonRecord(reason: ReasonRow) {

@@ -1,7 +1,9 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AttemptLimiter } from './auth/attemptLimiter.js';
 import { requireAuth } from './auth/session.js';
@@ -11,6 +13,7 @@ import type { AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { ApiError, isForeignKeyViolation, isUniqueViolation } from './http/errors.js';
 import { PictureStore } from './pictures/images.js';
+import { inlineReads, startReadWorkers } from './reads/pool.js';
 import { areaRoutes } from './routes/areas.js';
 import { authRoutes } from './routes/auth.js';
 import { categoryRoutes } from './routes/categories.js';
@@ -33,6 +36,11 @@ export interface ServerConfig extends Partial<
   /** Failed sign-ins allowed per e-mail and per address within the window. */
   loginLimits?: { perEmail?: number; perAddress?: number; windowMs?: number };
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Worker threads for the long reads, each with its own connection; 0 (the default) reads on the
+   * service's connection. An in-memory database is always read there: no other thread can open it.
+   */
+  readWorkers?: number;
 }
 
 // Paths that answer without a token, or check the token themselves.
@@ -85,7 +93,10 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
 
   const windowMs = config.loginLimits?.windowMs ?? 15 * 60_000;
   const now = config.now ?? (() => new Date());
+  const workers = database.source.url === ':memory:' ? 0 : (config.readWorkers ?? 0);
+  const reads = workers > 0 ? await startReadWorkers(database, workers) : inlineReads(database);
   const ctx: AppContext = {
+    reads,
     db: database.db,
     dialect: database.dialect,
     pictures: new PictureStore(resolve(config.uploadDir ?? 'uploads')),
@@ -103,7 +114,10 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
   };
 
   const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
-  if (ownsDatabase) app.addHook('onClose', async () => database.close());
+  app.addHook('onClose', async () => {
+    await reads.close();
+    if (ownsDatabase) await database.close();
+  });
 
   app.decorateRequest('auth', null);
 
@@ -147,6 +161,13 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
       maxAge: 600,
     });
   }
+
+  // Long lists shrink to a tenth or less; brotli's default effort would cost more time than it saves.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   const nosniff = (res: { setHeader(name: string, value: string): unknown }) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');

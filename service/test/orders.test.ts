@@ -205,17 +205,25 @@ describe('reading, changing and deleting orders', () => {
     }
   });
 
-  test("the list is newest first, with each order's lines", async () => {
-    const answer = await api('GET', 'orders.php');
-    assert.equal(answer.status, 200);
+  test('the list is newest first; without a period it leaves out the lines, with one each order has its own', async () => {
+    const all = await api('GET', 'orders.php');
+    assert.equal(all.status, 200);
+    assert.equal(all.body.message, '4 orders');
     assert.deepEqual(
-      answer.body.data.map((o: { id: number }) => o.id),
+      all.body.data.map((o: { id: number }) => o.id),
       [ids.late, ids.midSecond, ids.mid, ids.early],
     );
-    for (const order of answer.body.data) {
+    const dated = await api('GET', 'orders.php?start_date=2024-01-01&end_date=2024-12-31');
+    assert.equal(dated.body.message, '4 orders');
+    for (const [index, order] of dated.body.data.entries()) {
       assert.equal(order.items.length, 2);
       assert.ok(order.items.every((line: { order_id: number }) => line.order_id === order.id));
       assert.equal(typeof order.customer_name, 'string');
+      // The same order as the detail reads it, and in the undated list the same but for the lines.
+      const detail = (await api('GET', `orders.php/${order.id}`)).body.data;
+      assert.deepEqual(order, detail);
+      const { items: _items, ...own } = detail;
+      assert.deepEqual(all.body.data[index], own);
     }
   });
 

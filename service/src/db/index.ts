@@ -12,6 +12,8 @@ export type { Dialect } from './migrations.js';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** Where it was opened from, so that a worker thread can open a connection of its own. */
+  source: { url: string; schema?: string };
   /** Applies the migrations not yet applied. */
   migrate(): Promise<string[]>;
   close(): Promise<void>;
@@ -23,6 +25,10 @@ export interface OpenOptions {
    * Lets test runs share one database without seeing each other.
    */
   schema?: string;
+  /** Refuse writes on this connection (a reader beside the service's own connection). */
+  readOnly?: boolean;
+  /** PostgreSQL only: connections in the pool. */
+  poolSize?: number;
 }
 
 const PG_INT8 = 20;
@@ -63,16 +69,21 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
         await client.end();
       }
     }
+    const settings = [
+      ...(schema ? [`-c search_path=${quoteIdent(schema)}`] : []),
+      ...(options.readOnly ? ['-c default_transaction_read_only=on'] : []),
+    ];
     const pool = new pg.Pool({
       connectionString: url,
       types: pgTypes,
-      max: 10,
-      ...(schema ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
+      max: options.poolSize ?? 10,
+      ...(settings.length > 0 ? { options: settings.join(' ') } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
       dialect: 'postgres',
+      source: { url, ...(schema ? { schema } : {}) },
       migrate: () => migrateToLatest(db, 'postgres'),
       close: () => db.destroy(),
     };
@@ -82,13 +93,15 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   const sqlite = new BetterSqlite3(url === '' ? ':memory:' : url);
   sqlite.pragma('foreign_keys = ON');
   if (url !== ':memory:' && url !== '') {
-    sqlite.pragma('journal_mode = WAL');
+    if (!options.readOnly) sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('busy_timeout = 5000');
   }
+  if (options.readOnly) sqlite.pragma('query_only = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,
     dialect: 'sqlite',
+    source: { url: url === '' ? ':memory:' : url },
     migrate: () => migrateToLatest(db, 'sqlite'),
     close: () => db.destroy(),
   };

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authOf, type AppContext } from '../context.js';
 import { toMilli, toPaise } from '../db/money.js';
-import type { Database, NewOrderLine, OrderLineRow } from '../db/types.js';
+import type { Database, NewOrderLine } from '../db/types.js';
 import { isIsoDate, localDate, parseDateTime } from '../http/dates.js';
 import { fieldError, invalid, isUniqueViolation, notFound, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
@@ -10,6 +10,8 @@ import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields
 import { pathId } from '../http/params.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
 import { nextOrderNumber } from '../orders/numbering.js';
+import { linesOf, ordersQuery } from '../orders/queries.js';
+import { sendJson } from '../reads/send.js';
 import { addOrderToSummary, refreshSummary } from '../orders/unitSummary.js';
 import { orderRecord, type OrderWithNames } from '../records.js';
 
@@ -107,31 +109,6 @@ function readOrder(body: unknown): OrderInput {
   };
 }
 
-export function ordersQuery(db: Kysely<Database>, storeId: number) {
-  return db
-    .selectFrom('orders')
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .leftJoin('areas', 'areas.id', 'customers.area_id')
-    .selectAll('orders')
-    .select([
-      'customers.name as customer_name',
-      'customers.mobile as customer_mobile',
-      'customers.area_id as area_id',
-      'areas.name as area_name',
-    ])
-    .where('orders.store_id', '=', storeId);
-}
-
-function groupLines(lines: OrderLineRow[]): Map<number, OrderLineRow[]> {
-  const byOrder = new Map<number, OrderLineRow[]>();
-  for (const line of lines) {
-    const list = byOrder.get(line.order_id);
-    if (list) list.push(line);
-    else byOrder.set(line.order_id, [line]);
-  }
-  return byOrder;
-}
-
 interface SummaryKeys {
   date: string;
   productIds: number[];
@@ -181,13 +158,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const order = (await ordersQuery(db, storeId).where('orders.id', '=', id).executeTakeFirst()) as
       OrderWithNames | undefined;
     if (!order) return undefined;
-    const lines = await db
-      .selectFrom('order_lines')
-      .selectAll()
-      .where('order_id', '=', id)
-      .orderBy('line_no')
-      .execute();
-    return orderRecord(order, lines);
+    const lines = await linesOf(db, [id]);
+    return orderRecord(order, lines.get(id) ?? []);
   }
 
   async function priceItems(storeId: number, input: OrderInput): Promise<PricedLine[]> {
@@ -255,7 +227,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return row ? loadOrder(storeId, row.id) : undefined;
   }
 
-  app.get('/orders.php', async (request) => {
+  app.get('/orders.php', async (request, reply) => {
     const { storeId } = authOf(request);
     const start = queryValue(request.query, 'start_date')?.trim() || undefined;
     const end = queryValue(request.query, 'end_date')?.trim() || undefined;
@@ -267,33 +239,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
-    let orders = ordersQuery(db, storeId);
-    if (start) orders = orders.where('orders.order_date', '>=', start);
-    if (end) orders = orders.where('orders.order_date', '<=', end);
-    if (customerId !== undefined) orders = orders.where('orders.customer_id', '=', customerId);
-    const rows = (await orders
-      .orderBy('orders.order_date', 'desc')
-      .orderBy('orders.id', 'desc')
-      .execute()) as OrderWithNames[];
-
-    let ids = db.selectFrom('orders').select('orders.id').where('orders.store_id', '=', storeId);
-    if (start) ids = ids.where('orders.order_date', '>=', start);
-    if (end) ids = ids.where('orders.order_date', '<=', end);
-    if (customerId !== undefined) ids = ids.where('orders.customer_id', '=', customerId);
-    const lines = rows.length
-      ? await db
-          .selectFrom('order_lines')
-          .selectAll()
-          .where('order_id', 'in', ids)
-          .orderBy('order_id')
-          .orderBy('line_no')
-          .execute()
-      : [];
-    const byOrder = groupLines(lines);
-    return ok(
-      rows.map((row) => orderRecord(row, byOrder.get(row.id) ?? [])),
-      `${rows.length} orders`,
-    );
+    return sendJson(reply, ctx.reads.run({ kind: 'orders', storeId, start, end, customerId }));
   });
 
   app.get('/orders.php/:id', async (request) => {

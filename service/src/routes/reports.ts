@@ -5,12 +5,12 @@ import { invalid, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { queryValue } from '../http/fields.js';
 import { fromPaise } from '../db/money.js';
-import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
+import { sendJson } from '../reads/send.js';
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/orders.php/unit-report', async (request) => {
+  app.get('/orders.php/unit-report', async (request, reply) => {
     const { storeId } = authOf(request);
     const start = queryValue(request.query, 'start_date')?.trim() || undefined;
     const end = queryValue(request.query, 'end_date')?.trim() || undefined;
@@ -21,16 +21,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
       errors.start_date = ['Start date cannot be after end date'];
     }
     if (Object.keys(errors).length > 0) throw invalid(errors);
-    const { rows, orderCount } = await unitTotals(db, storeId, start, end);
-    return ok(
-      {
-        start_date: start ?? null,
-        end_date: end ?? null,
-        report_data: rows.map(unitReportRow),
-        summary: unitReportSummary(rows, orderCount),
-      },
-      `${rows.length} products`,
-    );
+    return sendJson(reply, ctx.reads.run({ kind: 'unit-report', storeId, start, end }));
   });
 
   // This calendar month (server time): orders and revenue by order date, cancelled orders left out;

@@ -1,0 +1,162 @@
+import { Worker } from 'node:worker_threads';
+import type { DatabaseHandle } from '../db/index.js';
+import { runRead, type ReadTask } from './tasks.js';
+
+// Where the long reads run. better-sqlite3 works on the thread that calls it, so on SQLite a report
+// read on the main thread holds up every request queued behind it; worker threads with connections of
+// their own (SQLite in WAL mode lets readers work beside the writer) keep the main thread free for
+// sign-ins and order writes. On PostgreSQL they also spread the turning of rows into JSON over cores.
+
+export interface Reads {
+  /** The answer's JSON text, in pieces. */
+  run(task: ReadTask): AsyncIterable<string>;
+  close(): Promise<void>;
+}
+
+/** On the service's own connection: for an in-memory database, which no other thread can open. */
+export function inlineReads(database: DatabaseHandle): Reads {
+  return {
+    run: (task) => runRead(database.db, database.dialect, task, { snapshot: false }),
+    close: async () => {},
+  };
+}
+
+export type WorkerMessage =
+  | { id: number; chunk: string }
+  | { id: number; done: true }
+  | { id: number; error: string }
+  | { ready: true }
+  | { failed: string };
+
+export type PoolMessage = { id: number; task: ReadTask } | { cancel: number };
+
+/** Pieces pushed by a worker, read by the request that asked for them. */
+class Channel implements AsyncIterable<string> {
+  private chunks: string[] = [];
+  private ended = false;
+  private failure: Error | null = null;
+  private wake: (() => void) | null = null;
+
+  constructor(private readonly onCancel: () => void) {}
+
+  push(chunk: string) {
+    this.chunks.push(chunk);
+    this.notify();
+  }
+  end() {
+    this.ended = true;
+    this.notify();
+  }
+  fail(error: Error) {
+    this.failure = error;
+    this.notify();
+  }
+  private notify() {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+
+  async *[Symbol.asyncIterator](): AsyncGenerator<string> {
+    let finished = false;
+    try {
+      for (;;) {
+        if (this.chunks.length > 0) {
+          yield this.chunks.shift()!;
+          continue;
+        }
+        if (this.failure) throw this.failure;
+        if (this.ended) {
+          finished = true;
+          return;
+        }
+        await new Promise<void>((resolve) => (this.wake = resolve));
+      }
+    } finally {
+      // The request went away (the client hung up) before the answer was whole.
+      if (!finished && !this.failure) this.onCancel();
+    }
+  }
+}
+
+interface Slot {
+  worker: Worker;
+  open: Map<number, Channel>;
+}
+
+const WORKER_FILE = new URL(`./worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
+
+function spawn(source: DatabaseHandle['source']): Worker {
+  const workerData = { source };
+  if (!WORKER_FILE.pathname.endsWith('.ts')) return new Worker(WORKER_FILE, { workerData });
+  // Run from TypeScript source (tsx): the worker has to register the same loader before it imports.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const boot = `import { register } from ${JSON.stringify(tsx)}; register(); await import(${JSON.stringify(WORKER_FILE.href)});`;
+  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData });
+}
+
+/** Starts `size` worker threads, each with a read-only connection to the database of `database`. */
+export async function startReadWorkers(database: DatabaseHandle, size: number): Promise<Reads> {
+  let nextId = 1;
+  let closing = false;
+  const slots: Slot[] = [];
+
+  async function start(): Promise<Slot> {
+    const worker = spawn(database.source);
+    const slot: Slot = { worker, open: new Map() };
+    await new Promise<void>((resolve, reject) => {
+      const onMessage = (message: WorkerMessage) => {
+        if ('ready' in message) {
+          worker.off('error', reject);
+          resolve();
+        } else if ('failed' in message) reject(new Error(`read worker could not open the database: ${message.failed}`));
+      };
+      worker.once('message', onMessage);
+      worker.once('error', reject);
+    });
+    worker.on('message', (message: WorkerMessage) => {
+      if (!('id' in message)) return;
+      const channel = slot.open.get(message.id);
+      if (!channel) return;
+      if ('chunk' in message) channel.push(message.chunk);
+      else {
+        slot.open.delete(message.id);
+        if ('error' in message) channel.fail(new Error(message.error));
+        else channel.end();
+      }
+    });
+    worker.on('exit', (code) => {
+      for (const channel of slot.open.values()) channel.fail(new Error(`read worker stopped (${code})`));
+      slot.open.clear();
+      const index = slots.indexOf(slot);
+      if (closing || index < 0) return;
+      // A worker that died takes its requests with it; the next ones go to a fresh one.
+      slots.splice(index, 1);
+      start().then(
+        (fresh) => slots.push(fresh),
+        () => {},
+      );
+    });
+    return slot;
+  }
+
+  for (let i = 0; i < size; i++) slots.push(await start());
+
+  return {
+    run(task) {
+      if (slots.length === 0) throw new Error('no read worker is running');
+      const slot = slots.reduce((best, s) => (s.open.size < best.open.size ? s : best));
+      const id = nextId++;
+      const channel = new Channel(() => {
+        if (slot.open.delete(id)) slot.worker.postMessage({ cancel: id } satisfies PoolMessage);
+      });
+      slot.open.set(id, channel);
+      slot.worker.postMessage({ id, task } satisfies PoolMessage);
+      return channel;
+    },
+    async close() {
+      closing = true;
+      await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    },
+  };
+}

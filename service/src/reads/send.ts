@@ -1,0 +1,28 @@
+import { Readable } from 'node:stream';
+import type { FastifyReply } from 'fastify';
+
+/**
+ * Sends a read's JSON pieces. A failure before the first piece is a normal error answer; an answer of
+ * one piece goes out whole (with its length); a longer one is streamed as it is read.
+ */
+export async function sendJson(reply: FastifyReply, pieces: AsyncIterable<string>): Promise<FastifyReply> {
+  const iterator = pieces[Symbol.asyncIterator]();
+  const first = await iterator.next();
+  const second = first.done ? first : await iterator.next();
+  reply.type('application/json; charset=utf-8');
+  if (second.done) return reply.send(first.done ? '' : first.value);
+  async function* rest(): AsyncGenerator<Buffer> {
+    try {
+      yield Buffer.from(first.value as string);
+      yield Buffer.from(second.value as string);
+      for (;;) {
+        const next = await iterator.next();
+        if (next.done) return;
+        yield Buffer.from(next.value);
+      }
+    } finally {
+      await iterator.return?.();
+    }
+  }
+  return reply.send(Readable.from(rest(), { objectMode: false }));
+}

@@ -1,0 +1,102 @@
+import type { Kysely } from 'kysely';
+import type { Dialect } from '../db/migrations.js';
+import type { Database } from '../db/types.js';
+import { linesOf, ordersQuery } from '../orders/queries.js';
+import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
+import { orderRecord, orderSummaryRecord, type OrderWithNames } from '../records.js';
+
+// The long reads: the answers that grow with a store's history. Each one writes its whole envelope as
+// JSON text in pieces, so a caller can send it on while the next piece is read, and can run it in a
+// worker thread with a connection of its own (see pool.ts) as well as on the main thread.
+
+export type ReadTask =
+  | { kind: 'orders'; storeId: number; start?: string; end?: string; customerId?: number }
+  | { kind: 'unit-report'; storeId: number; start?: string; end?: string };
+
+export interface ReadOptions {
+  /**
+   * Read every piece of an answer in one transaction, so pages of a long list come from one state of
+   * the data. Only for a connection of its own: on a shared SQLite connection a slow reader would hold
+   * up every other query until it finished.
+   */
+  snapshot: boolean;
+}
+
+/** Orders per page of a long list: small enough to keep memory flat, big enough to keep queries few. */
+export const ORDERS_PAGE = 1000;
+
+type Db = Kysely<Database>;
+
+/**
+ * The orders list, newest first. Without a period it answers the orders' own fields (the list shows no
+ * lines; the detail reads the whole order); with one, each order with its lines (the reports' read).
+ * The count goes last, when it is known, so the list never has to be held whole.
+ */
+async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>): AsyncGenerator<string> {
+  const withLines = task.start !== undefined || task.end !== undefined;
+  let count = 0;
+  let after: { date: string; id: number } | undefined;
+  yield '{"success":true,"data":[';
+  for (;;) {
+    let page = ordersQuery(db, task.storeId);
+    if (task.start) page = page.where('orders.order_date', '>=', task.start);
+    if (task.end) page = page.where('orders.order_date', '<=', task.end);
+    if (task.customerId !== undefined) page = page.where('orders.customer_id', '=', task.customerId);
+    if (after) {
+      const { date, id } = after;
+      page = page.where((eb) => eb(eb.refTuple('orders.order_date', 'orders.id'), '<', eb.tuple(date, id)));
+    }
+    const rows = (await page
+      .orderBy('orders.order_date', 'desc')
+      .orderBy('orders.id', 'desc')
+      .limit(ORDERS_PAGE)
+      .execute()) as OrderWithNames[];
+    if (rows.length === 0) break;
+    const lines = withLines
+      ? await linesOf(
+          db,
+          rows.map((row) => row.id),
+        )
+      : undefined;
+    const parts = rows.map((row) =>
+      JSON.stringify(lines ? orderRecord(row, lines.get(row.id) ?? []) : orderSummaryRecord(row)),
+    );
+    yield (count === 0 ? '' : ',') + parts.join(',');
+    count += rows.length;
+    if (rows.length < ORDERS_PAGE) break;
+    const last = rows[rows.length - 1]!;
+    after = { date: last.order_date, id: last.id };
+  }
+  yield `],"message":${JSON.stringify(`${count} orders`)}}`;
+}
+
+async function* unitReportBody(db: Db, task: Extract<ReadTask, { kind: 'unit-report' }>): AsyncGenerator<string> {
+  const { rows, orderCount } = await unitTotals(db, task.storeId, task.start, task.end);
+  yield JSON.stringify({
+    success: true,
+    message: `${rows.length} products`,
+    data: {
+      start_date: task.start ?? null,
+      end_date: task.end ?? null,
+      report_data: rows.map(unitReportRow),
+      summary: unitReportSummary(rows, orderCount),
+    },
+  });
+}
+
+/** Runs a long read on `db`, giving its answer as pieces of JSON text. */
+export async function* runRead(db: Db, dialect: Dialect, task: ReadTask, options: ReadOptions): AsyncGenerator<string> {
+  const body = (on: Db) => (task.kind === 'orders' ? ordersBody(on, task) : unitReportBody(on, task));
+  if (!options.snapshot) {
+    yield* body(db);
+    return;
+  }
+  let begin = db.startTransaction();
+  if (dialect === 'postgres') begin = begin.setIsolationLevel('repeatable read').setAccessMode('read only');
+  const trx = await begin.execute();
+  try {
+    yield* body(trx);
+  } finally {
+    await trx.rollback().execute();
+  }
+}

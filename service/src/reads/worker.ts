@@ -1,0 +1,42 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase, type DatabaseHandle } from '../db/index.js';
+import type { PoolMessage, WorkerMessage } from './pool.js';
+import { runRead } from './tasks.js';
+
+// A read worker: its own read-only connection, one long read after another as the pool sends them.
+
+const port = parentPort!;
+const send = (message: WorkerMessage) => port.postMessage(message);
+const { source } = workerData as { source: DatabaseHandle['source'] };
+const cancelled = new Set<number>();
+
+let database: DatabaseHandle;
+try {
+  database = await openDatabase(source.url, { schema: source.schema, readOnly: true, poolSize: 4 });
+} catch (error) {
+  send({ failed: error instanceof Error ? error.message : String(error) });
+  throw error;
+}
+
+port.on('message', (message: PoolMessage) => {
+  if ('cancel' in message) {
+    cancelled.add(message.cancel);
+    return;
+  }
+  const { id, task } = message;
+  void (async () => {
+    try {
+      for await (const chunk of runRead(database.db, database.dialect, task, { snapshot: true })) {
+        if (cancelled.has(id)) break;
+        send({ id, chunk });
+      }
+      if (!cancelled.has(id)) send({ id, done: true });
+    } catch (error) {
+      send({ id, error: error instanceof Error ? error.message : String(error) });
+    } finally {
+      cancelled.delete(id);
+    }
+  })();
+});
+
+send({ ready: true });

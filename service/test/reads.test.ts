@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { addBulkOrders } from '../bench/bulkOrders.js';
+import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import { ORDERS_PAGE } from '../src/reads/tasks.js';
+import { buildServer } from '../src/server.js';
+import { call, insertStore, insertUser, PASSWORD, signIn, TEST_DATABASE_URL } from './helpers.js';
+
+// The long reads answer the same whether they run on the service's own connection or in worker
+// threads with connections of their own, across page boundaries, compressed or not. SQLite needs a
+// file here: an in-memory database cannot be opened by a second thread.
+
+const ORDERS = 2 * ORDERS_PAGE + 37;
+let dir: string;
+let database: DatabaseHandle;
+let schema: string | undefined;
+let inline: FastifyInstance;
+let pooled: FastifyInstance;
+let token: string;
+let firstDay: string;
+const today = '2024-06-30';
+
+before(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tallyway-reads-'));
+  const pg = isPostgresUrl(TEST_DATABASE_URL);
+  schema = pg ? `test_reads_${randomBytes(5).toString('hex')}` : undefined;
+  database = await openDatabase(pg ? TEST_DATABASE_URL : join(dir, 'reads.sqlite'), { schema });
+  await database.migrate();
+  const storeId = await insertStore(database, 'Long Store');
+  const email = 'reads@example.com';
+  await insertUser(database, storeId, { email, password: PASSWORD });
+  inline = await buildServer({ database, uploadDir: join(dir, 'up') });
+  pooled = await buildServer({ database, uploadDir: join(dir, 'up'), readWorkers: 2 });
+  token = await signIn(inline, email, PASSWORD);
+  const area = await post('areas.php', { name: 'A' });
+  await post('customers.php', { name: 'C', mobile: '9300000001', area_id: area.id });
+  await post('products.php', {
+    product_code: 'R',
+    name: 'Rice',
+    unit: 'Both',
+    unit_count: 25,
+    price: 40,
+  });
+  await post('products.php', {
+    product_code: 'S',
+    name: 'Soap',
+    unit: 'pcs',
+    price: 5,
+  });
+  const bulk = await addBulkOrders(database.db, database.dialect, {
+    storeId,
+    lines: ORDERS * 2,
+    linesPerOrder: 2,
+    days: 40,
+    today,
+    customers: 3,
+  });
+  firstDay = bulk.firstDay;
+});
+
+after(async () => {
+  await pooled?.close();
+  await inline?.close();
+  await database?.close();
+  if (schema) await dropPostgresSchema(TEST_DATABASE_URL, schema);
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function post(path: string, body: unknown) {
+  const answer = await call(inline, 'POST', `/api/${path}`, { token, body });
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return answer.body.data;
+}
+
+const get = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
+  call(app, 'GET', `/api/${url}`, { token, headers });
+
+describe('long reads', () => {
+  test('the whole list crosses its pages without losing, repeating or misordering an order', async () => {
+    const answer = await get(pooled, 'orders.php');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.success, true);
+    const orders: { id: number; order_date: string; items?: unknown }[] = answer.body.data;
+    assert.equal(orders.length, ORDERS);
+    assert.equal(answer.body.message, `${ORDERS} orders`);
+    assert.equal(new Set(orders.map((o) => o.id)).size, ORDERS);
+    for (let i = 1; i < orders.length; i++) {
+      const [a, b] = [orders[i - 1]!, orders[i]!];
+      assert.ok(a.order_date > b.order_date || (a.order_date === b.order_date && a.id > b.id), `${i}`);
+    }
+    assert.ok(orders.every((o) => o.items === undefined));
+  });
+
+  test('worker threads answer exactly what the service connection answers', async () => {
+    const week = `start_date=2024-06-24&end_date=${today}`;
+    for (const url of [
+      'orders.php',
+      `orders.php?${week}`,
+      `orders.php?start_date=${firstDay}`,
+      'orders.php?customer_id=1',
+      `orders.php/unit-report?${week}`,
+      'orders.php/unit-report',
+    ]) {
+      const [a, b] = await Promise.all([get(inline, url), get(pooled, url)]);
+      assert.equal(b.status, 200, url);
+      assert.deepEqual(b.body, a.body, url);
+    }
+    const dated = (await get(pooled, `orders.php?${week}`)).body.data;
+    assert.ok(dated.length > 0 && dated.every((o: { items: unknown[] }) => o.items.length === 2));
+  });
+
+  test('an order just saved is in the next list read by a worker', async () => {
+    const saved = await call(inline, 'POST', '/api/orders.php', {
+      token,
+      body: { customer_id: 1, order_date: '2030-01-01', items: [{ product_id: 2, quantity: 1, unit_price: 5 }] },
+    });
+    assert.equal(saved.status, 201, JSON.stringify(saved.body));
+    const list = await get(pooled, 'orders.php?start_date=2030-01-01');
+    assert.deepEqual(
+      list.body.data.map((o: { id: number }) => o.id),
+      [saved.body.data.id],
+    );
+    const report = await get(pooled, 'orders.php/unit-report?start_date=2030-01-01');
+    assert.equal(report.body.data.summary.total_orders, 1);
+  });
+
+  test('answers are compressed for a client that accepts it, and read back the same', async () => {
+    const plain = await pooled.inject({
+      method: 'GET',
+      url: '/api/orders.php',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    for (const [encoding, unpack] of [
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ] as const) {
+      const packed = await pooled.inject({
+        method: 'GET',
+        url: '/api/orders.php',
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+      });
+      assert.equal(packed.headers['content-encoding'], encoding);
+      assert.ok(packed.rawPayload.length < plain.rawPayload.length / 4, encoding);
+      assert.deepEqual(JSON.parse(unpack(packed.rawPayload).toString('utf8')), JSON.parse(plain.body));
+    }
+  });
+});
