@@ -1,3 +1,4 @@
+import { failureMessage } from '../app/failure';
 import { getHttpClient } from '../platform/http';
 import { getItem } from '../platform/storage';
 import { API_BASE_URL, STORAGE_KEYS } from './settings';
@@ -39,7 +40,7 @@ const GENERIC_TRANSPORT_MESSAGES: ReadonlySet<string> = new Set([
 
 /** The text a transport failure shows: its own message, unless that is empty or a browser's generic one. */
 function transportFailureMessage(error: unknown): string {
-  const message = messageOf(error);
+  const message = failureMessage(error, '');
   if (message === '' || GENERIC_TRANSPORT_MESSAGES.has(message.trim())) return NETWORK_ERROR;
   return message;
 }
@@ -99,15 +100,6 @@ export function buildUrl(path?: string | null, query?: QueryMap | null): string 
 
 function failure(message: string): ApiEnvelopeObject {
   return { success: false, message };
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return '';
 }
 
 // Counts code points, so a cut never leaves half of a surrogate pair at the end.

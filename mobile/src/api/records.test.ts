@@ -9,7 +9,6 @@ import {
   parseLeadingInteger,
   parseLeadingNumber,
   recordFrom,
-  refusalMessage,
   sameId,
   toNumber,
 } from './records';
@@ -152,18 +151,6 @@ describe('envelope readers', () => {
     expect(envelopeMessage({ message: '' }, 'Failed')).toBe('Failed');
     expect(envelopeMessage({ message: 42 }, 'Failed')).toBe('Failed');
     expect(envelopeMessage([], 'Failed')).toBe('Failed');
-  });
-
-  it('prefers the errors of a refused save, one per line in field order', () => {
-    const refused = {
-      success: false,
-      message: 'Invalid',
-      errors: { name: ['Required', 'Too short'], mobile: 'Ten digits' },
-    };
-    expect(refusalMessage(refused, 'Failed to save customer')).toBe('Required\nToo short\nTen digits');
-    expect(refusalMessage({ message: 'Invalid', errors: {} }, 'Failed')).toBe('Invalid');
-    expect(refusalMessage({ errors: ['not an object'] }, 'Failed')).toBe('Failed');
-    expect(refusalMessage({ errors: null, message: '' }, 'Failed')).toBe('Failed');
   });
 });
 

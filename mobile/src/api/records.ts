@@ -123,22 +123,6 @@ export function envelopeMessage(envelope: ApiEnvelope | null | undefined, fallba
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
-/**
- * The text of a refused save: the values of `errors` in order, a list giving each of its elements,
- * one per line; else `message`; else `fallback`.
- */
-export function refusalMessage(envelope: ApiEnvelope | null | undefined, fallback: string): string {
-  const errors = field(envelope, 'errors');
-  if (isRecord(errors)) {
-    const lines = Object.values(errors)
-      .flatMap((value) => (Array.isArray(value) ? value : [value]))
-      .filter((value) => value !== undefined && value !== null && value !== '')
-      .map((value) => String(value));
-    if (lines.length > 0) return lines.join('\n');
-  }
-  return envelopeMessage(envelope, fallback);
-}
-
 /** A field reached by a dotted path ('data.stores'). */
 export function fieldAt(value: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((current, name) => field(current, name), value);

@@ -26,7 +26,8 @@ export type AuthState = {
   refreshSession(): Promise<void>;
 };
 
-const AuthContext = createContext<AuthState | null>(null);
+/** Exported for tests that hand a screen a session of their own making (test/renderScreen). */
+export const AuthContext = createContext<AuthState | null>(null);
 
 type SessionValues = { token: string | null; user: UserRecord | null };
 const SIGNED_OUT: SessionValues = { token: null, user: null };

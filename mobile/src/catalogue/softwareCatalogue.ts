@@ -3,17 +3,14 @@
 
 import { asText, field, firstPresent, isRecord, toNumber, type JsonObject } from '../api/records';
 import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN, SUPPORT_EMAIL, SUPPORT_PHONE } from '../api/settings';
+import { failureMessage } from '../app/failure';
 import { getHttpClient } from '../platform/http';
 
 export type SoftwareProduct = JsonObject;
 export type CatalogueAnswer = { success?: unknown; message?: unknown; data?: unknown; [field: string]: unknown };
 
 const WHATSAPP_CHAT = 'https://wa.me';
-
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  return new Error(typeof error === 'string' && error !== '' ? error : 'Software products request failed');
-}
+const REQUEST_FAILED = 'Software products request failed';
 
 /** The first good answer of the catalogue bases, tried one after another; else the last failure. */
 export async function requestSoftwareProducts(
@@ -30,10 +27,9 @@ export async function requestSoftwareProducts(
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       const answer: unknown = JSON.parse(await response.text());
       if (field(answer, 'success')) return answer as CatalogueAnswer;
-      const message = field(answer, 'message');
-      throw new Error(typeof message === 'string' && message !== '' ? message : 'Software products request failed');
+      throw new Error(failureMessage(isRecord(answer) ? answer : null, REQUEST_FAILED));
     } catch (error) {
-      lastFailure = asError(error);
+      lastFailure = error instanceof Error ? error : new Error(failureMessage(error, REQUEST_FAILED));
     }
   }
   throw lastFailure ?? new Error('Unable to fetch software products');

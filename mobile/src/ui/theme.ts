@@ -37,13 +37,41 @@ export const radius = {
   full: 999,
 } as const;
 
+/** Text sizes of the kit, smallest first. */
+export const textSize = {
+  badge: 11,
+  small: 12,
+  caption: 13,
+  body: 14,
+  field: 15,
+  lead: 16,
+  heading: 17,
+  large: 20,
+  title: 22,
+} as const;
+
+/** Touch areas: the least side of anything pressable, and how far a small icon's touch area reaches. */
+export const touch = {
+  minSize: 44,
+  button: 48,
+  field: 46,
+  iconSlot: 40,
+  fab: 56,
+  slop: 8,
+} as const;
+
+/** The enlarged touch area of a small icon button (phones; the web build needs padding instead). */
+export const hitSlop = { top: touch.slop, bottom: touch.slop, left: touch.slop, right: touch.slop } as const;
+
 export const typography = {
-  title: { fontSize: 22, fontWeight: '700', color: colors.text },
-  subtitle: { fontSize: 16, fontWeight: '600', color: colors.text },
-  muted: { fontSize: 13, color: colors.textMuted },
-  button: { fontSize: 15, fontWeight: '700' },
-  label: { fontSize: 13, fontWeight: '600', color: colors.text },
-  field: { fontSize: 15, color: colors.text },
+  title: { fontSize: textSize.title, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: textSize.lead, fontWeight: '600', color: colors.text },
+  muted: { fontSize: textSize.caption, color: colors.textMuted },
+  button: { fontSize: textSize.field, fontWeight: '700' },
+  label: { fontSize: textSize.caption, fontWeight: '600', color: colors.text },
+  field: { fontSize: textSize.field, color: colors.text },
+  body: { fontSize: textSize.body, color: colors.text },
+  heading: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
 } as const satisfies Record<string, TextStyle>;
 
 /** A name of the icon font's icons. */

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { STORAGE_KEYS } from '../../api/settings';
 import { useAuth } from '../../app/AuthProvider';
+import { failureMessage } from '../../app/failure';
+import { useBusyAction, useScreenLoad } from '../../app/hooks';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
 import { getItem } from '../../platform/storage';
@@ -21,7 +23,7 @@ import {
   radius,
   spacing,
 } from '../../ui';
-import { checkLogin, errorMessage, rememberedLogin } from './loginForm';
+import { checkLogin, rememberedLogin } from './loginForm';
 
 // The bundler resolves pictures through require; the app's own logo, shipped with it.
 const logo = require('../../../assets/logo.png') as number;
@@ -31,43 +33,34 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
-  const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    let alive = true;
-    (async () => {
+  useScreenLoad(
+    async ({ isCurrent }) => {
       const storedEmail = await getItem(STORAGE_KEYS.REMEMBERED_EMAIL);
       const storedFlag = await getItem(STORAGE_KEYS.REMEMBER_ME);
-      if (!alive) return;
+      if (!isCurrent()) return;
       const remembered = rememberedLogin(storedEmail, storedFlag);
       // Never overwrite what the user typed while the store was being read.
       if (remembered.email !== null) setEmail((typed) => (typed === '' ? (remembered.email ?? '') : typed));
       setRemember(remembered.remember);
-    })().catch(() => {
       // An unreadable store leaves the form as it starts: empty, with remember-me on.
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+    },
+    { on: 'mount' },
+  );
 
-  async function signIn() {
-    if (busy) return;
-    const checked = checkLogin(email, password);
-    if (!checked.ok) {
-      alert(checked.title, checked.message);
-      return;
-    }
-    setBusy(true);
-    try {
-      const result = await login(checked.value.email, checked.value.password, remember);
-      if (!result.ok) alert('Login failed', result.message || 'Login failed');
-    } catch (error) {
-      alert('Login failed', errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  }
+  const { busy, run: signIn } = useBusyAction(
+    () => {
+      const checked = checkLogin(email, password);
+      if (!checked.ok) {
+        alert(checked.title, checked.message);
+        return;
+      }
+      return login(checked.value.email, checked.value.password, remember).then((result) => {
+        if (!result.ok) alert('Login failed', result.message || 'Login failed');
+      });
+    },
+    { onError: (error) => alert('Login failed', failureMessage(error, 'Something went wrong')) },
+  );
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getStoresPublic, register } from '../../app/authService';
+import { failureMessage } from '../../app/failure';
+import { useBusyAction, useScreenLoad } from '../../app/hooks';
 import { isSuccess, envelopeMessage } from '../../api/records';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
@@ -18,7 +20,6 @@ import {
   colors,
   spacing,
 } from '../../ui';
-import { errorMessage } from './loginForm';
 import {
   checkRegistration,
   chosenStoreLabel,
@@ -36,57 +37,43 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
   const [role, setRole] = useState<Role>('Staff');
   const [storeId, setStoreId] = useState<unknown>(null);
   const [stores, setStores] = useState<StoreOption[]>([]);
-  const [storesLoading, setStoresLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [roleSheetShown, setRoleSheetShown] = useState(false);
   const [storeSheetShown, setStoreSheetShown] = useState(false);
 
-  useEffect(() => {
-    let alive = true;
-    getStoresPublic()
-      .then((envelope) => {
-        if (!alive) return;
-        const options = storeOptions(envelope);
-        setStores(options);
-        if (options.length === 1) setStoreId(options[0]?.id ?? null);
-      })
-      .catch(() => {
-        // No list to offer: the store field stays empty and registration stops at "Select store".
-      })
-      .finally(() => {
-        if (alive) setStoresLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const { loading: storesLoading } = useScreenLoad(
+    async ({ isCurrent }) => {
+      // A list that cannot be read leaves the store field empty; registration stops at "Select store".
+      const envelope = await getStoresPublic();
+      if (!isCurrent()) return;
+      const options = storeOptions(envelope);
+      setStores(options);
+      if (options.length === 1) setStoreId(options[0]?.id ?? null);
+    },
+    { on: 'mount' },
+  );
 
   // Back to the Login screen beneath (or in place of this one), never a second copy of it.
   const goToLogin = () => navigation.popTo('Login');
 
-  async function createAccount() {
-    if (busy) return;
-    const checked = checkRegistration({ fullName, email, password, confirmPassword, role, storeId });
-    if (!checked.ok) {
-      alert(checked.title, checked.message);
-      return;
-    }
-    setBusy(true);
-    try {
-      const envelope = await register(checked.value);
-      if (isSuccess(envelope)) {
-        alert('Success', envelopeMessage(envelope, 'Account created. Please sign in.'), [
-          { text: 'OK', onPress: goToLogin },
-        ]);
-      } else {
-        alert('Registration failed', envelopeMessage(envelope, 'Could not create account'));
+  const { busy, run: createAccount } = useBusyAction(
+    () => {
+      const checked = checkRegistration({ fullName, email, password, confirmPassword, role, storeId });
+      if (!checked.ok) {
+        alert(checked.title, checked.message);
+        return;
       }
-    } catch (error) {
-      alert('Registration failed', errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  }
+      return register(checked.value).then((envelope) => {
+        if (isSuccess(envelope)) {
+          alert('Success', envelopeMessage(envelope, 'Account created. Please sign in.'), [
+            { text: 'OK', onPress: goToLogin },
+          ]);
+        } else {
+          alert('Registration failed', envelopeMessage(envelope, 'Could not create account'));
+        }
+      });
+    },
+    { onError: (error) => alert('Registration failed', failureMessage(error, 'Something went wrong')) },
+  );
 
   return (
     <Screen>

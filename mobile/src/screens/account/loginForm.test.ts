@@ -1,4 +1,4 @@
-import { checkLogin, errorMessage, rememberedLogin } from './loginForm';
+import { checkLogin, rememberedLogin } from './loginForm';
 
 describe('rememberedLogin', () => {
   it.each([
@@ -36,19 +36,5 @@ describe('checkLogin', () => {
 
   it('accepts a password of blanks only, as typed', () => {
     expect(checkLogin('a@b.co', '   ')).toEqual({ ok: true, value: { email: 'a@b.co', password: '   ' } });
-  });
-});
-
-describe('errorMessage', () => {
-  it.each([
-    [new Error('Disk full'), 'Disk full'],
-    [new Error(''), 'Something went wrong'],
-    [{ message: 'plain object' }, 'plain object'],
-    [{ message: 42 }, 'Something went wrong'],
-    ['a text', 'a text'],
-    [undefined, 'Something went wrong'],
-    [null, 'Something went wrong'],
-  ])('%p -> %p', (error, text) => {
-    expect(errorMessage(error)).toBe(text);
   });
 });

@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
+import { failureMessage } from '../../app/failure';
 import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '../../app/routes';
 import { alert } from '../../platform/alert';
 import { AppHeader, Card, Screen, colors, radius, spacing } from '../../ui';
-import { errorMessage } from '../account/loginForm';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
 
 // The one tint the theme has no entry for: the light red well of the sign-out entry.
@@ -29,7 +29,7 @@ export default function MoreScreen({ navigation }: MainTabScreenProps<'More'>) {
         text: 'Log out',
         style: 'destructive',
         onPress: () => {
-          logout().catch((error: unknown) => alert('Error', errorMessage(error)));
+          logout().catch((error: unknown) => alert('Error', failureMessage(error, 'Something went wrong')));
         },
       },
     ]);

@@ -1,0 +1,4 @@
+export * from './useScreenLoad';
+export * from './useLatestRequest';
+export * from './useBusyAction';
+export * from './useFormValues';

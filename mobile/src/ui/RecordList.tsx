@@ -1,0 +1,78 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
+
+import { field, idKey } from '../api/records';
+import { colors, spacing, touch } from './theme';
+
+export type RecordListProps<T> = Omit<
+  FlatListProps<T>,
+  'data' | 'keyExtractor' | 'refreshing' | 'onRefresh' | 'refreshControl' | 'ListEmptyComponent'
+> & {
+  data: readonly T[];
+  /** The row key; by default the record's `id` as text. */
+  keyOf?: (item: T, index: number) => string;
+  refreshing?: boolean;
+  /** Pull-to-refresh; the list cannot be pulled when it is absent. */
+  onRefresh?: () => void;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+  /** Room at the end so a floating button never covers the last row. */
+  withFabRoom?: boolean;
+};
+
+/** The key of a record row: its id as text, or its place when it has none. */
+export function recordKey(item: unknown, index: number): string {
+  const key = idKey(field(item, 'id'));
+  return key === '' ? `#${index}` : key;
+}
+
+/**
+ * The one list of records: virtualised with a bounded first drawing and bounded batches, so a list
+ * of thousands mounts about a screenful; rows should be `React.memo` components.
+ */
+export function RecordList<T>({
+  data,
+  keyOf = recordKey,
+  refreshing = false,
+  onRefresh,
+  empty,
+  withFabRoom = false,
+  contentContainerStyle,
+  ...rest
+}: RecordListProps<T>): ReactElement {
+  return (
+    <FlatList<T>
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      {...rest}
+      data={data}
+      keyExtractor={keyOf}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        ) : undefined
+      }
+      ListEmptyComponent={empty ? <>{empty}</> : null}
+      contentContainerStyle={[
+        styles.content,
+        data.length === 0 && styles.emptyContent,
+        withFabRoom && styles.fabRoom,
+        contentContainerStyle,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, gap: spacing.md },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  fabRoom: { paddingBottom: touch.fab + spacing.xl * 2 },
+});

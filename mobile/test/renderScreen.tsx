@@ -1,0 +1,227 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Alert, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setBearerToken } from '../src/api/client';
+import { AuthContext, type AuthState } from '../src/app/AuthProvider';
+import type { UserRecord } from '../src/app/authService';
+import type { MainTabParamList, RootStackParamList } from '../src/app/routes';
+import { installFakeService, type FakeService } from './fakeService';
+
+export const TEST_TOKEN = 'test-token';
+export const TEST_USER: UserRecord = {
+  id: 1,
+  name: 'Asha Rao',
+  email: 'asha@store.example',
+  role: 'Admin',
+  store_id: 1,
+};
+
+export type RenderScreenOptions = {
+  /** The route's parameters, as navigation would hand them over. */
+  params?: object;
+  /** Parts of the session to change; null renders signed out (no token, no user). */
+  session?: Partial<AuthState> | null;
+  /** A fake service set up by the test; by default a fresh one is installed (and removed after the test). */
+  service?: FakeService;
+  /** The route the screen is shown under; by default its component name without "Screen" ("Customers"). */
+  routeName?: string;
+};
+
+export type NavigationProbe = {
+  /** The route in view: the screen under test or, after a step, the stand-in it opened. */
+  current(): { name: string; params: unknown } | undefined;
+  /** The names of the routes in view, one per change of navigation state, first showing included. */
+  history(): string[];
+  /** Whether a step back is possible from the route in view. */
+  canGoBack(): boolean;
+};
+
+export type RenderedScreen = RenderResult & {
+  service: FakeService;
+  session: AuthState;
+  navigation: NavigationProbe;
+  /** Every alert raised so far: title, message and the buttons' texts. */
+  alerts(): { title: string; message?: string; buttons: string[] }[];
+  /** Presses a button of the last alert that has it (the system draws alerts outside the tree). */
+  pressAlertButton(text: string): void;
+};
+
+const TAB_ROUTES: readonly (keyof MainTabParamList)[] = ['Dashboard', 'Orders', 'Products', 'Customers', 'More'];
+const STACK_ROUTES: readonly (keyof RootStackParamList)[] = [
+  'Login',
+  'Register',
+  'MainTabs',
+  'OrderForm',
+  'Categories',
+  'Areas',
+  'UnitReport',
+  'CustomerOrderReport',
+  'OrderReport',
+  'Subscription',
+  'Help',
+  'SoftwareProducts',
+];
+
+type AnyParams = Record<string, object | undefined>;
+const Stack = createNativeStackNavigator<AnyParams>();
+// The tab set is drawn as a plain stack: the same nesting for the screen (a parent stack that holds
+// it, tab routes beside it) without the tab bar's animation timers firing outside `act`.
+const Tab = createNativeStackNavigator<AnyParams>();
+
+/** What the routes the screen opens show: their name, so a test can see where it went. */
+function StandIn({ route }: { route: { name: string } }) {
+  return <Text>{`stand-in ${route.name}`}</Text>;
+}
+
+const installed: { service: FakeService; alertSpy: jest.SpyInstance }[] = [];
+afterEach(() => {
+  for (const { service, alertSpy } of installed.splice(0)) {
+    service.uninstall();
+    alertSpy.mockRestore();
+  }
+  setBearerToken(null);
+});
+
+function signedInSession(overrides: Partial<AuthState> | null | undefined): AuthState {
+  const signedOut = overrides === null;
+  const token = signedOut ? null : TEST_TOKEN;
+  return {
+    loading: false,
+    token,
+    user: signedOut ? null : TEST_USER,
+    isAuthenticated: !signedOut,
+    login: jest.fn(async () => ({ ok: true })),
+    logout: jest.fn(async () => undefined),
+    refreshSession: jest.fn(async () => undefined),
+    ...(overrides ?? {}),
+  };
+}
+
+function routeInView(state: NavigationState | PartialState<NavigationState> | undefined): string | undefined {
+  if (!state || state.index === undefined) return undefined;
+  const route = state.routes[state.index];
+  if (!route) return undefined;
+  return route.state ? (routeInView(route.state) ?? route.name) : route.name;
+}
+
+/**
+ * Renders a screen as the app would: safe area, a navigation container, a stack of every route (the
+ * others stand-ins that show their name), the tab routes nested under MainTabs when the screen is a
+ * tab, a session, and the
+ * programmable fake service as the HTTP client.
+ *
+ * ```tsx
+ * const { service, navigation } = renderScreen(CustomersScreen, {
+ *   service: installFakeService().reply('GET', 'customers.php', { success: true, data: [] }),
+ * });
+ * expect(await screen.findByText('No customers found')).toBeTruthy();
+ * ```
+ */
+export function renderScreen(
+  Screen: ComponentType<never>,
+  { params, session: sessionParts, service = installFakeService(), routeName }: RenderScreenOptions = {},
+): RenderedScreen {
+  const name = routeName ?? (Screen.displayName || Screen.name || 'Screen').replace(/Screen$/, '');
+  const session = signedInSession(sessionParts);
+  setBearerToken(session.token);
+  const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  installed.push({ service, alertSpy });
+
+  const tested = Screen as unknown as ComponentType<object>;
+  const isTab = (TAB_ROUTES as readonly string[]).includes(name);
+  const stackRoutes =
+    (STACK_ROUTES as readonly string[]).includes(name) || isTab ? STACK_ROUTES : [...STACK_ROUTES, name];
+  const navigationRef = createNavigationContainerRef<AnyParams>();
+  const seen: string[] = [];
+
+  function Tabs() {
+    return (
+      <Tab.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+        {TAB_ROUTES.map((tab) => (
+          <Tab.Screen
+            key={tab}
+            name={tab}
+            component={tab === name ? tested : StandIn}
+            initialParams={tab === name ? params : undefined}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }
+
+  const view = render(
+    <SafeAreaProvider>
+      <AuthContext.Provider value={session}>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={() => {
+            const inView = routeInView(navigationRef.getRootState());
+            if (inView) seen.push(inView);
+          }}
+          onStateChange={(state) => {
+            const inView = routeInView(state);
+            if (inView) seen.push(inView);
+          }}
+        >
+          <Stack.Navigator initialRouteName={isTab ? 'MainTabs' : name} screenOptions={{ headerShown: false }}>
+            {stackRoutes.map((route) => {
+              const component = route === 'MainTabs' && isTab ? Tabs : route === name ? tested : StandIn;
+              return (
+                <Stack.Screen
+                  key={route}
+                  name={route}
+                  component={component}
+                  initialParams={route === name ? params : undefined}
+                />
+              );
+            })}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthContext.Provider>
+    </SafeAreaProvider>,
+  );
+
+  const alerts = () =>
+    alertSpy.mock.calls.map(([title, message, buttons]) => ({
+      title: String(title),
+      message: message ?? undefined,
+      buttons: (buttons ?? []).map((button: { text?: string }) => button.text ?? ''),
+    }));
+
+  return {
+    ...view,
+    service,
+    session,
+    navigation: {
+      current: () => {
+        const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+        return route ? { name: route.name, params: route.params } : undefined;
+      },
+      history: () => [...seen],
+      canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+    },
+    alerts,
+    pressAlertButton(text) {
+      const calls = alertSpy.mock.calls as [string, string | undefined, { text?: string; onPress?: () => void }[]?][];
+      for (let index = calls.length - 1; index >= 0; index -= 1) {
+        const button = calls[index]?.[2]?.find((candidate) => candidate.text === text);
+        if (button) {
+          act(() => button.onPress?.());
+          return;
+        }
+      }
+      throw new Error(`No alert has a button "${text}"`);
+    },
+  };
+}
+
+export { screen };
