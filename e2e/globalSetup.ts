@@ -1,27 +1,12 @@
-// Builds the web app once, baked for the test port, then starts the order service on a fresh
+// Builds the web app once, exactly as the demo does, then starts the order service on a fresh
 // in-memory database serving that build. The returned function stops the service.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { SAME_ORIGIN_SETTINGS, exportWeb } from '../scripts/webExport.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, ORIGIN, PORT, REPO_ROOT, SCREENSHOT_DIR, TMP_DIR, WEB_DIR } from './settings';
-
-function run(
-  command: string,
-  args: string[],
-  cwd: string,
-  env: NodeJS.ProcessEnv,
-): Promise<{ code: number; out: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (out += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code: code ?? 1, out }));
-  });
-}
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -32,35 +17,19 @@ function portIsFree(port: number): Promise<boolean> {
 }
 
 async function exportWebApp(): Promise<void> {
-  const stamp = path.join(TMP_DIR, 'web-origin.txt');
+  const stamp = path.join(TMP_DIR, 'web-settings.json');
+  const settings = JSON.stringify(SAME_ORIGIN_SETTINGS);
   // Reusing a build is opt-in, for iterating on journeys; a normal run always builds afresh.
   if (
     process.env.E2E_REUSE_EXPORT === '1' &&
     existsSync(path.join(WEB_DIR, 'index.html')) &&
     existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === ORIGIN
+    readFileSync(stamp, 'utf8') === settings
   ) {
     return;
   }
-  rmSync(WEB_DIR, { recursive: true, force: true });
-  const { code, out } = await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', WEB_DIR],
-    path.join(REPO_ROOT, 'mobile'),
-    {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api`,
-      EXPO_PUBLIC_CATALOGUE_API_BASES: `${ORIGIN}/quillonAPI/,http://localhost:${PORT}/quillonAPI/`,
-      EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN: ORIGIN,
-    },
-  );
-  if (code !== 0 || !existsSync(path.join(WEB_DIR, 'index.html'))) {
-    throw new Error(`The web export failed (exit ${code}):\n${out.slice(-4000)}`);
-  }
-  writeFileSync(stamp, ORIGIN);
+  await exportWeb({ outputDir: WEB_DIR, settings: SAME_ORIGIN_SETTINGS });
+  writeFileSync(stamp, settings);
 }
 
 async function waitForService(child: ChildProcess, output: () => string): Promise<void> {

@@ -1,23 +1,34 @@
 #!/usr/bin/env node
-// The demo on one machine: builds the web app against the local service, then starts the service with
-// the demo store, serving the app from its own origin. The service prints the address and the demo
-// sign-in; this script only passes its output through.
+// The demo on one machine: builds the web app, then starts the service with the demo store, serving the
+// app from its own origin. The build finds the service at the address it was opened from, so the demo
+// works at localhost, 127.0.0.1 and (with HOST=0.0.0.0) the machine's address on the network. The
+// service prints the address and the demo sign-in; this script only passes its output through.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const mobileDir = path.join(root, 'mobile');
-const webDir = path.join(mobileDir, 'dist');
+import { MOBILE_DIR, REPO_ROOT, exportWeb } from './webExport.mjs';
+
+const webDir = path.join(MOBILE_DIR, 'dist');
 
 const port = process.env.PORT && process.env.PORT.trim() !== '' ? process.env.PORT.trim() : '8787';
 if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   process.stderr.write(`PORT must be a port number, not "${port}"\n`);
   process.exit(2);
 }
-// The app is baked with 127.0.0.1 as the service address, so the service must listen there.
-const origin = `http://127.0.0.1:${port}`;
+// Loopback unless HOST says otherwise: a demo with a printed password stays off the network by default.
+const host = process.env.HOST && process.env.HOST.trim() !== '' ? process.env.HOST.trim() : '127.0.0.1';
+
+/** The addresses a browser can open the demo at, given where the service listens. */
+function addresses() {
+  const local = [`http://127.0.0.1:${port}/`, `http://localhost:${port}/`];
+  if (host !== '0.0.0.0' && host !== '::') return host === '127.0.0.1' ? local : [`http://${host}:${port}/`];
+  const network = Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry.address}:${port}/`);
+  return [...local, ...network];
+}
 
 // Ctrl+C reaches the children through the terminal; this process waits for them to finish.
 process.on('SIGINT', () => undefined);
@@ -39,31 +50,26 @@ function run(command, args, options) {
   });
 }
 
-process.stdout.write(`Building the web app for ${origin} ...\n`);
-const exportCode = await run('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
-  cwd: mobileDir,
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
-    EXPO_PUBLIC_CATALOGUE_API_BASES: `${origin}/quillonAPI/,http://localhost:${port}/quillonAPI/`,
-    EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN: origin,
-  },
-});
-if (exportCode !== 0 || !existsSync(path.join(webDir, 'index.html'))) {
-  process.stderr.write('The web build failed; the service was not started.\n');
-  process.exit(exportCode || 1);
+process.stdout.write('Building the web app ...\n');
+try {
+  await exportWeb({ outputDir: webDir, echo: true });
+} catch (error) {
+  process.stderr.write(`${error.message}\nThe service was not started.\n`);
+  process.exit(1);
 }
 
-process.stdout.write(`\nStarting the order service with the demo store; open ${origin}/ in a browser.\n\n`);
-const serviceCode = await run('npm', ['run', 'start', '-w', 'service', '--silent'], {
-  cwd: root,
+process.stdout.write(
+  `\nStarting the order service with the demo store; open it in a browser at\n${addresses()
+    .map((address) => `  ${address}`)
+    .join('\n')}\n\n`,
+);
+// Node itself runs the service (not npm), so a SIGTERM forwarded to it stops the server.
+const serviceCode = await run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(REPO_ROOT, 'service'),
   env: {
     ...process.env,
     PORT: port,
-    HOST: '127.0.0.1',
+    HOST: host,
     WEB_DIR: webDir,
     REGISTRATION: 'open',
     SEED: process.env.SEED ?? 'demo',

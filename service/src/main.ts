@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { hashPassword } from './auth/passwords.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase, type Database, type DatabaseHandle } from './db/index.js';
 import { approveAccount } from './routes/auth.js';
@@ -43,6 +44,20 @@ async function seedIfEmpty(config: Config, database: DatabaseHandle): Promise<bo
   return true;
 }
 
+/**
+ * A DEMO_PASSWORD given for a database seeded earlier becomes the demo account's password, so the one
+ * printed is the one that signs in. False when there is no such account.
+ */
+async function setDemoPassword(config: Config, database: DatabaseHandle): Promise<boolean> {
+  const passwordHash = await hashPassword(config.demoPassword);
+  const result = await database.db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
+    .where('email', '=', config.demoEmail)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
 async function approve(database: DatabaseHandle, email: string | undefined): Promise<number> {
   if (!email) {
     print(USAGE);
@@ -59,6 +74,7 @@ async function approve(database: DatabaseHandle, email: string | undefined): Pro
 
 async function serve(config: Config, database: DatabaseHandle): Promise<void> {
   const seeded = await seedIfEmpty(config, database);
+  const passwordSet = !seeded && !config.demoPasswordGenerated ? await setDemoPassword(config, database) : null;
   const app = await buildServer({ ...config, database, logger: { level: 'warn' } });
 
   let closing = false;
@@ -85,8 +101,12 @@ async function serve(config: Config, database: DatabaseHandle): Promise<void> {
   );
   if (seeded) {
     print(`Demo store seeded. Sign in with ${config.demoEmail} / ${config.demoPassword}`);
-  } else if (!config.demoPasswordGenerated) {
-    print(`Demo account: ${config.demoEmail} / ${config.demoPassword}`);
+  } else if (passwordSet === true) {
+    print(`Demo account: ${config.demoEmail} / ${config.demoPassword} (password set from DEMO_PASSWORD)`);
+  } else if (passwordSet === false) {
+    print(
+      `Demo account: this database has no account ${config.demoEmail}, so DEMO_PASSWORD changed nothing; sign in with an account it holds`,
+    );
   } else {
     print(`Demo account: ${config.demoEmail} (with the password printed when the database was first seeded)`);
   }

@@ -150,25 +150,78 @@ describe('commands', () => {
     assert.equal(row.is_approved, 1);
   });
 
+  /** Waits for the demo account line, the last one printed at start, and hands back the address. */
+  async function started(server: ReturnType<typeof run>): Promise<string> {
+    await new Promise<void>((done, fail) => {
+      const timer = setInterval(() => {
+        if (/Demo (account|store)/.test(server.output())) {
+          clearInterval(timer);
+          done();
+        }
+      }, 50);
+      server.exited.then(() => {
+        clearInterval(timer);
+        fail(new Error(`exited early: ${server.output()}`));
+      });
+    });
+    const address = /listening on (http:\/\/[^\s]+)/.exec(server.output())?.[1];
+    assert.ok(address, server.output());
+    return address;
+  }
+
+  async function stop(server: ReturnType<typeof run>): Promise<void> {
+    if (server.child.exitCode !== null) return;
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }
+
+  async function signsIn(address: string, email: string, password: string): Promise<boolean> {
+    const answer = await fetch(`${address}/api/auth.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    return ((await answer.json()) as { success: unknown }).success === true;
+  }
+
+  test('a DEMO_PASSWORD given for a database seeded earlier is the one that signs in', async () => {
+    const env = { PORT: '0', SEED: 'demo', DATABASE_URL: join(dir, 'demo.sqlite'), DEMO_EMAIL: 'boss@cmd.example' };
+    const first = run([], { ...env, DEMO_PASSWORD: 'first-secret' });
+    try {
+      await started(first);
+      assert.match(first.output(), /Demo store seeded\. Sign in with boss@cmd\.example \/ first-secret/);
+    } finally {
+      await stop(first);
+    }
+
+    const second = run([], { ...env, DEMO_PASSWORD: 'second-secret' });
+    try {
+      const address = await started(second);
+      assert.match(second.output(), /boss@cmd\.example \/ second-secret \(password set from DEMO_PASSWORD\)/);
+      assert.equal(await signsIn(address, 'boss@cmd.example', 'second-secret'), true);
+      assert.equal(await signsIn(address, 'boss@cmd.example', 'first-secret'), false);
+    } finally {
+      await stop(second);
+    }
+
+    // Without DEMO_PASSWORD the password stays, and no password is printed.
+    const third = run([], { ...env });
+    try {
+      const address = await started(third);
+      assert.doesNotMatch(third.output(), /second-secret/);
+      assert.equal(await signsIn(address, 'boss@cmd.example', 'second-secret'), true);
+    } finally {
+      await stop(third);
+    }
+  });
+
   test('start listens, prints the address and the demo account, and stops cleanly on SIGTERM', async () => {
     const server = run([], { PORT: '0', DEMO_EMAIL: 'boss@cmd.example', DEMO_PASSWORD: 'given-secret' });
     try {
-      // The demo account is the last line printed at start.
-      await new Promise<void>((done, fail) => {
-        const timer = setInterval(() => {
-          if (/Demo account/.test(server.output())) {
-            clearInterval(timer);
-            done();
-          }
-        }, 50);
-        server.exited.then(() => {
-          clearInterval(timer);
-          fail(new Error(`exited early: ${server.output()}`));
-        });
-      });
-      const address = /listening on (http:\/\/[^\s]+)/.exec(server.output())?.[1];
-      assert.ok(address, server.output());
-      assert.match(server.output(), /boss@cmd\.example \/ given-secret/);
+      const address = await started(server);
+      // No account of that e-mail exists here: the start must not print a password that cannot sign in.
+      assert.doesNotMatch(server.output(), /given-secret/);
+      assert.match(server.output(), /no account boss@cmd\.example, so DEMO_PASSWORD changed nothing/);
       const answer = await fetch(`${address}/api/stores.php`);
       assert.equal(answer.status, 200);
       assert.equal(((await answer.json()) as { success: boolean }).success, true);

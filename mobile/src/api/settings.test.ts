@@ -32,6 +32,47 @@ describe('settings', () => {
     expect(s.SUPPORT_PHONE).toBe('919876543210');
   });
 
+  describe('bases given as paths', () => {
+    const PATHS = {
+      EXPO_PUBLIC_API_BASE_URL: '/api/',
+      EXPO_PUBLIC_CATALOGUE_API_BASES: '/quillonAPI, https://maker.example.com/quillonAPI/',
+      EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN: '/',
+    };
+    const hadLocation = 'location' in globalThis;
+    const savedLocation = (globalThis as { location?: unknown }).location;
+    afterEach(() => {
+      if (hadLocation) (globalThis as { location?: unknown }).location = savedLocation;
+      else delete (globalThis as { location?: unknown }).location;
+    });
+
+    it.each(['http://localhost:8787', 'http://192.168.1.20:8787', 'https://orders.example.in'])(
+      'are placed on the page origin %s',
+      (origin) => {
+        Object.assign(process.env, PATHS);
+        (globalThis as { location?: unknown }).location = { origin };
+        const s = load();
+        expect(s.API_BASE_URL).toBe(`${origin}/api`);
+        expect(s.CATALOGUE_API_BASES).toEqual([`${origin}/quillonAPI/`, 'https://maker.example.com/quillonAPI/']);
+        expect(s.CATALOGUE_SITE_ORIGIN).toBe(origin);
+      },
+    );
+
+    it.each([
+      ['no page at all', undefined],
+      ['a page without a web origin', { origin: 'null' }],
+    ])('stay paths with %s', (_name, location) => {
+      Object.assign(process.env, PATHS);
+      (globalThis as { location?: unknown }).location = location;
+      expect(load().API_BASE_URL).toBe('/api');
+    });
+
+    it('leave a protocol-relative or full address alone', () => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = '//other.example.com/api';
+      (globalThis as { location?: unknown }).location = { origin: 'http://localhost:8787' };
+      expect(load().API_BASE_URL).toBe('//other.example.com/api');
+    });
+  });
+
   it('keeps the stored key texts earlier installs wrote', () => {
     expect(load().STORAGE_KEYS).toEqual({
       TOKEN: '@orders/auth_token',

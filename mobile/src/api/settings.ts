@@ -14,9 +14,20 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/**
+ * A setting that is a path ("/api") names a place on the page's own origin: a web build served by the
+ * order service then works at whatever address it is opened (localhost, 127.0.0.1, the machine's
+ * address on the network). Where there is no page (a phone), the path stays as it is.
+ */
+function onPageOrigin(url: string): string {
+  if (!url.startsWith('/') || url.startsWith('//')) return url;
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? `${origin}${url}` : url;
+}
+
 /** Compiled default base URL of the order service: https, path ending in /api, no trailing "/". */
 export const API_BASE_URL: string = withoutTrailingSlash(
-  setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'https://orders.example.com/api'),
+  onPageOrigin(setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'https://orders.example.com/api')),
 );
 
 /** Keys of the persistent key-value store. The texts are what earlier installs wrote: keep them. */
@@ -38,11 +49,11 @@ export const CATALOGUE_API_BASES: readonly string[] = setting(
   .split(',')
   .map((base) => base.trim())
   .filter((base) => base !== '')
-  .map(withTrailingSlash);
+  .map((base) => withTrailingSlash(onPageOrigin(base)));
 
 /** The maker's website origin, without a trailing "/". */
 export const CATALOGUE_SITE_ORIGIN: string = withoutTrailingSlash(
-  setting(process.env.EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN, 'https://www.maker.example.com'),
+  onPageOrigin(setting(process.env.EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN, 'https://www.maker.example.com')),
 );
 
 /** The maker's support phone: digits only, country code first. */
