@@ -15,6 +15,8 @@ export interface Config {
   uploadDir: string;
   webDir: string | null;
   corsOrigins: string[];
+  /** Where clients reach the service (scheme, host, port), for the absolute addresses it hands out. */
+  publicOrigin: string | null;
   registration: RegistrationMode;
   tokenTtlDays: number;
   demoEmail: string;
@@ -52,6 +54,20 @@ function readWorkers(raw: string | undefined): number {
   return n;
 }
 
+function origin(name: string, raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === 'null') {
+    throw new ConfigError(`${name} must be an origin such as https://orders.example.com, not "${raw}"`);
+  }
+  return url.origin;
+}
+
 const nonEmpty = (raw: string | undefined) => (raw !== undefined && raw.trim() !== '' ? raw.trim() : undefined);
 
 /** Reads the service's settings from the environment; every one has a default that serves the demo. */
@@ -72,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
+    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
     registration: oneOf('REGISTRATION', env.REGISTRATION, ['approval', 'open'] as const, 'approval'),
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, false),
     demoEmail: (nonEmpty(env.DEMO_EMAIL) ?? 'demo@tallyway.app').toLowerCase(),

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AttemptLimiter } from './auth/attemptLimiter.js';
+import type { AttemptCounter } from './auth/attempts.js';
 import type { Dialect } from './db/migrations.js';
 import type { Database, UserRow } from './db/types.js';
 import { ApiError } from './http/errors.js';
@@ -23,7 +23,8 @@ export interface AppContext {
   registration: RegistrationMode;
   tokenTtlDays: number;
   now(): Date;
-  loginLimits: { byEmail: AttemptLimiter; byAddress: AttemptLimiter };
+  loginLimits: { byEmail: AttemptCounter; byAddress: AttemptCounter };
+  registerLimits: { byEmail: AttemptCounter; byAddress: AttemptCounter };
   /** Where the long reads (order lists, the unit report) run. */
   reads: Reads;
 }

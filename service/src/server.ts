@@ -2,10 +2,11 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { mkdir } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AttemptLimiter } from './auth/attemptLimiter.js';
+import { DatabaseAttemptCounter, MemoryAttemptCounter, type AttemptCounter } from './auth/attempts.js';
 import { requireAuth } from './auth/session.js';
 import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
 import type { Config } from './config.js';
@@ -27,20 +28,33 @@ import { reportRoutes } from './routes/reports.js';
 export const BODY_LIMIT = 4 * 1024 * 1024;
 
 export interface ServerConfig extends Partial<
-  Pick<Config, 'databaseUrl' | 'uploadDir' | 'webDir' | 'corsOrigins' | 'registration' | 'tokenTtlDays'>
+  Pick<
+    Config,
+    'databaseUrl' | 'uploadDir' | 'webDir' | 'corsOrigins' | 'registration' | 'tokenTtlDays' | 'publicOrigin'
+  >
 > {
   /** An open database; without one, `databaseUrl` (default ":memory:") is opened and closed with the server. */
   database?: DatabaseHandle;
   /** The clock (tests move it). */
   now?: () => Date;
   /** Failed sign-ins allowed per e-mail and per address within the window. */
-  loginLimits?: { perEmail?: number; perAddress?: number; windowMs?: number };
+  loginLimits?: Limits;
+  /** Registrations allowed per e-mail and per address within the window. */
+  registerLimits?: Limits;
+  /** Keep the limits in the database so every instance on it shares them (default: on PostgreSQL). */
+  sharedLimits?: boolean;
   logger?: FastifyServerOptions['logger'];
   /**
    * Worker threads for the long reads, each with its own connection; 0 (the default) reads on the
    * service's connection. An in-memory database is always read there: no other thread can open it.
    */
   readWorkers?: number;
+}
+
+interface Limits {
+  perEmail?: number;
+  perAddress?: number;
+  windowMs?: number;
 }
 
 // Paths that answer without a token, or check the token themselves.
@@ -86,15 +100,55 @@ function envelopeFor(error: FastifyError | ApiError | Error): { status: number; 
   return { status: 500, body: { success: false, message: 'Something went wrong on the server. Please try again.' } };
 }
 
+/** True when a segment of the path (after decoding) is a hidden name such as `.env` or `.git`. */
+export function hasDotSegment(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Left as sent; the static handler refuses what it cannot decode.
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
+/**
+ * Node answers `Expect: 100-continue` with 100 Continue before any handler runs, so a client would
+ * start sending a body that is then cut off. A body declared over the limit gets its 413 first.
+ */
+function refuseOversizedBeforeContinue(app: FastifyInstance): void {
+  app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > BODY_LIMIT) {
+      response.writeHead(413, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+      response.end(JSON.stringify({ success: false, message: 'The request is too large (at most 4 MB)' }));
+      return;
+    }
+    response.writeContinue();
+    app.server.emit('request', request, response);
+  });
+}
+
 export async function buildServer(config: ServerConfig = {}): Promise<FastifyInstance> {
   const ownsDatabase = !config.database;
   const database = config.database ?? (await openDatabase(config.databaseUrl ?? ':memory:'));
   await database.migrate();
 
-  const windowMs = config.loginLimits?.windowMs ?? 15 * 60_000;
   const now = config.now ?? (() => new Date());
   const workers = database.source.url === ':memory:' ? 0 : (config.readWorkers ?? 0);
   const reads = workers > 0 ? await startReadWorkers(database, workers) : inlineReads(database);
+  const shared = config.sharedLimits ?? database.dialect === 'postgres';
+  const counter = (scope: string, max: number, windowMs: number): AttemptCounter => {
+    const options = { max, windowMs, now: () => now().getTime() };
+    return shared ? new DatabaseAttemptCounter(database.db, scope, options) : new MemoryAttemptCounter(options);
+  };
+  const limits = (scope: string, given: Limits | undefined, perEmail: number, perAddress: number) => {
+    const windowMs = given?.windowMs ?? 15 * 60_000;
+    return {
+      byEmail: counter(`${scope}:email`, given?.perEmail ?? perEmail, windowMs),
+      byAddress: counter(`${scope}:address`, given?.perAddress ?? perAddress, windowMs),
+    };
+  };
   const ctx: AppContext = {
     reads,
     db: database.db,
@@ -103,20 +157,22 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     registration: config.registration ?? 'approval',
     tokenTtlDays: config.tokenTtlDays ?? 30,
     now,
-    loginLimits: {
-      byEmail: new AttemptLimiter({ max: config.loginLimits?.perEmail ?? 5, windowMs, now: () => now().getTime() }),
-      byAddress: new AttemptLimiter({
-        max: config.loginLimits?.perAddress ?? 20,
-        windowMs,
-        now: () => now().getTime(),
-      }),
-    },
+    loginLimits: limits('login', config.loginLimits, 5, 20),
+    registerLimits: limits('register', config.registerLimits, 5, 10),
   };
 
   const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => {
     await reads.close();
     if (ownsDatabase) await database.close();
+  });
+  refuseOversizedBeforeContinue(app);
+
+  // Hidden files (.env, .git/) in the web or upload folder are never served, under any spelling of the path.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hasDotSegment(request.url)) {
+      return reply.status(404).send({ success: false, message: 'Not found' });
+    }
   });
 
   app.decorateRequest('auth', null);
@@ -173,19 +229,32 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     res.setHeader('X-Content-Type-Options', 'nosniff');
   };
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, setHeaders: nosniff });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'ignore',
+      list: false,
+      setHeaders: nosniff,
+    });
   }
   await mkdir(ctx.pictures.dir, { recursive: true });
   await app.register(fastifyStatic, {
     root: ctx.pictures.dir,
     prefix: '/uploads/',
     decorateReply: !webDir,
+    dotfiles: 'ignore',
+    list: false,
     setHeaders: nosniff,
   });
 
   await app.register(
     async (api) => {
       const checkToken = requireAuth(ctx);
+      // Answers name a person's store data or carry a token: no browser or proxy may keep them.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
       api.addHook('preHandler', async (request) => {
         if (!OWN_AUTH.has(request.routeOptions.url ?? '')) await checkToken(request);
       });
@@ -201,7 +270,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     },
     { prefix: '/api' },
   );
-  await registerSoftwareCatalogue(app);
+  await registerSoftwareCatalogue(app, { publicOrigin: config.publicOrigin ?? null });
 
   return app;
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
 import { hashToken } from '../src/auth/tokens.js';
 import { approveAccount } from '../src/routes/auth.js';
 import { call, createTestApp, insertStore, insertUser, PASSWORD, signIn, type TestApp } from './helpers.js';
@@ -289,11 +290,33 @@ describe('registration and the public store list', () => {
     }
   });
 
-  test('a taken e-mail is refused clearly, whatever its letter case', async () => {
-    const answer = await register({ email: 'OWNER@busy.example', store_id: busyStore });
-    assert.equal(answer.status, 409);
-    assert.equal(answer.body.message, 'An account with this email already exists');
-    assert.deepEqual(answer.body.errors, { email: ['An account with this email already exists'] });
+  test('a taken e-mail gets the answer a new one would get, and its account is left as it was', async () => {
+    const ownerBefore = await t.database.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', 'owner@busy.example')
+      .executeTakeFirstOrThrow();
+    const usersBefore = await t.database.db.selectFrom('users').select('id').execute();
+    const fresh = await register({ email: 'nobody.yet@busy.example', store_id: busyStore, role: 'Manager' });
+    const taken = await register({ email: 'OWNER@busy.example', store_id: busyStore, role: 'Manager' });
+    assert.equal(taken.status, fresh.status);
+    assert.equal(taken.body.success, true);
+    assert.equal(taken.body.message, fresh.body.message);
+    assert.deepEqual(
+      { ...taken.body.data, email: undefined },
+      { ...fresh.body.data, email: undefined },
+      'the same fields and values',
+    );
+    assert.equal(taken.body.errors, undefined);
+    const ownerAfter = await t.database.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', 'owner@busy.example')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(ownerAfter, ownerBefore);
+    const usersAfter = await t.database.db.selectFrom('users').select('id').execute();
+    assert.equal(usersAfter.length, usersBefore.length + 1, 'only the fresh account was made');
+    await signIn(t.app, 'owner@busy.example', PASSWORD);
   });
 
   test('refuses incomplete or malformed registrations and stores nothing', async () => {
@@ -343,5 +366,142 @@ describe('registration and the public store list', () => {
     assert.equal(other.body.data[0].subscription_amount, 999);
     assert.equal(other.body.data[0].support_phone, '+91 1');
     assert.equal((await call(t.app, 'GET', '/api/stores.php', { token: 'forged' })).status, 401);
+  });
+});
+
+describe('registration limit', () => {
+  const registerFrom = (t: TestApp, address: string, email: string, storeId: number) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/register.php',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ full_name: 'Burst', email, password: 'password1', store_id: storeId }),
+    });
+
+  test('a burst from one address is cut off at its allowance, with a wait to try again', async () => {
+    const t = await createTestApp({ registerLimits: { perAddress: 4, perEmail: 100 } });
+    try {
+      const storeId = await insertStore(t.database, 'Burst Store');
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => registerFrom(t, '10.0.0.1', `burst${i}@x.example`, storeId)),
+      );
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      assert.deepEqual(statuses, [201, 201, 201, 201, 429, 429, 429, 429, 429, 429, 429, 429]);
+      const refused = answers.find((answer) => answer.statusCode === 429)!;
+      assert.match(refused.json().message, /Too many registration attempts/);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      const users = await t.database.db.selectFrom('users').select('id').where('store_id', '=', storeId).execute();
+      assert.equal(users.length, 4);
+      assert.equal((await registerFrom(t, '10.0.0.2', 'another@x.example', storeId)).statusCode, 201);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('one e-mail tried from many addresses is cut off too, and the window ends', async () => {
+    let now = Date.parse('2026-01-01T10:00:00Z');
+    const t = await createTestApp({
+      registerLimits: { perAddress: 100, perEmail: 3, windowMs: 60_000 },
+      now: () => new Date(now),
+    });
+    try {
+      const storeId = await insertStore(t.database, 'Probe Store');
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        statuses.push((await registerFrom(t, `10.0.1.${i}`, 'probe@x.example', storeId)).statusCode);
+      }
+      assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
+      now += 60_000;
+      assert.equal((await registerFrom(t, '10.0.1.9', 'probe@x.example', storeId)).statusCode, 201);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a body refused for its fields uses up nothing', async () => {
+    const t = await createTestApp({ registerLimits: { perAddress: 2, perEmail: 2 } });
+    try {
+      const storeId = await insertStore(t.database, 'Typo Store');
+      for (let i = 0; i < 5; i += 1) {
+        const answer = await t.app.inject({
+          method: 'POST',
+          url: '/api/register.php',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ full_name: 'T', email: 'typo@x.example', password: 'short', store_id: storeId }),
+        });
+        assert.equal(answer.statusCode, 422);
+      }
+      assert.equal((await registerFrom(t, '127.0.0.1', 'typo@x.example', storeId)).statusCode, 201);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('password hashes', () => {
+  test('a new account is stored at N = 2^17, r = 8, p = 1', async () => {
+    const t = await createTestApp();
+    try {
+      const storeId = await insertStore(t.database, 'Hash Store');
+      const answer = await call(t.app, 'POST', '/api/register.php', {
+        body: { full_name: 'H', email: 'hash@x.example', password: 'password1', store_id: storeId },
+      });
+      assert.equal(answer.status, 201);
+      const row = await t.database.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('email', '=', 'hash@x.example')
+        .executeTakeFirstOrThrow();
+      const [scheme, n, r, p] = row.password_hash.split('$');
+      assert.equal(scheme, 'scrypt');
+      assert.ok(Number(n) >= 2 ** 17, `N = ${n}`);
+      assert.equal(Number(r), 8);
+      assert.equal(Number(p), 1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a hash of an earlier cost is made again at the next good sign-in, not at a wrong one', async () => {
+    const t = await createTestApp();
+    try {
+      const storeId = await insertStore(t.database, 'Old Store');
+      const now = new Date().toISOString();
+      const old = await hashPassword(PASSWORD, { N: 16384, r: 8, p: 1 });
+      await t.database.db
+        .insertInto('users')
+        .values({
+          store_id: storeId,
+          full_name: 'Old',
+          email: 'old@x.example',
+          password_hash: old,
+          role: 'Admin',
+          is_active: 1,
+          is_approved: 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+      const stored = async () =>
+        (
+          await t.database.db
+            .selectFrom('users')
+            .select('password_hash')
+            .where('email', '=', 'old@x.example')
+            .executeTakeFirstOrThrow()
+        ).password_hash;
+      const wrong = await call(t.app, 'POST', '/api/auth.php', { body: { email: 'old@x.example', password: 'nope' } });
+      assert.equal(wrong.status, 401);
+      assert.equal(await stored(), old);
+      await signIn(t.app, 'old@x.example', PASSWORD);
+      const upgraded = await stored();
+      assert.match(upgraded, /^scrypt\$131072\$8\$1\$/);
+      assert.equal(await verifyPassword(PASSWORD, upgraded), true);
+      await signIn(t.app, 'old@x.example', PASSWORD);
+      assert.equal(await stored(), upgraded, 'a current hash is left alone');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -247,33 +247,88 @@ describe('wrong types in every body field', () => {
     assert.deepEqual(await snapshot(), before);
   });
 
-  test('a NUL character in any text field is refused under that field, and nothing is stored', async () => {
+  // Fields where the client lets people type several lines.
+  const MULTILINE = new Set(['description', 'address', 'remarks', 'Notes']);
+  const insert = (value: string, char: string) => `${value.slice(0, 1)}${char}${value.slice(1)}x`;
+
+  test('a control character in any text field is refused under that field, and nothing is stored', async () => {
     const before = await snapshot();
-    const withNul = (value: string) => `${value.slice(0, 1)}\u0000${value.slice(1)}`;
+    // Tab and line breaks are refused only where the field holds one line.
+    const chars: [string, boolean][] = [
+      ['\u0000', true],
+      ['\u0001', true],
+      ['\u001b', true],
+      ['\u007f', true],
+      ['\t', false],
+      ['\n', false],
+      ['\r', false],
+    ];
     for (const [path, body] of bodies) {
       for (const [field, value] of Object.entries(valid(path, body))) {
-        if (typeof value !== 'string') continue;
-        const sent = { ...valid(path, body), [field]: withNul(value) };
-        const answer = await call(t.app, 'POST', `/api/${path}`, { token: store.token, body: sent });
-        assertEnvelope(answer, 422, `${path}.${field}`);
-        assert.ok(answer.body.errors?.[field], `${path}.${field}: ${JSON.stringify(answer.body)}`);
+        if (typeof value !== 'string' || field === 'image_base64' || field === 'order_date') continue;
+        if (field === 'OrderDatetime') continue;
+        for (const [char, everywhere] of chars) {
+          if (!everywhere && MULTILINE.has(field)) continue;
+          const sent = { ...valid(path, body), [field]: insert(value, char) };
+          const answer = await call(t.app, 'POST', `/api/${path}`, { token: store.token, body: sent });
+          const label = `${path}.${field} with U+${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+          assertEnvelope(answer, 422, label);
+          assert.match(
+            String(answer.body.errors?.[field]),
+            /control characters/,
+            `${label}: ${JSON.stringify(answer.body)}`,
+          );
+        }
       }
     }
     const lineAnswer = await call(t.app, 'POST', '/api/orders.php', {
       token: store.token,
-      body: { ...valid('orders.php', bodies[4]![1]), items: [{ ...line(), orderunittype: 'K\u0000G' }] },
+      body: { ...valid('orders.php', bodies[4]![1]), items: [{ ...line(), orderunittype: 'K\u0001G' }] },
     });
     assertEnvelope(lineAnswer, 422, 'items.0.orderunittype');
-    for (const [path, body] of [
-      ['auth.php', { email: 'a\u0000@b.example', password: 'password1' }],
+    assert.ok(lineAnswer.body.errors['items.0.orderunittype']);
+    const area = await create(t, store, 'areas.php', { name: 'Edited', is_active: 1 });
+    const edit = await call(t.app, 'PUT', `/api/areas.php/${area.id}`, {
+      token: store.token,
+      body: { name: 'Ed\u0001ited', is_active: 1 },
+    });
+    assertEnvelope(edit, 422, 'areas.php PUT');
+    assert.ok(edit.body.errors.name);
+    for (const [path, body, field] of [
+      ['auth.php', { email: 'a\u0001@b.example', password: 'password1' }, 'email'],
       [
         'register.php',
-        { full_name: 'N\u0000', email: 'nul@b.example', password: 'password1', store_id: store.storeId },
+        { full_name: 'N\u0001', email: 'ctl@b.example', password: 'password1', store_id: store.storeId },
+        'full_name',
+      ],
+      [
+        'register.php',
+        { full_name: 'Two\nLines', email: 'ctl2@b.example', password: 'password1', store_id: store.storeId },
+        'full_name',
       ],
     ] as const) {
-      assertEnvelope(await call(t.app, 'POST', `/api/${path}`, { body }), 422, path);
+      const answer = await call(t.app, 'POST', `/api/${path}`, { body });
+      assertEnvelope(answer, 422, path);
+      assert.ok(answer.body.errors[field], `${path}: ${JSON.stringify(answer.body)}`);
     }
+    await call(t.app, 'DELETE', `/api/areas.php/${area.id}`, { token: store.token });
     assert.deepEqual(await snapshot(), before);
+  });
+
+  test('multi-line fields keep their tabs and line breaks', async () => {
+    const text = 'Shop 4,\r\nMarket Road\n\tnear the well';
+    const area = await create(t, store, 'areas.php', { name: 'Lines', description: text, is_active: 1 });
+    assert.equal(area.description, text);
+    const customer = await create(t, store, 'customers.php', {
+      name: 'Lines',
+      mobile: '9000000042',
+      address: text,
+      area_id: area.id,
+      is_active: 1,
+    });
+    assert.equal(customer.address, text);
+    const order = await create(t, store, 'orders.php', { ...valid('orders.php', bodies[4]![1]), remarks: text });
+    assert.equal(order.remarks, text);
   });
 
   test('amounts and measures far out of range are refused under their field, not failed on', async () => {

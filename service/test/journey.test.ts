@@ -316,8 +316,9 @@ describe('journey over HTTP', () => {
     const products = list(answer);
     assert.ok(products.length > 0);
     const picture = products.map((p) => p.image_url).find((u) => typeof u === 'string') as string;
-    assert.ok(picture.startsWith(`${base}/`), picture);
-    assert.equal((await fetch(picture)).status, 200);
+    // Without PUBLIC_ORIGIN the addresses are paths on this host, whatever Host the request named.
+    assert.ok(picture.startsWith('/quillonAPI/images/'), picture);
+    assert.equal((await fetch(`${base}${picture}`)).status, 200);
   });
 
   it('signs out, after which the old token is refused everywhere', async () => {

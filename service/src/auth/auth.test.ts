@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { AttemptLimiter } from './attemptLimiter.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashCost, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { hashToken, newToken, tokenFromHeaders } from './tokens.js';
 
 describe('passwords', () => {
@@ -9,7 +9,7 @@ describe('passwords', () => {
     const first = await hashPassword('s3cret pass');
     const second = await hashPassword('s3cret pass');
     assert.notEqual(first, second, 'per-password salt');
-    assert.match(first, /^scrypt\$16384\$8\$1\$/);
+    assert.match(first, /^scrypt\$131072\$8\$1\$/);
     assert.equal(first.includes('s3cret'), false);
     assert.equal(await verifyPassword('s3cret pass', first), true);
     assert.equal(await verifyPassword('s3cret pass', second), true);
@@ -24,9 +24,21 @@ describe('passwords', () => {
       'scrypt$16384$8$1$$',
       'bcrypt$1$2$3$abc$def',
       'scrypt$0$8$1$YWJj$ZGVm',
+      // A cost far above ours is refused rather than computed.
+      'scrypt$1073741824$8$1$YWJj$ZGVm',
     ]) {
       assert.equal(await verifyPassword('plain-text-password', stored), false, stored);
     }
+  });
+
+  test('an earlier, cheaper hash still verifies and is marked for upgrade; a current one is not', async () => {
+    const old = await hashPassword('old pass', { N: 16384, r: 8, p: 1 });
+    assert.deepEqual(hashCost(old), { N: 16384, r: 8, p: 1 });
+    assert.equal(await verifyPassword('old pass', old), true);
+    assert.equal(needsRehash(old), true);
+    const current = await hashPassword('old pass');
+    assert.equal(needsRehash(current), false);
+    assert.equal(needsRehash('not-a-hash'), true);
   });
 });
 

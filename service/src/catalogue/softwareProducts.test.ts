@@ -13,7 +13,7 @@ describe('software catalogue stand-in', () => {
 
   before(async () => {
     app = Fastify();
-    await app.register(registerSoftwareCatalogue);
+    await app.register(registerSoftwareCatalogue, { publicOrigin: 'https://orders.example.com' });
     const res = await app.inject({
       method: 'GET',
       url: `${CATALOGUE_PATH}?all=1`,
@@ -79,12 +79,12 @@ describe('software catalogue stand-in', () => {
     assert.deepEqual(absent, []);
   });
 
-  it('serves its pictures as PNG at absolute addresses on the requesting host', async () => {
+  it('serves its pictures as PNG at absolute addresses on the configured origin, not the Host', async () => {
     const addresses = rows.flatMap((r) => [r.image_url, r.youtube_thumbnail_url]).filter((u) => typeof u === 'string');
     assert.ok(addresses.length >= 2);
     for (const address of addresses as string[]) {
       const url = new URL(address);
-      assert.equal(url.origin, 'http://shop.test:8787');
+      assert.equal(url.origin, 'https://orders.example.com');
       const res = await app.inject({ method: 'GET', url: url.pathname });
       assert.equal(res.statusCode, 200, address);
       assert.equal(res.headers['content-type'], 'image/png');

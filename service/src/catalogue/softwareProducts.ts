@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { renderPicture, type PictureSpec } from '../seed/pictures.js';
 
 // A stand-in for the maker's public software catalogue, so the app's catalogue screen has something
@@ -122,11 +122,7 @@ function picture(name: string): Buffer | undefined {
   return png;
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-/** The catalogue's records, with picture addresses made absolute against `base`. */
+/** The catalogue's records, with picture addresses under `base` (an origin, or '' for paths on this host). */
 export function softwareProductRecords(base: string): CatalogueRecord[] {
   return ENTRIES.map(({ record, image, thumbnail }) => ({
     ...record,
@@ -139,9 +135,14 @@ export function softwareProductRecords(base: string): CatalogueRecord[] {
  * Serves the software catalogue. Async so that it works both called directly and through
  * `app.register`.
  */
-export async function registerSoftwareCatalogue(app: FastifyInstance): Promise<void> {
-  app.get(CATALOGUE_PATH, async (request) => {
-    const data = softwareProductRecords(origin(request));
+export async function registerSoftwareCatalogue(
+  app: FastifyInstance,
+  options: { publicOrigin?: string | null } = {},
+): Promise<void> {
+  // Never the request's Host header: anyone can send one, and a cached answer would hand it to others.
+  const base = options.publicOrigin ?? '';
+  app.get(CATALOGUE_PATH, async () => {
+    const data = softwareProductRecords(base);
     return { success: true, message: `${data.length} software products`, data };
   });
 

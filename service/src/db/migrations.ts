@@ -258,6 +258,36 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
         await rebuildSummary(db);
       },
     },
+    '0020_attempt_counts': {
+      // Sign-in and registration allowances shared by every instance on one database.
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('attempt_counts')
+          .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('reset_at', big, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('attempt_counts_reset_idx').on('attempt_counts').column('reset_at').execute();
+      },
+    },
+    '0020_idempotency_body': {
+      // What a create with an Idempotency-Key asked for, so the key sent again with another body is told apart.
+      async up(db: AnyDb) {
+        await db.schema.alterTable('orders').addColumn('idempotency_hash', 'varchar(64)').execute();
+      },
+    },
+    '0020_pictures': {
+      // Pictures kept in the database, where every instance sees them (PICTURE_STORE=database).
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('pictures')
+          .addColumn('name', 'varchar(100)', (c) => c.primaryKey())
+          .addColumn('content_type', 'varchar(40)', (c) => c.notNull())
+          .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

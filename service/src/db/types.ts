@@ -141,6 +141,8 @@ export interface OrdersTable {
   created_by: number | null;
   /** Client-chosen key of the create request; unique per user while it is set. */
   idempotency_key: string | null;
+  /** SHA-256 of the create body sent with that key. */
+  idempotency_hash: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -236,6 +238,23 @@ export interface Database {
   order_day_totals: OrderDayTotalsTable;
   closure_reasons: ClosureReasonsTable;
   store_closures: StoreClosuresTable;
+  attempt_counts: AttemptCountsTable;
+  pictures: PicturesTable;
+}
+
+export interface AttemptCountsTable {
+  /** SHA-256 of the counter's scope and key. */
+  name: string;
+  count: number;
+  /** Milliseconds since the epoch when the window ends. */
+  reset_at: number;
+}
+
+export interface PicturesTable {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 export type StoreRow = Selectable<StoresTable>;

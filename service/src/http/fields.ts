@@ -37,6 +37,17 @@ const isNone = (value: unknown) => value === undefined || value === null;
 interface TextRule {
   required?: boolean;
   max?: number;
+  /** Addresses, descriptions, remarks and notes: tabs and line breaks are part of the text. */
+  multiline?: boolean;
+}
+
+// C0 controls and DEL hide text, break exports and terminals, and PostgreSQL cannot store a NUL.
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL_BUT_LAYOUT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** True when `text` holds a control character its kind of field does not allow. */
+export function hasControlCharacter(text: string, multiline = false): boolean {
+  return (multiline ? CONTROL_BUT_LAYOUT : CONTROL).test(text);
 }
 
 interface NumberRule {
@@ -81,9 +92,13 @@ export class Fields {
       return null;
     }
     const text = value.trim();
-    // PostgreSQL cannot store a NUL in text; refuse it here rather than fail the write.
-    if (text.includes('\u0000')) {
-      this.add(field, `${label} contains a character that is not allowed`);
+    if (hasControlCharacter(text, rule.multiline)) {
+      this.add(
+        field,
+        rule.multiline
+          ? `${label} cannot contain control characters (only tabs and line breaks)`
+          : `${label} cannot contain control characters, tabs or line breaks`,
+      );
       return null;
     }
     const max = rule.max ?? 1000;

@@ -10,7 +10,7 @@ function readArea(body: unknown) {
   const fields = new Fields(bodyObject(body));
   const values = {
     name: fields.requiredText('name', 'Area name', 100),
-    description: fields.text('description', 'Description', { max: 1000 }),
+    description: fields.text('description', 'Description', { max: 1000, multiline: true }),
     is_active: fields.flag('is_active', 'Active', 1),
   };
   fields.done();

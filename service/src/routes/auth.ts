@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
+import { takeAll } from '../auth/attempts.js';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords.js';
 import { authenticate, startSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import type { UserRole } from '../db/types.js';
@@ -15,6 +16,12 @@ const WRONG_CREDENTIALS = 'Invalid email or password';
 function minutes(ms: number): string {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return n === 1 ? '1 minute' : `${n} minutes`;
+}
+
+function tooMany(what: 'sign-in' | 'registration', wait: number): ApiError {
+  return new ApiError(429, `Too many ${what} attempts. Please try again in ${minutes(wait)}.`, undefined, {
+    'retry-after': String(Math.ceil(wait / 1000)),
+  });
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -41,31 +48,35 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     const addressKey = `address:${request.ip}`;
     const emailKey = `email:${email}`;
-    const wait = Math.max(
-      ctx.loginLimits.byAddress.blockedFor(addressKey),
-      ctx.loginLimits.byEmail.blockedFor(emailKey),
-    );
-    if (wait > 0) {
-      throw new ApiError(429, `Too many sign-in attempts. Please try again in ${minutes(wait)}.`, undefined, {
-        'retry-after': String(Math.ceil(wait / 1000)),
-      });
-    }
-
-    // Each attempt counts as a failure before the (slow) password check, so attempts sent all at once
-    // cannot all pass the check above; one that succeeds is taken back.
-    ctx.loginLimits.byAddress.fail(addressKey);
-    ctx.loginLimits.byEmail.fail(emailKey);
+    // Each attempt is counted before the (slow) password check, so attempts sent all at once cannot all
+    // pass; one that succeeds is taken back.
+    const { byAddress, byEmail } = ctx.loginLimits;
+    const wait = await takeAll([
+      [byAddress, addressKey],
+      [byEmail, emailKey],
+    ]);
+    if (wait > 0) throw tooMany('sign-in', wait);
     const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     // Unknown e-mails are checked against a dummy hash so that both failures take the same time.
     const matches = await verifyPassword(password as string, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
-    ctx.loginLimits.byAddress.forgive(addressKey);
-    ctx.loginLimits.byEmail.forgive(emailKey);
+    await byAddress.forgive(addressKey);
+    await byEmail.forgive(emailKey);
     if (!user.is_approved) {
       throw new ApiError(403, 'Your account is waiting for approval by the store. Please try again later.');
     }
     if (!user.is_active) throw new ApiError(403, 'Your account has been deactivated. Please contact your store.');
-    ctx.loginLimits.byEmail.reset(emailKey);
+    await byEmail.reset(emailKey);
+    if (needsRehash(user.password_hash)) {
+      // Made by an earlier, cheaper cost: the password is known right now, so store it at today's cost.
+      // Only if nobody changed the hash meanwhile.
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(password as string), updated_at: ctx.now().toISOString() })
+        .where('id', '=', user.id)
+        .where('password_hash', '=', user.password_hash)
+        .execute();
+    }
 
     const token = await startSession(ctx, user.id);
     const record = await userAnswer(user.id);
@@ -119,6 +130,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     // is_active from the body is not honoured: whether an account may sign in is the store's decision.
     fields.done();
 
+    // Every registration counts, made or not: it is the burst of them that is refused.
+    const wait = await takeAll([
+      [ctx.registerLimits.byAddress, `address:${request.ip}`],
+      [ctx.registerLimits.byEmail, `email:${email}`],
+    ]);
+    if (wait > 0) throw tooMany('registration', wait);
+
+    // Hashed whether or not the e-mail is taken, so the answer time does not tell either.
     const passwordHash = await hashPassword(password as string);
     const outcome = await db
       .transaction()
@@ -131,8 +150,6 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (ctx.dialect === 'postgres') storeQuery = storeQuery.forUpdate();
         const store = await storeQuery.executeTakeFirst();
         if (!store) throw fieldError('store_id', 'Store not found');
-        const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-        if (taken) throw fieldError('email', 'An account with this email already exists', 409);
         const existing = await trx
           .selectFrom('users')
           .select('id')
@@ -142,8 +159,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         const first = !existing;
         const role: UserRole = first ? (asked ?? 'Staff') : 'Staff';
         const active = first || ctx.registration === 'open';
+        const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+        // A taken e-mail gets the very answer a new account would have got, and nothing is stored: the
+        // answer must not tell anyone which e-mails have accounts. Its owner signs in as before.
+        if (taken) return { role, active, store };
         const now = ctx.now().toISOString();
-        const inserted = await trx
+        await trx
           .insertInto('users')
           .values({
             store_id: store.id,
@@ -156,32 +177,40 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
             created_at: now,
             updated_at: now,
           })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return { id: inserted.id, role, active, store };
+          .execute();
+        return { role, active, store };
       })
       .catch((error: unknown) => {
-        if (isUniqueViolation(error)) throw fieldError('email', 'An account with this email already exists', 409);
+        // The same e-mail registered twice at once: the other one made it; answer as above.
+        if (isUniqueViolation(error)) return null;
         throw error;
       });
+    const result = outcome ?? {
+      role: 'Staff' as UserRole,
+      active: ctx.registration === 'open',
+      store: await db
+        .selectFrom('stores')
+        .select(['id', 'store_name'])
+        .where('id', '=', storeId as number)
+        .executeTakeFirstOrThrow(),
+    };
 
     const parts = [
-      outcome.active
+      result.active
         ? 'Account created. Please sign in.'
         : 'Account created. A store administrator must approve it before you can sign in.',
     ];
-    if (asked && asked !== outcome.role) parts.push(`New accounts for this store get the role ${outcome.role}.`);
+    if (asked && asked !== result.role) parts.push(`New accounts for this store get the role ${result.role}.`);
     reply.status(201);
     return ok(
       {
-        id: outcome.id,
         full_name: fullName,
         email,
-        role: outcome.role,
-        store_id: outcome.store.id,
-        store_name: outcome.store.store_name,
-        is_active: outcome.active,
-        approval_required: !outcome.active,
+        role: result.role,
+        store_id: result.store.id,
+        store_name: result.store.store_name,
+        is_active: result.active,
+        approval_required: !result.active,
       },
       parts.join(' '),
     );

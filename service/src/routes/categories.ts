@@ -13,7 +13,7 @@ function readCategory(body: unknown) {
   const fields = new Fields(bodyObject(body));
   const values = {
     name: fields.requiredText('name', 'Category name', 100),
-    description: fields.text('description', 'Description', { max: 1000 }),
+    description: fields.text('description', 'Description', { max: 1000, multiline: true }),
     is_active: fields.flag('is_active', 'Active', 1),
     sort_order: fields.integer('sort_order', 'Sort order', { default: 0, min: -1_000_000, max: 1_000_000 }),
     parent_id: fields.id('parent_id', 'Parent category', { optional: true }),

@@ -34,7 +34,7 @@ function readClosure(body: unknown) {
     fields.add('date', 'Date must be a date (YYYY-MM-DD)');
   }
   const reason = fields.text('reason', 'Reason', { required: true, max: 200 });
-  const notes = fields.text('notes', 'Notes', { max: 1000 });
+  const notes = fields.text('notes', 'Notes', { max: 1000, multiline: true });
   // Report the problems under the names the client sent.
   const renamed: FieldErrors = {};
   const names: Record<string, string> = {

@@ -22,7 +22,7 @@ function readCustomer(body: unknown) {
   const values = {
     name,
     mobile: mobile ?? '',
-    address: fields.text('address', 'Address', { max: 500 }),
+    address: fields.text('address', 'Address', { max: 500, multiline: true }),
     area_id: fields.id('area_id', 'Area'),
     is_active: fields.flag('is_active', 'Active', 1),
   };

@@ -56,7 +56,7 @@ function readOrder(body: unknown): OrderInput {
   // The service works the totals out itself; the client's figures only have to be numbers.
   fields.number('total_amount', 'Total amount', { default: 0, max: Infinity });
   fields.number('final_amount', 'Final amount', { default: 0, max: Infinity });
-  const remarks = fields.text('remarks', 'Remarks', { max: 1000 });
+  const remarks = fields.text('remarks', 'Remarks', { max: 1000, multiline: true });
 
   const items: OrderInput['items'] = [];
   const raw = fields.body.items;

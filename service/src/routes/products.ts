@@ -23,7 +23,7 @@ function readProduct(body: unknown) {
   const values = {
     product_code: fields.requiredText('product_code', 'Product code', 50),
     name: fields.requiredText('name', 'Product name', 150),
-    description: fields.text('description', 'Description', { max: 2000 }),
+    description: fields.text('description', 'Description', { max: 2000, multiline: true }),
     unit: canonicalUnit(unit),
     unit_count: toMilli(
       fields.number('unit_count', 'Unit count', { default: 1, min: 0, exclusiveMin: true, max: 1_000_000 }),

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { BODY_LIMIT } from '../src/server.js';
+import { call, createTestApp, storeWithUser, type TestApp } from './helpers.js';
+
+describe('hidden files', () => {
+  let t: TestApp;
+  let webDir: string;
+  before(async () => {
+    webDir = await mkdtemp(join(tmpdir(), 'tallyway-web-'));
+    await writeFile(join(webDir, 'index.html'), '<!doctype html><title>Tallyway</title>');
+    t = await createTestApp({ webDir });
+    for (const dir of [webDir, t.uploadDir]) {
+      await writeFile(join(dir, '.env'), 'SECRET=hunter2');
+      await mkdir(join(dir, '.git'));
+      await writeFile(join(dir, '.git', 'config'), 'SECRET=hunter2');
+      await mkdir(join(dir, 'sub'));
+      await writeFile(join(dir, 'sub', 'visible.txt'), 'visible');
+    }
+  });
+  after(async () => {
+    await t.close();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  test('dotfiles and dot-folders answer 404 in the web and upload folders, however the path is spelt', async () => {
+    const paths = [
+      '/.env',
+      '/.git/config',
+      '/%2eenv',
+      '/%2Egit/config',
+      '/sub/../.env',
+      '/uploads/.env',
+      '/uploads/.git/config',
+      '/uploads/%2eenv',
+      '/.env?x=1',
+    ];
+    for (const path of paths) {
+      const answer = await t.app.inject({ method: 'GET', url: path });
+      assert.equal(answer.statusCode, 404, path);
+      assert.equal(answer.body.includes('hunter2'), false, path);
+      assert.equal(answer.body.includes('<title>'), false, `${path} is not answered with the app page`);
+    }
+  });
+
+  test('a folder is never listed, and ordinary files are still served', async () => {
+    for (const path of ['/uploads/', '/uploads/sub/', '/sub/']) {
+      const answer = await t.app.inject({ method: 'GET', url: path });
+      assert.equal(answer.body.includes('visible.txt'), false, path);
+    }
+    assert.equal((await t.app.inject({ method: 'GET', url: '/uploads/sub/visible.txt' })).body, 'visible');
+    assert.equal((await t.app.inject({ method: 'GET', url: '/sub/visible.txt' })).body, 'visible');
+  });
+});
+
+describe('answers that must not be kept', () => {
+  test('every API answer says no-store, refusals included; a public picture may be cached', async () => {
+    const t = await createTestApp();
+    try {
+      const store = await storeWithUser(t, 'No Store Shop');
+      const answers = [
+        await call(t.app, 'GET', '/api/orders.php', { token: store.token }),
+        await call(t.app, 'GET', '/api/dashboard.php/stats', { token: store.token }),
+        await call(t.app, 'POST', '/api/auth.php?verify-token', { token: store.token }),
+        await call(t.app, 'GET', '/api/stores.php', { token: store.token }),
+        await call(t.app, 'POST', '/api/areas.php', { token: store.token, body: {} }),
+        await call(t.app, 'GET', '/api/orders.php', { token: 'forged' }),
+      ];
+      for (const answer of answers)
+        assert.equal(answer.headers['cache-control'], 'no-store', JSON.stringify(answer.body));
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+/**
+ * Sends the head of a request, reads what the server answers before any body, and, when the server
+ * invites it, sends `body` and reads the final answer too.
+ */
+function exchange(port: number, head: string, body?: string): Promise<{ first: string; final: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let received = '';
+    let first: string | null = null;
+    const finish = () => {
+      socket.destroy();
+      resolve({ first: first ?? received, final: first === null ? '' : received });
+    };
+    socket.setTimeout(3000, finish);
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+      if (!received.includes('\r\n\r\n')) return;
+      if (first === null && body !== undefined && received.startsWith('HTTP/1.1 100')) {
+        first = received;
+        received = '';
+        socket.write(body);
+        return;
+      }
+      if (first === null) first = received;
+      finish();
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('Expect: 100-continue', () => {
+  let t: TestApp;
+  let port: number;
+  before(async () => {
+    t = await createTestApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as { port: number }).port;
+  });
+  after(() => t.close());
+
+  const head = (length: number) =>
+    `POST /api/areas.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\nExpect: 100-continue\r\n\r\n`;
+
+  test('a body declared over the limit is refused with 413 before 100 Continue', async () => {
+    const { first } = await exchange(port, head(BODY_LIMIT + 1), '{}');
+    assert.match(first, /^HTTP\/1\.1 413 /);
+  });
+
+  test('a body within the limit is invited and then handled as usual', async () => {
+    const { first, final } = await exchange(port, head(2), '{}');
+    assert.match(first, /^HTTP\/1\.1 100 Continue/);
+    assert.match(final, /^HTTP\/1\.1 401 /, 'the request went on to the token check');
+  });
+});
+
+describe('catalogue stand-in picture addresses', () => {
+  const addresses = (body: { data: Record<string, unknown>[] }) =>
+    body.data.flatMap((r) => [r.image_url, r.youtube_thumbnail_url]).filter((u): u is string => typeof u === 'string');
+
+  test('come from the configured origin, never from the Host header', async () => {
+    const t = await createTestApp({ publicOrigin: 'https://orders.example.com' });
+    try {
+      const answer = await call(t.app, 'GET', '/quillonAPI/software-products.php?all=1', {
+        headers: { host: 'evil.example' },
+      });
+      const list = addresses(answer.body);
+      assert.ok(list.length > 0);
+      for (const address of list) assert.match(address, /^https:\/\/orders\.example\.com\/quillonAPI\/images\//);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('are paths on this host when no origin is configured', async () => {
+    const t = await createTestApp();
+    try {
+      const answer = await call(t.app, 'GET', '/quillonAPI/software-products.php?all=1', {
+        headers: { host: 'evil.example' },
+      });
+      for (const address of addresses(answer.body)) {
+        assert.match(address, /^\/quillonAPI\/images\//);
+        assert.equal((await t.app.inject({ method: 'GET', url: address })).statusCode, 200);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
