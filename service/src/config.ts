@@ -15,6 +15,8 @@ export interface Config {
   uploadDir: string;
   webDir: string | null;
   corsOrigins: string[];
+  /** `folder`: pictures in UPLOAD_DIR. `database`: in the database, seen by every instance on it. */
+  pictureStore: 'folder' | 'database';
   /** Where clients reach the service (scheme, host, port), for the absolute addresses it hands out. */
   publicOrigin: string | null;
   registration: RegistrationMode;
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    pictureStore: oneOf('PICTURE_STORE', env.PICTURE_STORE, ['folder', 'database'] as const, 'folder'),
     registration: oneOf('REGISTRATION', env.REGISTRATION, ['approval', 'open'] as const, 'approval'),
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, false),
     demoEmail: (nonEmpty(env.DEMO_EMAIL) ?? 'demo@tallyway.app').toLowerCase(),

@@ -13,7 +13,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { ApiError, isForeignKeyViolation, isUniqueViolation } from './http/errors.js';
-import { PictureStore } from './pictures/images.js';
+import { DatabasePictureStore, FolderPictureStore, isStoredName } from './pictures/images.js';
 import { inlineReads, startReadWorkers } from './reads/pool.js';
 import { areaRoutes } from './routes/areas.js';
 import { authRoutes } from './routes/auth.js';
@@ -30,7 +30,14 @@ export const BODY_LIMIT = 4 * 1024 * 1024;
 export interface ServerConfig extends Partial<
   Pick<
     Config,
-    'databaseUrl' | 'uploadDir' | 'webDir' | 'corsOrigins' | 'registration' | 'tokenTtlDays' | 'publicOrigin'
+    | 'databaseUrl'
+    | 'uploadDir'
+    | 'webDir'
+    | 'corsOrigins'
+    | 'registration'
+    | 'tokenTtlDays'
+    | 'publicOrigin'
+    | 'pictureStore'
   >
 > {
   /** An open database; without one, `databaseUrl` (default ":memory:") is opened and closed with the server. */
@@ -149,11 +156,15 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
       byAddress: counter(`${scope}:address`, given?.perAddress ?? perAddress, windowMs),
     };
   };
+  const uploadDir = resolve(config.uploadDir ?? 'uploads');
   const ctx: AppContext = {
     reads,
     db: database.db,
     dialect: database.dialect,
-    pictures: new PictureStore(resolve(config.uploadDir ?? 'uploads')),
+    pictures:
+      config.pictureStore === 'database'
+        ? new DatabasePictureStore(database.db, uploadDir, now)
+        : new FolderPictureStore(uploadDir),
     registration: config.registration ?? 'approval',
     tokenTtlDays: config.tokenTtlDays ?? 30,
     now,
@@ -239,14 +250,31 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     });
   }
   await mkdir(ctx.pictures.dir, { recursive: true });
+  const pictures = ctx.pictures;
   await app.register(fastifyStatic, {
-    root: ctx.pictures.dir,
+    root: pictures.dir,
     prefix: '/uploads/',
+    // With pictures in the database the route below serves them, and the folder only behind it.
+    serve: pictures.kind === 'folder',
     decorateReply: !webDir,
     dotfiles: 'ignore',
     list: false,
     setHeaders: nosniff,
   });
+  if (pictures instanceof DatabasePictureStore) {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+      const stored = await pictures.read(request.params.name);
+      if (stored) {
+        return reply
+          .header('content-type', stored.contentType)
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'public, max-age=86400')
+          .send(stored.bytes);
+      }
+      if (!isStoredName(request.params.name)) return reply.callNotFound();
+      return reply.sendFile(request.params.name, pictures.dir);
+    });
+  }
 
   await app.register(
     async (api) => {

@@ -150,7 +150,7 @@ export async function storeWithUser(t: TestApp, storeName: string) {
 type Store = { token: string };
 
 /** Creates master data through the API and returns its record; fails the test on a refusal. */
-export async function create(t: TestApp, store: Store, path: string, body: unknown) {
+export async function create(t: Pick<TestApp, 'app'>, store: Store, path: string, body: unknown) {
   const answer = await call(t.app, 'POST', `/api/${path}`, { token: store.token, body });
   if (answer.status !== 201 || answer.body?.success !== true) {
     throw new Error(`create ${path} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
@@ -159,7 +159,7 @@ export async function create(t: TestApp, store: Store, path: string, body: unkno
 }
 
 /** An area, a customer in it, a category and a product sold both ways (25 kg bags at 40 a kilogram). */
-export async function basicCatalogue(t: TestApp, store: Store, mobile = '9876543210') {
+export async function basicCatalogue(t: Pick<TestApp, 'app'>, store: Store, mobile = '9876543210') {
   const area = await create(t, store, 'areas.php', { name: 'North', is_active: 1 });
   const customer = await create(t, store, 'customers.php', {
     name: 'Asha Stores',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -388,5 +388,47 @@ describe('pictures', () => {
     });
     assert.equal(answer.status, 409);
     assert.deepEqual(await files(), before);
+  });
+});
+
+describe('pictures kept in the database', () => {
+  test('served from the database and not the folder, replaced and removed there; folder pictures still served', async () => {
+    const d = await createTestApp({ pictureStore: 'database' });
+    try {
+      const owner = await storeWithUser(d, 'Database Pictures');
+      const send = (method: string, path: string, body?: unknown) =>
+        call(d.app, method, `/api/${path}`, { token: owner.token, body });
+      const created = await send('POST', 'categories.php', { name: 'Pictured', image_base64: PNG_DATA_URL });
+      assert.equal(created.status, 201);
+      const first = created.body.data.image_url as string;
+      assert.match(first, /^\/uploads\/[a-f0-9]{32}\.png$/);
+      const served = await d.app.inject({ method: 'GET', url: first });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], 'image/png');
+      assert.deepEqual(served.rawPayload, PNG_BYTES);
+      assert.deepEqual(await readdir(d.uploadDir), [], 'nothing written to the folder');
+
+      const replaced = await send('PUT', `categories.php/${created.body.data.id}`, {
+        name: 'Pictured',
+        image_base64: PNG_DATA_URL,
+      });
+      assert.equal((await d.app.inject({ method: 'GET', url: first })).statusCode, 404);
+      const second = replaced.body.data.image_url as string;
+      assert.equal((await d.app.inject({ method: 'GET', url: second })).statusCode, 200);
+      await send('PUT', `categories.php/${created.body.data.id}`, { name: 'Pictured', remove_image: true });
+      assert.equal((await d.app.inject({ method: 'GET', url: second })).statusCode, 404);
+      const rows = await d.database.db.selectFrom('pictures').select('name').execute();
+      assert.deepEqual(rows, []);
+
+      // The demo draws its pictures into the folder; they are served from there.
+      await writeFile(join(d.uploadDir, 'drawn.png'), PNG_BYTES);
+      assert.deepEqual((await d.app.inject({ method: 'GET', url: '/uploads/drawn.png' })).rawPayload, PNG_BYTES);
+      for (const url of ['/uploads/.env', '/uploads/missing.png']) {
+        const answer = await d.app.inject({ method: 'GET', url });
+        assert.equal(answer.statusCode, 404, url);
+      }
+    } finally {
+      await d.close();
+    }
   });
 });

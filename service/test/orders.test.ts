@@ -319,15 +319,44 @@ describe('reading, changing and deleting orders', () => {
 });
 
 describe('Idempotency-Key on creates', () => {
-  test('the same key from the same user within a day answers the first order again', async () => {
+  test('the same key with the same body within a day answers the first order again', async () => {
     const before = await orderCount();
     const first = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'tap-1' });
-    const again = await api('POST', 'orders.php', orderBody({ remarks: 'changed' }), { 'idempotency-key': 'tap-1' });
+    // The same values with the keys in another order are the same body.
+    const reordered = Object.fromEntries(Object.entries(orderBody()).reverse());
+    const again = await api('POST', 'orders.php', reordered, { 'idempotency-key': 'tap-1' });
     assert.equal(first.status, 201);
     assert.equal(again.status, 200);
     assert.equal(again.body.data.id, first.body.data.id);
-    assert.equal(again.body.data.remarks, null);
     assert.equal(await orderCount(), before + 1);
+  });
+
+  test('the same key with a changed body is refused with a message, and nothing is stored', async () => {
+    const first = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'tap-2' });
+    assert.equal(first.status, 201);
+    const before = await orderCount();
+    for (const changed of [orderBody({ remarks: 'changed' }), orderBody({ discount_amount: 1 })]) {
+      const answer = await api('POST', 'orders.php', changed, { 'idempotency-key': 'tap-2' });
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.success, false);
+      assert.match(answer.body.message, /already used for a different order/);
+      assert.equal(answer.body.data, undefined, 'the first order is not handed out');
+    }
+    assert.equal(await orderCount(), before);
+    const stored = await api('GET', `orders.php/${first.body.data.id}`);
+    assert.equal(stored.body.data.remarks, null);
+  });
+
+  test('an order saved before bodies were fingerprinted still answers its key', async () => {
+    const first = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'legacy' });
+    await t.database.db
+      .updateTable('orders')
+      .set({ idempotency_hash: null })
+      .where('id', '=', first.body.data.id)
+      .execute();
+    const again = await api('POST', 'orders.php', orderBody({ remarks: 'x' }), { 'idempotency-key': 'legacy' });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.data.id, first.body.data.id);
   });
 
   test('two requests with one key at the same moment make one order', async () => {

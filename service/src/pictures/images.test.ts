@@ -4,7 +4,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { decodeImageDataUrl, detectImageKind, PictureStore } from './images.js';
+import { decodeImageDataUrl, detectImageKind, FolderPictureStore } from './images.js';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const ascii = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
@@ -70,11 +70,11 @@ describe('decodeImageDataUrl', () => {
   });
 });
 
-describe('PictureStore', () => {
+describe('FolderPictureStore', () => {
   test('saves under a random name with the extension of the detected type, and removes it again', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'pictures-'));
     try {
-      const store = new PictureStore(dir);
+      const store = new FolderPictureStore(dir);
       const url = await store.save({ kind: 'webp', bytes: Buffer.from(WEBP) });
       const other = await store.save({ kind: 'webp', bytes: Buffer.from(WEBP) });
       assert.match(url, /^\/uploads\/[a-f0-9]{32}\.webp$/);
@@ -93,7 +93,7 @@ describe('PictureStore', () => {
     const root = await mkdtemp(join(tmpdir(), 'pictures-'));
     try {
       const dir = join(root, 'uploads');
-      const store = new PictureStore(dir);
+      const store = new FolderPictureStore(dir);
       const outside = join(root, 'secret.txt');
       await writeFile(outside, 'keep me');
       for (const url of [

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.js';
 
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -52,30 +54,112 @@ export function decodeImageDataUrl(value: string, maxBytes = MAX_IMAGE_BYTES): D
 
 // One file name directly in the folder: no separators, not starting with a dot.
 const STORED_NAME = /^\/uploads\/([A-Za-z0-9_-][A-Za-z0-9._-]{0,200})$/;
+const NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,200}$/;
 
-/** Writes and removes pictures under one folder, served at /uploads/<name>. */
-export class PictureStore {
+export const CONTENT_TYPES: Record<ImageKind, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The stored name of an address this service handed out (`/uploads/<name>`), else null. */
+export function storedName(imageUrl: string | null | undefined): string | null {
+  return (imageUrl ? STORED_NAME.exec(imageUrl)?.[1] : undefined) ?? null;
+}
+
+/** A name a stored picture can have; anything else is not looked up at all. */
+export const isStoredName = (name: string): boolean => NAME.test(name);
+
+const newName = (kind: ImageKind) => `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
+
+/** Where uploaded pictures are kept; each is served at /uploads/<name>. */
+export interface PictureStore {
+  readonly kind: 'folder' | 'database';
+  /** The folder that holds pictures on this machine (the demo's pictures are drawn into it). */
+  readonly dir: string;
+  save(image: { kind: ImageKind; bytes: Buffer }): Promise<string>;
+  /**
+   * Removes a picture this service stored. Any other address (another host, a path outside the store)
+   * is left alone. Best effort: the record no longer names it, so a failure only leaves a stray picture.
+   */
+  remove(imageUrl: string | null | undefined): Promise<boolean>;
+}
+
+/** Pictures as files in one folder: the demo's default, for one instance. */
+export class FolderPictureStore implements PictureStore {
+  readonly kind = 'folder';
+
   constructor(readonly dir: string) {}
 
   async save(image: { kind: ImageKind; bytes: Buffer }): Promise<string> {
     await mkdir(this.dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[image.kind]}`;
+    const name = newName(image.kind);
     await writeFile(join(this.dir, name), image.bytes, { flag: 'wx' });
     return `/uploads/${name}`;
   }
 
-  /**
-   * Removes a picture stored in the folder. Any other address (another host, a path outside the folder)
-   * is left alone. Best effort: the record no longer names the file, so a failure only leaves a stray file.
-   */
   async remove(imageUrl: string | null | undefined): Promise<boolean> {
-    const match = imageUrl ? STORED_NAME.exec(imageUrl) : null;
-    if (!match?.[1]) return false;
+    const name = storedName(imageUrl);
+    if (!name) return false;
     try {
-      await unlink(join(this.dir, match[1]));
+      await unlink(join(this.dir, name));
       return true;
     } catch {
       return false;
     }
+  }
+}
+
+/**
+ * Pictures in the database, so that every instance on it sees each upload. Pictures already in the
+ * folder (the demo's) are still served from there and removed from there.
+ */
+export class DatabasePictureStore implements PictureStore {
+  readonly kind = 'database';
+  private readonly folder: FolderPictureStore;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly dir: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.folder = new FolderPictureStore(dir);
+  }
+
+  async save(image: { kind: ImageKind; bytes: Buffer }): Promise<string> {
+    const name = newName(image.kind);
+    await this.db
+      .insertInto('pictures')
+      .values({
+        name,
+        content_type: CONTENT_TYPES[image.kind],
+        bytes: image.bytes,
+        created_at: this.now().toISOString(),
+      })
+      .execute();
+    return `/uploads/${name}`;
+  }
+
+  async read(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+    if (!isStoredName(name)) return null;
+    const row = await this.db
+      .selectFrom('pictures')
+      .select(['content_type', 'bytes'])
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row ? { contentType: row.content_type, bytes: Buffer.from(row.bytes) } : null;
+  }
+
+  async remove(imageUrl: string | null | undefined): Promise<boolean> {
+    const name = storedName(imageUrl);
+    if (!name) return false;
+    try {
+      const result = await this.db.deleteFrom('pictures').where('name', '=', name).executeTakeFirst();
+      if (Number(result.numDeletedRows) > 0) return true;
+    } catch {
+      return false;
+    }
+    return this.folder.remove(imageUrl);
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authOf, type AppContext } from '../context.js';
@@ -143,6 +144,26 @@ function touchedDays(...keys: (SummaryKeys | undefined)[]): Map<string, number[]
   return new Map([...days].map(([date, set]) => [date, [...set]]));
 }
 
+/** The body's fingerprint, the same whatever the order of its keys. */
+export function bodyFingerprint(body: unknown): string {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical);
+    if (isObject(value)) {
+      return Object.fromEntries(
+        Object.keys(value)
+          .sort()
+          .map((key) => [key, canonical(value[key])]),
+      );
+    }
+    return value;
+  };
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(body)) ?? '')
+    .digest('hex');
+}
+
+const KEY_REUSED = 'This Idempotency-Key was already used for a different order. A changed order needs a new key.';
+
 function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
   const key = (Array.isArray(raw) ? raw[0] : raw)?.trim();
@@ -214,17 +235,23 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  async function findByKey(storeId: number, userId: number, key: string) {
+  /** The order made earlier with this key; a refusal when it was made from another body. */
+  async function findByKey(storeId: number, userId: number, key: string, fingerprint: string) {
     const since = new Date(ctx.now().getTime() - IDEMPOTENCY_WINDOW_MS).toISOString();
     const row = await db
       .selectFrom('orders')
-      .select('id')
+      .select(['id', 'idempotency_hash'])
       .where('store_id', '=', storeId)
       .where('created_by', '=', userId)
       .where('idempotency_key', '=', key)
       .where('created_at', '>=', since)
       .executeTakeFirst();
-    return row ? loadOrder(storeId, row.id) : undefined;
+    if (!row) return undefined;
+    // Orders saved before fingerprints were kept have none: they answer as before.
+    if (row.idempotency_hash !== null && row.idempotency_hash !== fingerprint) {
+      throw fieldError('idempotency_key', KEY_REUSED, 422);
+    }
+    return loadOrder(storeId, row.id);
   }
 
   app.get('/orders.php', async (request, reply) => {
@@ -252,8 +279,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/orders.php', async (request, reply) => {
     const { storeId, userId } = authOf(request);
     const key = idempotencyKey(request);
+    const fingerprint = bodyFingerprint(request.body);
     if (key) {
-      const existing = await findByKey(storeId, userId, key);
+      const existing = await findByKey(storeId, userId, key, fingerprint);
       if (existing) return ok(existing, 'This order was already saved');
     }
     const input = readOrder(request.body);
@@ -287,6 +315,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             remarks: input.remarks,
             created_by: userId,
             idempotency_key: key,
+            idempotency_hash: key ? fingerprint : null,
             created_at: now.toISOString(),
             updated_at: now.toISOString(),
           })
@@ -299,7 +328,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     } catch (error) {
       // The same key sent twice at once: the first one won; answer with its order.
       if (key && isUniqueViolation(error)) {
-        const existing = await findByKey(storeId, userId, key);
+        const existing = await findByKey(storeId, userId, key, fingerprint);
         if (existing) return ok(existing, 'This order was already saved');
       }
       throw error;
