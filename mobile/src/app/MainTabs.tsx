@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { comingSoonTab } from '../screens/ComingSoonScreen';
 import MoreScreen from '../screens/more/MoreScreen';
+import DashboardScreen from '../screens/orders/DashboardScreen';
+import OrdersScreen from '../screens/orders/OrdersScreen';
 import { colors } from '../ui/theme';
 import type { MainTabParamList } from './routes';
 
@@ -15,8 +17,8 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 /** The tabs, left to right; each label is its route name. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own typed props
 const TABS: { name: keyof MainTabParamList; icon: IconName; component: ComponentType<any> }[] = [
-  { name: 'Dashboard', icon: 'home', component: comingSoonTab('Dashboard') },
-  { name: 'Orders', icon: 'cart', component: comingSoonTab('Orders') },
+  { name: 'Dashboard', icon: 'home', component: DashboardScreen },
+  { name: 'Orders', icon: 'cart', component: OrdersScreen },
   { name: 'Products', icon: 'cube', component: comingSoonTab('Products') },
   { name: 'Customers', icon: 'people', component: comingSoonTab('Customers') },
   { name: 'More', icon: 'menu', component: MoreScreen },

@@ -142,3 +142,12 @@ export function readDashboard(
   const recent = dataOr(recentEnvelope, 'orders');
   return { stats, recentOrders: Array.isArray(recent) ? recent : [] };
 }
+
+/** The header's subtitle: the user's full name, else name, else e-mail, else "User". */
+export function dashboardSubtitle(user: unknown): string {
+  for (const name of ['full_name', 'name', 'email']) {
+    const text = asText(field(user, name)).trim();
+    if (text !== '') return text;
+  }
+  return 'User';
+}

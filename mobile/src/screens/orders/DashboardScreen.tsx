@@ -1,0 +1,190 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { dashboardApi } from '../../api/endpoints';
+import { statusColor } from '../../api/format';
+import { useAuth } from '../../app/AuthProvider';
+import { confirmLogout } from '../../app/confirmLogout';
+import { useScreenLoad, type LoadContext } from '../../app/hooks';
+import type { MainTabScreenProps } from '../../app/routes';
+import {
+  AppHeader,
+  Badge,
+  Card,
+  EmptyState,
+  LoadingBlock,
+  Muted,
+  PrimaryButton,
+  Screen,
+  colors,
+  radius,
+  spacing,
+} from '../../ui';
+import {
+  DASHBOARD_STATS,
+  dashboardSubtitle,
+  readDashboard,
+  readRecentOrder,
+  statCard,
+  type DashboardData,
+  type DashboardStat,
+} from './dashboard';
+
+const NOTHING: DashboardData = { stats: null, recentOrders: [] };
+
+export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dashboard'>) {
+  const { user, logout } = useAuth();
+  const [data, setData] = useState<DashboardData>(NOTHING);
+
+  const load = useCallback(async ({ isCurrent }: LoadContext) => {
+    let next = NOTHING;
+    try {
+      const [stats, recent] = await Promise.all([dashboardApi.stats(), dashboardApi.recentOrders()]);
+      next = readDashboard(stats, recent);
+    } catch {
+      // The token could not be read: the dashboard shows its empty figures, never an alert.
+    }
+    if (isCurrent()) setData(next);
+  }, []);
+  const { loading, refreshing, reload } = useScreenLoad(load, { on: 'focus' });
+
+  const newOrder = () => navigation.navigate('OrderForm');
+
+  return (
+    <Screen>
+      <AppHeader
+        title="Dashboard"
+        subtitle={dashboardSubtitle(user)}
+        large
+        rightIcon="log-out-outline"
+        rightLabel="Sign out"
+        onRightPress={() => confirmLogout(logout)}
+      />
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void reload(true)} colors={[colors.primary]} />
+        }
+      >
+        {loading && !refreshing ? (
+          <LoadingBlock />
+        ) : (
+          <>
+            <View style={styles.grid}>
+              {DASHBOARD_STATS.map((stat) => (
+                <StatCard key={stat.key} stat={stat} stats={data.stats} loading={loading} />
+              ))}
+            </View>
+            <View style={styles.actions}>
+              <PrimaryButton title="New Order" icon="add-circle-outline" onPress={newOrder} style={styles.action} />
+              <PrimaryButton
+                title="Reports"
+                icon="bar-chart-outline"
+                variant="secondary"
+                onPress={() => navigation.navigate('UnitReport')}
+                style={styles.action}
+              />
+            </View>
+            <View style={styles.heading}>
+              <Text style={styles.headingText} accessibilityRole="header">
+                Recent orders
+              </Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="See all"
+                onPress={() => navigation.navigate('Orders')}
+                style={styles.linkArea}
+              >
+                <Text style={styles.link}>See all</Text>
+              </Pressable>
+            </View>
+            {data.recentOrders.length === 0 ? (
+              <Card>
+                <EmptyState
+                  icon="receipt-outline"
+                  title="No recent orders"
+                  message="New orders will show up here."
+                  actionLabel="Create order"
+                  onAction={newOrder}
+                />
+              </Card>
+            ) : (
+              data.recentOrders.map((order, position) => <RecentOrderCard key={position} order={order} />)
+            )}
+          </>
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: unknown; loading: boolean }) {
+  const { label, text } = statCard(stats, stat, loading);
+  return (
+    <Card style={styles.stat}>
+      <View accessible accessibilityLabel={`${label}: ${text}`} style={styles.statInner}>
+        <View style={styles.well}>
+          <Ionicons name={stat.icon} size={18} color={colors.primary} />
+        </View>
+        <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+          {text}
+        </Text>
+        <Muted numberOfLines={1}>{label}</Muted>
+      </View>
+    </Card>
+  );
+}
+
+function RecentOrderCard({ order }: { order: unknown }) {
+  const view = readRecentOrder(order);
+  return (
+    <Card style={styles.recentCard}>
+      <View
+        accessible
+        accessibilityLabel={`${view.customer}, ${view.meta}, ${view.status}, ${view.amount}`}
+        style={styles.recent}
+      >
+        <View style={styles.recentMain}>
+          <Text style={styles.customer} numberOfLines={1}>
+            {view.customer}
+          </Text>
+          <Muted numberOfLines={1}>{view.meta}</Muted>
+        </View>
+        <View style={styles.recentSide}>
+          <Badge label={view.status} color={statusColor(view.status)} />
+          <Text style={styles.amount}>{view.amount}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.lg, gap: spacing.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
+  stat: { width: '48%' },
+  statInner: { gap: spacing.xs },
+  well: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xs,
+  },
+  statValue: { fontSize: 22, fontWeight: '700', color: colors.text },
+  actions: { flexDirection: 'row', gap: spacing.md },
+  action: { flex: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
+  headingText: { fontSize: 16, fontWeight: '700', color: colors.text },
+  linkArea: { paddingVertical: spacing.sm, paddingLeft: spacing.md },
+  link: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  recentCard: { paddingVertical: spacing.md },
+  recent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  recentMain: { flex: 1, gap: spacing.xs },
+  recentSide: { alignItems: 'flex-end', gap: spacing.xs },
+  customer: { fontSize: 15, fontWeight: '700', color: colors.text },
+  amount: { fontSize: 14, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,385 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ordersApi, type RecordId } from '../../api/endpoints';
+import { isSuccess, type JsonObject } from '../../api/records';
+import { failureMessage } from '../../app/failure';
+import { useBusyAction, useLatestRequest, useScreenLoad, type LoadContext } from '../../app/hooks';
+import type { MainTabScreenProps } from '../../app/routes';
+import { alert } from '../../platform/alert';
+import {
+  AppHeader,
+  Badge,
+  BottomSheet,
+  Card,
+  Chip,
+  EmptyState,
+  FloatingAddButton,
+  LoadingBlock,
+  Muted,
+  RecordList,
+  RowActions,
+  Screen,
+  SearchBar,
+  colors,
+  radius,
+  spacing,
+} from '../../ui';
+import {
+  ORDER_STATUS_FILTERS,
+  deleteQuestion,
+  detailFromAnswer,
+  filterOrders,
+  indexOrders,
+  orderCard,
+  orderDetail,
+  ordersFromAnswer,
+  ordersSubtitle,
+  sheetTitle,
+} from './ordersList';
+
+// The light red ground of the sheet's delete button; the theme has no entry for it.
+const DANGER_GROUND = '#FEE2E2';
+
+const idOf = (order: JsonObject) => order.id as RecordId;
+
+export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
+  const [orders, setOrders] = useState<JsonObject[]>([]);
+  const [search, setSearch] = useState('');
+  const [statusFilter, setStatusFilter] = useState('all');
+  const [detail, setDetail] = useState<JsonObject | null>(null);
+  const [detailLoading, setDetailLoading] = useState(false);
+
+  // Each order's search text is made once per answer; a keystroke only compares.
+  const index = useMemo(() => indexOrders(orders), [orders]);
+  const shown = useMemo(() => filterOrders(index, search, statusFilter), [index, search, statusFilter]);
+
+  const load = useCallback(async ({ isCurrent }: LoadContext) => {
+    let envelope;
+    try {
+      envelope = await ordersApi.list();
+    } catch {
+      if (isCurrent()) alert('Error', 'Network error while loading orders');
+      return;
+    }
+    if (!isCurrent()) return;
+    const list = ordersFromAnswer(envelope);
+    if (list) setOrders(list);
+    else alert('Error', failureMessage(envelope, 'Failed to load orders'));
+  }, []);
+  const { loading, refreshing, reload } = useScreenLoad(load, { on: 'focus' });
+
+  const track = useLatestRequest();
+  // The order the open sheet was opened for; an answer for another one (or a closed sheet) is dropped.
+  const sheetFor = useRef<JsonObject | null>(null);
+
+  const openDetail = useCallback(
+    async (order: JsonObject) => {
+      sheetFor.current = order;
+      setDetail(order);
+      setDetailLoading(true);
+      try {
+        const { current, value } = await track(ordersApi.get(idOf(order)));
+        if (!current || sheetFor.current !== order) return;
+        const full = detailFromAnswer(value);
+        if (full) setDetail(full);
+      } catch {
+        // The sheet keeps the order as listed.
+      }
+      if (sheetFor.current === order) setDetailLoading(false);
+    },
+    [track],
+  );
+
+  const closeDetail = useCallback(() => {
+    sheetFor.current = null;
+    setDetail(null);
+    setDetailLoading(false);
+  }, []);
+
+  const remove = useBusyAction(
+    async (order: JsonObject) => {
+      const envelope = await ordersApi.remove(idOf(order));
+      if (!isSuccess(envelope)) {
+        alert('Error', failureMessage(envelope, 'Failed to delete order'));
+        return;
+      }
+      closeDetail();
+      await reload(true);
+    },
+    { onError: (error) => alert('Error', failureMessage(error, 'Failed to delete order')) },
+  );
+  const runRemove = remove.run;
+
+  const confirmDelete = useCallback(
+    (order: JsonObject) => {
+      alert('Delete Order', deleteQuestion(order), [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void runRemove(order) },
+      ]);
+    },
+    [runRemove],
+  );
+
+  const newOrder = useCallback(() => navigation.navigate('OrderForm'), [navigation]);
+  const editOrder = useCallback(
+    (order: JsonObject) => navigation.navigate('OrderForm', { orderId: idOf(order) }),
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) => (
+      <OrderRow order={item} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />
+    ),
+    [openDetail, editOrder, confirmDelete],
+  );
+
+  return (
+    <Screen>
+      <AppHeader
+        title="Orders"
+        subtitle={ordersSubtitle(shown.length)}
+        rightIcon="add"
+        rightLabel="New Order"
+        onRightPress={newOrder}
+      />
+      <View style={styles.tools}>
+        <SearchBar value={search} onChangeText={setSearch} placeholder="Search order, customer..." />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {ORDER_STATUS_FILTERS.map(({ key, label }) => (
+            <Chip key={key} label={label} active={statusFilter === key} onPress={() => setStatusFilter(key)} />
+          ))}
+        </ScrollView>
+      </View>
+      {loading ? (
+        <LoadingBlock />
+      ) : (
+        <RecordList
+          data={shown}
+          renderItem={renderItem}
+          refreshing={refreshing}
+          onRefresh={() => void reload(true)}
+          withFabRoom
+          contentContainerStyle={styles.list}
+          empty={
+            <EmptyState
+              icon="cart-outline"
+              title="No orders found"
+              message="Create your first order to get started"
+              actionLabel="New Order"
+              onAction={newOrder}
+            />
+          }
+        />
+      )}
+      <FloatingAddButton onPress={newOrder} accessibilityLabel="New Order" />
+      <OrderSheet
+        order={detail}
+        loading={detailLoading}
+        onClose={closeDetail}
+        onEdit={(order) => {
+          closeDetail();
+          editOrder(order);
+        }}
+        onDelete={confirmDelete}
+      />
+    </Screen>
+  );
+}
+
+type RowProps = {
+  order: JsonObject;
+  onOpen: (order: JsonObject) => void;
+  onEdit: (order: JsonObject) => void;
+  onDelete: (order: JsonObject) => void;
+};
+
+const OrderRow = memo(function OrderRow({ order, onOpen, onEdit, onDelete }: RowProps) {
+  const card = orderCard(order);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${card.title}, ${card.customer}`}
+      onPress={() => onOpen(order)}
+    >
+      <Card style={styles.card}>
+        <View style={styles.cardTop}>
+          <View style={styles.grow}>
+            <Text style={styles.cardTitle} numberOfLines={1}>
+              {card.title}
+            </Text>
+            <Muted numberOfLines={1}>{card.customer}</Muted>
+          </View>
+          <Text style={styles.amount}>{card.amount}</Text>
+        </View>
+        <Muted numberOfLines={1}>{card.meta}</Muted>
+        <View style={styles.cardBottom}>
+          <Badge label={card.status.label} color={card.status.color} />
+          <Badge label={card.payment.label} color={card.payment.color} />
+          <View style={styles.grow} />
+          <RowActions onView={() => onOpen(order)} onEdit={() => onEdit(order)} onDelete={() => onDelete(order)} />
+        </View>
+      </Card>
+    </Pressable>
+  );
+});
+
+type SheetProps = {
+  order: JsonObject | null;
+  loading: boolean;
+  onClose: () => void;
+  onEdit: (order: JsonObject) => void;
+  onDelete: (order: JsonObject) => void;
+};
+
+function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
+  const title = sheetTitle(order);
+  const card = order ? orderCard(order) : null;
+  const view = order ? orderDetail(order) : null;
+  return (
+    <BottomSheet visible={order !== null} onClose={onClose} dialogLabel={title} style={styles.sheet}>
+      <View style={styles.sheetHeader}>
+        <View style={styles.grow}>
+          <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
+            {title}
+          </Text>
+          {card && order?.customer_name ? <Muted numberOfLines={1}>{card.customer}</Muted> : null}
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+          <Ionicons name="close" size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      {order === null || card === null || view === null ? null : loading ? (
+        <LoadingBlock />
+      ) : (
+        <ScrollView contentContainerStyle={styles.sheetBody} testID="order-sheet">
+          <View style={styles.badges}>
+            <Badge label={card.status.label} color={card.status.color} />
+            <Badge label={card.payment.label} color={card.payment.color} />
+          </View>
+          {view.rows.map((row) => (
+            <DetailRow key={row.label} label={row.label} value={row.value} />
+          ))}
+          <Text style={styles.section} accessibilityRole="header">
+            Items
+          </Text>
+          {view.items.length === 0 ? (
+            <Muted>No items</Muted>
+          ) : (
+            view.items.map((item) => (
+              <View key={item.key} style={styles.item}>
+                <View style={styles.grow}>
+                  <Text style={styles.itemName}>{item.name}</Text>
+                  <Muted>{item.quantity}</Muted>
+                </View>
+                <Text style={styles.itemTotal}>{item.total}</Text>
+              </View>
+            ))
+          )}
+          <View style={styles.totals}>
+            {view.totals.map((row) => (
+              <DetailRow key={row.label} label={row.label} value={row.value} bold={row.bold} />
+            ))}
+          </View>
+          {view.remarks !== null ? (
+            <>
+              <Text style={styles.section} accessibilityRole="header">
+                Remarks
+              </Text>
+              <Muted>{view.remarks}</Muted>
+            </>
+          ) : null}
+          <View style={styles.sheetActions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit"
+              onPress={() => onEdit(order)}
+              style={[styles.sheetButton, styles.editButton]}
+            >
+              <Ionicons name="create-outline" size={18} color={colors.primaryDark} />
+              <Text style={[styles.sheetButtonText, { color: colors.primaryDark }]}>Edit</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete"
+              onPress={() => onDelete(order)}
+              style={[styles.sheetButton, styles.deleteButton]}
+            >
+              <Ionicons name="trash-outline" size={18} color={colors.danger} />
+              <Text style={[styles.sheetButtonText, { color: colors.danger }]}>Delete</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      )}
+    </BottomSheet>
+  );
+}
+
+function DetailRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.detailRow}>
+      <Muted>{label}</Muted>
+      <Text style={[styles.detailValue, bold && styles.detailBold]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tools: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+  chips: { paddingVertical: spacing.xs },
+  list: { padding: spacing.lg, gap: spacing.md },
+  card: { gap: spacing.sm },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  grow: { flex: 1 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  amount: { fontSize: 15, fontWeight: '700', color: colors.primaryDark },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  sheet: { maxHeight: '88%' },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  sheetTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  close: { padding: spacing.sm },
+  sheetBody: { padding: spacing.lg, gap: spacing.sm },
+  badges: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
+  detailValue: { fontSize: 14, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  detailBold: { fontWeight: '700', color: colors.primaryDark },
+  section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  itemName: { fontSize: 14, fontWeight: '600', color: colors.text },
+  itemTotal: { fontSize: 14, fontWeight: '700', color: colors.text },
+  totals: {
+    backgroundColor: colors.background,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.xs,
+    marginTop: spacing.sm,
+  },
+  sheetActions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  sheetButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    borderRadius: radius.md,
+  },
+  editButton: { backgroundColor: colors.primarySoft },
+  deleteButton: { backgroundColor: DANGER_GROUND },
+  sheetButtonText: { fontSize: 15, fontWeight: '700' },
+});
