@@ -26,7 +26,9 @@ test.describe('The orders list', () => {
 
     const order = await createOrder(service, 'Saved while the list was open');
     await tab(page, 'Dashboard').click();
-    await expect(page.getByLabel(`${String(order.customer_name)}, ${String(order.order_number)}`, { exact: false }).first()).toBeVisible();
+    await expect(
+      page.getByLabel(`${String(order.customer_name)}, ${String(order.order_number)}`, { exact: false }).first(),
+    ).toBeVisible();
     await openOrders(page);
     await expect(subtitle(page, before + 1)).toBeVisible();
     await expect(card(page, order)).toBeVisible();

@@ -50,7 +50,7 @@ describe('App', () => {
     await SecureStore.setItemAsync('orders.auth_token', 'stored-token');
     service.reply('POST', 'auth.php?verify-token', { success: true, user: { full_name: 'Asha Rao' } });
     render(<App />);
-    expect(await screen.findByText('Not available yet')).toBeTruthy();
+    expect(await screen.findByText('No recent orders')).toBeTruthy();
     expect(screen.getAllByText('Dashboard').length).toBeGreaterThan(0);
     expect(service.requestsTo('POST', 'auth.php?verify-token')[0]?.headers.Authorization).toBe('Bearer stored-token');
   });
@@ -60,7 +60,7 @@ describe('App', () => {
     service.reply('GET', 'auth.php?logout', { success: true });
     render(<App />);
     await signInThroughLogin();
-    expect(await screen.findByText('Not available yet')).toBeTruthy();
+    expect(await screen.findByText('No recent orders')).toBeTruthy();
 
     // More, then a screen above the tab set, then back and sign out from the menu.
     fireEvent.press(screen.getByRole('button', { name: /^More, tab/ }));
@@ -78,8 +78,8 @@ describe('App', () => {
 
     // A new sign-in shows the first tab again, not the More menu the last session ended on.
     await signInThroughLogin();
-    expect(await screen.findByText('Not available yet')).toBeTruthy();
-    expect(screen.queryByText('Asha Rao')).toBeNull();
+    expect(await screen.findByText('No recent orders')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
+import { useEffect } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { dashboardApi } from '../../api/endpoints';
@@ -27,9 +28,11 @@ function serviceWith(stats: unknown, recent: unknown): FakeService {
 const figure = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
 
 // The screen's navigation, to leave the tab and come back to it as the tab bar would.
-let tabNavigation: MainTabScreenProps<'Dashboard'>['navigation'] | undefined;
+const tab: { navigation?: MainTabScreenProps<'Dashboard'>['navigation'] } = {};
 function Dashboard(props: MainTabScreenProps<'Dashboard'>) {
-  tabNavigation = props.navigation;
+  useEffect(() => {
+    tab.navigation = props.navigation;
+  });
   return <DashboardScreen {...props} />;
 }
 
@@ -136,8 +139,8 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('Asha Stores')).toBeTruthy();
 
     service.reply('GET', 'dashboard.php/recent-orders', { success: true, data: [{ customer: 'Came back' }] });
-    await act(async () => tabNavigation!.navigate('Orders'));
-    await act(async () => tabNavigation!.goBack());
+    await act(async () => tab.navigation!.navigate('Orders'));
+    await act(async () => tab.navigation!.goBack());
     expect(await screen.findByText('Came back')).toBeTruthy();
     expect(service.requestsTo('GET', 'dashboard.php/stats')).toHaveLength(2);
 
@@ -164,7 +167,7 @@ describe('DashboardScreen', () => {
     for (const [button, route] of steps) {
       fireEvent.press(screen.getByRole(button === 'See all' ? 'link' : 'button', { name: button }));
       expect(view.navigation.current()).toEqual({ name: route, params: undefined });
-      await act(async () => tabNavigation!.goBack());
+      await act(async () => tab.navigation!.goBack());
       await screen.findByText('Asha Stores');
     }
   });

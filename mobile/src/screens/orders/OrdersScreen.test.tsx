@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
+import { useEffect } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { ordersApi } from '../../api/endpoints';
@@ -44,15 +45,17 @@ function button(name: string, scope: Pick<typeof screen, 'getAllByRole'> = scree
 const sheet = () => within(screen.getByTestId('order-sheet'));
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
-let tabNavigation: MainTabScreenProps<'Orders'>['navigation'] | undefined;
+const tab: { navigation?: MainTabScreenProps<'Orders'>['navigation'] } = {};
 function Orders(props: MainTabScreenProps<'Orders'>) {
-  tabNavigation = props.navigation;
+  useEffect(() => {
+    tab.navigation = props.navigation;
+  });
   return <OrdersScreen {...props} />;
 }
 
 async function comeBack() {
-  await act(async () => tabNavigation!.navigate('Dashboard'));
-  await act(async () => tabNavigation!.goBack());
+  await act(async () => tab.navigation!.navigate('Dashboard'));
+  await act(async () => tab.navigation!.goBack());
 }
 
 describe('OrdersScreen', () => {
@@ -237,14 +240,14 @@ describe('OrdersScreen', () => {
     await screen.findByText('3 orders');
     fireEvent.press(button('Edit', within(cardOf('ORD-1'))));
     expect(view.navigation.current()).toEqual({ name: 'OrderForm', params: { orderId: 1 } });
-    await act(async () => tabNavigation!.goBack());
+    await act(async () => tab.navigation!.goBack());
     await screen.findByText('3 orders');
 
     fireEvent.press(cardOf('ORD-2'));
     await screen.findByText('No items');
     fireEvent.press(button('Edit', sheet()));
     expect(view.navigation.current()).toEqual({ name: 'OrderForm', params: { orderId: '2' } });
-    await act(async () => tabNavigation!.goBack());
+    await act(async () => tab.navigation!.goBack());
     await screen.findByText('3 orders');
     expect(screen.queryByText('No items')).toBeNull();
   });
@@ -255,7 +258,7 @@ describe('OrdersScreen', () => {
     for (const button of screen.getAllByRole('button', { name: 'New Order' })) {
       fireEvent.press(button);
       expect(view.navigation.current()).toEqual({ name: 'OrderForm', params: undefined });
-      await act(async () => tabNavigation!.goBack());
+      await act(async () => tab.navigation!.goBack());
       await screen.findByText('3 orders');
     }
     expect(view.navigation.history().filter((route) => route === 'OrderForm')).toHaveLength(2);
