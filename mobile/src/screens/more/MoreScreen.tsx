@@ -3,9 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
-import { failureMessage } from '../../app/failure';
+import { confirmLogout } from '../../app/confirmLogout';
 import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '../../app/routes';
-import { alert } from '../../platform/alert';
 import { AppHeader, Card, Screen, colors, radius, spacing } from '../../ui';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
 
@@ -22,22 +21,9 @@ export default function MoreScreen({ navigation }: MainTabScreenProps<'More'>) {
     else navigation.navigate(route);
   }
 
-  function confirmSignOut() {
-    alert('Sign out', 'Are you sure you want to log out?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Log out',
-        style: 'destructive',
-        onPress: () => {
-          logout().catch((error: unknown) => alert('Error', failureMessage(error, 'Something went wrong')));
-        },
-      },
-    ]);
-  }
-
   function press(item: MoreMenuItem) {
     const action = menuAction(item);
-    if (action?.kind === 'signOut') confirmSignOut();
+    if (action?.kind === 'signOut') confirmLogout(logout);
     else if (action?.kind === 'open') open(action.route);
   }
 
