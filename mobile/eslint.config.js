@@ -3,8 +3,60 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const SCREEN_AREAS = ['account', 'orders', 'masterdata', 'reports', 'more'];
+
+const DEVICE_PACKAGES = [
+  { name: '@react-native-community/datetimepicker', message: 'Use DateField from src/ui (src/platform/datePicker).' },
+  { name: 'expo-image-picker', message: 'Use the image picker of src/platform.' },
+];
+const STORAGE_PACKAGES = [
+  { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/storage.' },
+  { name: 'expo-secure-store', message: 'Use src/platform/storage.' },
+];
+
+/**
+ * The imports barred from a set of files; `allow` lifts a group: `device` (Linking, date and image
+ * pickers), `storage`, `alert` (React Native's Alert), `rawText` (React Native's Text and TextInput).
+ */
+function layerImports(files, allow, ignores = []) {
+  const fromReactNative = [
+    ...(allow.device ? [] : ['Linking']),
+    ...(allow.alert ? [] : ['Alert']),
+    ...(allow.rawText ? [] : ['Text', 'TextInput']),
+  ];
+  const paths = [
+    ...(allow.device ? [] : DEVICE_PACKAGES),
+    ...(allow.storage ? [] : STORAGE_PACKAGES),
+    ...(fromReactNative.length > 0
+      ? [
+          {
+            name: 'react-native',
+            importNames: fromReactNative,
+            message:
+              'Linking through src/platform/openUrl, Alert through src/platform/alert, Text and TextInput through the kit in src/ui (Body, LinkText, Input).',
+          },
+        ]
+      : []),
+  ];
+  return {
+    files: files.map((glob) => (glob.endsWith('**') ? `${glob}/*.{ts,tsx}` : glob)),
+    ignores: [...ignores, ...TESTS],
+    rules: { 'no-restricted-imports': ['error', { paths }] },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    // The `@/` alias of tsconfig.json, resolved the same way here as by Metro and Jest.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     extends: [tseslint.configs.recommended],
@@ -14,22 +66,49 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app reaches the service, the device's storage and its dialogs through one edge each.
+    // The app reaches the service and the device's storage through one edge each.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/api/**', 'src/catalogue/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/api/**', 'src/catalogue/**', 'src/platform/**', ...TESTS],
     rules: {
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Call the order service through src/api (apiRequest and the endpoint groups).' },
         { name: 'localStorage', message: 'Use src/platform/storage.' },
       ],
-      'no-restricted-imports': [
+    },
+  },
+  // Which packages each layer may import: the phone's edges only in platform/, raw text views only in ui/.
+  layerImports(['src/platform/**'], { device: true, storage: true, alert: true }),
+  layerImports(['src/ui/**'], { rawText: true }),
+  layerImports(['src/api/**', 'src/catalogue/**'], { storage: true, alert: true }),
+  // The failure screen draws with fixed colours and raw views, so it shows even when the kit fails to load.
+  layerImports(['src/app/StartupError.tsx'], { rawText: true }),
+  layerImports(['src/**'], {}, [
+    'src/platform/**',
+    'src/ui/**',
+    'src/api/**',
+    'src/catalogue/**',
+    'src/app/StartupError.tsx',
+  ]),
+  {
+    // A screen area never imports a sibling area, and the kit and the platform edge never import screens.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
         'error',
         {
-          paths: [
-            { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/storage.' },
-            { name: 'expo-secure-store', message: 'Use src/platform/storage.' },
-            { name: 'react-native', importNames: ['Alert'], message: 'Use alert from src/platform/alert.' },
+          zones: [
+            ...SCREEN_AREAS.map((area) => ({
+              target: `./src/screens/${area}`,
+              from: './src/screens',
+              except: [`./${area}`],
+              message: 'A screen area never imports a sibling area: move what both need to src/app or src/ui.',
+            })),
+            {
+              target: ['./src/ui', './src/platform'],
+              from: './src/screens',
+              message: 'The kit and the platform edge never import screens.',
+            },
           ],
         },
       ],

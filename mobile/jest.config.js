@@ -4,6 +4,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // A fresh machine transforms every module on first use: screen tests then take far longer than 5 s.
   testTimeout: 60000,
+  // The `@/` alias of tsconfig.json (Metro reads it from there).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg))',

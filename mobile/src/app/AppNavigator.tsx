@@ -9,37 +9,44 @@ import { comingSoonRoute } from '../screens/ComingSoonScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import MainTabs from './MainTabs';
-import type { RootStackParamList, SignedInRoute } from './routes';
+import type { RootStackParamList, RootStackScreenProps, SignedInRoute, SignedOutRoute } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The signed-in stack above the tab set, first route first; each entry names the screen it shows. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own typed props
-const SIGNED_IN_SCREENS: { name: SignedInRoute; component: ComponentType<any> }[] = [
-  { name: 'MainTabs', component: MainTabs },
-  {
-    name: 'OrderForm',
-    component: comingSoonRoute((route) => {
-      const params = route.params as RootStackParamList['OrderForm'];
-      const orderId = params?.orderId;
-      return orderId === undefined || orderId === null || String(orderId) === '' ? 'New Order' : 'Edit Order';
-    }),
-  },
-  { name: 'Categories', component: comingSoonRoute('Categories') },
-  { name: 'Areas', component: comingSoonRoute('Areas') },
-  { name: 'UnitReport', component: comingSoonRoute('Unit Report') },
-  { name: 'CustomerOrderReport', component: comingSoonRoute('Customer Order Report') },
-  { name: 'OrderReport', component: comingSoonRoute('Order Report') },
-  { name: 'Subscription', component: comingSoonRoute('Subscription') },
-  { name: 'Help', component: comingSoonRoute('Help') },
-  {
-    name: 'SoftwareProducts',
-    component: comingSoonRoute((route) => {
-      const params = route.params as RootStackParamList['SoftwareProducts'];
-      return params?.title || 'Quillon Products';
-    }),
-  },
-];
+/** Each route's screen, checked against that route's parameters; the first of a set is shown first. */
+type ScreenTable<Routes extends keyof RootStackParamList> = {
+  [R in Routes]: ComponentType<RootStackScreenProps<R>>;
+};
+
+const SIGNED_OUT_SCREENS: ScreenTable<SignedOutRoute> = { Login: LoginScreen, Register: RegisterScreen };
+
+const SIGNED_IN_SCREENS: ScreenTable<SignedInRoute> = {
+  MainTabs,
+  OrderForm: comingSoonRoute<'OrderForm'>((params) => {
+    const orderId = params?.orderId;
+    return orderId === undefined || orderId === null || String(orderId) === '' ? 'New Order' : 'Edit Order';
+  }),
+  Categories: comingSoonRoute('Categories'),
+  Areas: comingSoonRoute('Areas'),
+  UnitReport: comingSoonRoute('Unit Report'),
+  CustomerOrderReport: comingSoonRoute('Customer Order Report'),
+  OrderReport: comingSoonRoute('Order Report'),
+  Subscription: comingSoonRoute('Subscription'),
+  Help: comingSoonRoute('Help'),
+  SoftwareProducts: comingSoonRoute<'SoftwareProducts'>((params) => params?.title || 'Quillon Products'),
+};
+
+const SIGNED_OUT_ROUTES = Object.keys(SIGNED_OUT_SCREENS) as SignedOutRoute[];
+const SIGNED_IN_ROUTES = Object.keys(SIGNED_IN_SCREENS) as SignedInRoute[];
+
+// Generic in the route, so each screen is checked against that one route's props.
+function signedOutScreen<R extends SignedOutRoute>(name: R) {
+  return <Stack.Screen key={name} name={name} component={SIGNED_OUT_SCREENS[name]} />;
+}
+
+function signedInScreen<R extends SignedInRoute>(name: R) {
+  return <Stack.Screen key={name} name={name} component={SIGNED_IN_SCREENS[name]} />;
+}
 
 export default function AppNavigator() {
   const { loading, token } = useAuth();
@@ -60,14 +67,7 @@ export default function AppNavigator() {
         key={signedIn ? 'signed-in' : 'signed-out'}
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       >
-        {signedIn ? (
-          SIGNED_IN_SCREENS.map(({ name, component }) => <Stack.Screen key={name} name={name} component={component} />)
-        ) : (
-          <>
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Register" component={RegisterScreen} />
-          </>
-        )}
+        {signedIn ? SIGNED_IN_ROUTES.map(signedInScreen) : SIGNED_OUT_ROUTES.map(signedOutScreen)}
       </Stack.Navigator>
     </NavigationContainer>
   );

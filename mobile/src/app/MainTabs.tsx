@@ -1,28 +1,44 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { comingSoonTab } from '../screens/ComingSoonScreen';
 import MoreScreen from '../screens/more/MoreScreen';
 import DashboardScreen from '../screens/orders/DashboardScreen';
 import OrdersScreen from '../screens/orders/OrdersScreen';
-import { colors } from '../ui/theme';
-import type { MainTabParamList } from './routes';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { colors, type IconName } from '../ui/theme';
+import type { MainTabParamList, MainTabScreenProps } from './routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-/** The tabs, left to right; each label is its route name. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own typed props
-const TABS: { name: keyof MainTabParamList; icon: IconName; component: ComponentType<any> }[] = [
-  { name: 'Dashboard', icon: 'home', component: DashboardScreen },
-  { name: 'Orders', icon: 'cart', component: OrdersScreen },
-  { name: 'Products', icon: 'cube', component: comingSoonTab('Products') },
-  { name: 'Customers', icon: 'people', component: comingSoonTab('Customers') },
-  { name: 'More', icon: 'menu', component: MoreScreen },
-];
+/** The tabs, left to right; each label is its route name, each screen checked against its route. */
+type TabTable = { [R in keyof MainTabParamList]: { icon: IconName; component: ComponentType<MainTabScreenProps<R>> } };
+
+const TABS: TabTable = {
+  Dashboard: { icon: 'home', component: DashboardScreen },
+  Orders: { icon: 'cart', component: OrdersScreen },
+  Products: { icon: 'cube', component: comingSoonTab('Products') },
+  Customers: { icon: 'people', component: comingSoonTab('Customers') },
+  More: { icon: 'menu', component: MoreScreen },
+};
+
+const TAB_ROUTES = Object.keys(TABS) as (keyof MainTabParamList)[];
+
+// Generic in the route, so the screen is checked against that one tab's props.
+function tabScreen<R extends keyof MainTabParamList>(name: R) {
+  return (
+    <Tab.Screen
+      key={name}
+      name={name}
+      component={TABS[name].component}
+      options={{
+        tabBarLabel: name,
+        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[name].icon} size={size} color={color} />,
+      }}
+    />
+  );
+}
 
 /** The tab bar's measures: the bottom space follows the safe area but never drops under 8. */
 export function tabBarMeasures(bottomInset: number) {
@@ -42,17 +58,7 @@ export default function MainTabs() {
         tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.border, ...tabBarMeasures(insets.bottom) },
       }}
     >
-      {TABS.map(({ name, icon, component }) => (
-        <Tab.Screen
-          key={name}
-          name={name}
-          component={component}
-          options={{
-            tabBarLabel: name,
-            tabBarIcon: ({ color, size }) => <Ionicons name={icon} size={size} color={color} />,
-          }}
-        />
-      ))}
+      {TAB_ROUTES.map(tabScreen)}
     </Tab.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Body } from '../ui/Text';
 import { colors, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 
@@ -68,10 +69,10 @@ export function AlertHost() {
     >
       <View style={styles.overlay}>
         <View key={current.id} role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
-          <Text role="heading" style={styles.title}>
+          <Body role="heading" style={styles.title}>
             {current.title}
-          </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          </Body>
+          {current.message ? <Body style={styles.message}>{current.message}</Body> : null}
           <View style={[styles.buttons, stacked && styles.stacked]}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -82,7 +83,7 @@ export function AlertHost() {
                 onPress={() => answer(current, button)}
                 style={({ pressed }) => [styles.button, stacked && styles.stackedButton, pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, buttonTextStyle(button.style)]}>{button.text}</Text>
+                <Body style={[styles.buttonText, buttonTextStyle(button.style)]}>{button.text}</Body>
               </Pressable>
             ))}
           </View>

@@ -1,8 +1,9 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../ui/BottomSheet';
+import { Body } from '../ui/Text';
 import { colors, spacing } from '../ui/theme';
 import { startingDate } from './datePickerDays';
 
@@ -71,7 +72,7 @@ function IosSheetBody({ value, onPick }: { value: Date; onPick(date: Date): void
           onPress={() => onPick(draft)}
           style={styles.done}
         >
-          <Text style={styles.doneText}>Done</Text>
+          <Body style={styles.doneText}>Done</Body>
         </Pressable>
       </View>
       <DateTimePicker

@@ -1,7 +1,8 @@
 import { createElement, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../ui/BottomSheet';
+import { Body } from '../ui/Text';
 import { colors, radius, spacing } from '../ui/theme';
 import { localDayText, parseLocalDay, startingDate } from './datePickerDays';
 
@@ -35,7 +36,7 @@ function SheetBody({ value, onPick, onDismiss }: Omit<DatePickerSheetProps, 'vis
           onPress={onDismiss}
           style={styles.headerButton}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Body style={styles.cancelText}>Cancel</Body>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -47,7 +48,7 @@ function SheetBody({ value, onPick, onDismiss }: Omit<DatePickerSheetProps, 'vis
           }}
           style={[styles.headerButton, !picked && styles.disabled]}
         >
-          <Text style={styles.doneText}>Done</Text>
+          <Body style={styles.doneText}>Done</Body>
         </Pressable>
       </View>
       {createElement('input', {

@@ -1,6 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-
-import type { RootStackParamList } from '../app/routes';
+import type { MainTabParamList, MainTabScreenProps, RootStackParamList, RootStackScreenProps } from '../app/routes';
 import { AppHeader, EmptyState, Screen } from '../ui';
 
 type Props = { title: string; onBack?: () => void };
@@ -16,20 +14,23 @@ export default function ComingSoonScreen({ title, onBack }: Props) {
 }
 
 /** A stack route's stand-in, with the back arrow its real screen will have. */
-export function comingSoonRoute(title: string | ((route: RouteProp<RootStackParamList>) => string)) {
-  function ComingSoonRoute() {
-    const navigation = useNavigation();
-    const route = useRoute<RouteProp<RootStackParamList>>();
+export function comingSoonRoute<R extends keyof RootStackParamList>(
+  title: string | ((params: RootStackScreenProps<R>['route']['params']) => string),
+) {
+  function ComingSoonRoute({ navigation, route }: RootStackScreenProps<R>) {
     return (
-      <ComingSoonScreen title={typeof title === 'string' ? title : title(route)} onBack={() => navigation.goBack()} />
+      <ComingSoonScreen
+        title={typeof title === 'string' ? title : title(route.params)}
+        onBack={() => navigation.goBack()}
+      />
     );
   }
   return ComingSoonRoute;
 }
 
 /** A tab's stand-in: a tab has nothing to go back to. */
-export function comingSoonTab(title: string) {
-  function ComingSoonTab() {
+export function comingSoonTab<R extends keyof MainTabParamList>(title: string) {
+  function ComingSoonTab(_props: MainTabScreenProps<R>) {
     return <ComingSoonScreen title={title} />;
   }
   return ComingSoonTab;

@@ -1,19 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { STORAGE_KEYS } from '../../api/settings';
-import { useAuth } from '../../app/AuthProvider';
-import { failureMessage } from '../../app/failure';
-import { useBusyAction, useScreenLoad } from '../../app/hooks';
-import type { RootStackScreenProps } from '../../app/routes';
-import { alert } from '../../platform/alert';
-import { getItem } from '../../platform/storage';
+import { STORAGE_KEYS } from '@/api/settings';
+import { useAuth } from '@/app/AuthProvider';
+import { failureMessage } from '@/app/failure';
+import { useBusyAction, useScreenLoad } from '@/app/hooks';
+import type { RootStackScreenProps } from '@/app/routes';
+import { alert } from '@/platform/alert';
+import { getItem } from '@/platform/storage';
 import {
   AppFooter,
+  Body,
   Card,
   Input,
+  LinkText,
   Muted,
   PasswordInput,
   PrimaryButton,
@@ -22,7 +24,7 @@ import {
   colors,
   radius,
   spacing,
-} from '../../ui';
+} from '@/ui';
 import { checkLogin, rememberedLogin } from './loginForm';
 
 // The bundler resolves pictures through require; the app's own logo, shipped with it.
@@ -96,21 +98,16 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
               size={22}
               color={remember ? colors.primary : colors.textMuted}
             />
-            <Text style={styles.rememberText}>Remember me</Text>
+            <Body>Remember me</Body>
           </Pressable>
           <PrimaryButton title="Sign In" icon="log-in-outline" onPress={signIn} loading={busy} />
         </Card>
 
         <View style={styles.switchRow}>
           <Muted>Don&apos;t have an account? </Muted>
-          <Text
-            style={styles.link}
-            onPress={() => navigation.navigate('Register')}
-            accessibilityRole="link"
-            accessibilityLabel="Create one"
-          >
+          <LinkText onPress={() => navigation.navigate('Register')} accessibilityLabel="Create one">
             Create one
-          </Text>
+          </LinkText>
         </View>
       </ScrollView>
       <AppFooter />
@@ -134,7 +131,5 @@ const styles = StyleSheet.create({
   },
   welcome: { color: colors.primaryDark },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
-  rememberText: { fontSize: 14, color: colors.text },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl },
-  link: { fontWeight: '700', color: colors.primary, fontSize: 13 },
 });

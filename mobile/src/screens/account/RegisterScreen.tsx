@@ -1,25 +1,25 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getStoresPublic, register } from '../../app/authService';
-import { failureMessage } from '../../app/failure';
-import { useBusyAction, useScreenLoad } from '../../app/hooks';
-import { isSuccess, envelopeMessage } from '../../api/records';
-import type { RootStackScreenProps } from '../../app/routes';
-import { alert } from '../../platform/alert';
+import { getStoresPublic, register } from '@/app/authService';
+import { failureMessage } from '@/app/failure';
+import { useBusyAction, useScreenLoad } from '@/app/hooks';
+import { isSuccess, envelopeMessage } from '@/api/records';
+import type { RootStackScreenProps } from '@/app/routes';
+import { alert } from '@/platform/alert';
 import {
   AppHeader,
   Card,
   Input,
+  LinkText,
   Muted,
   PasswordInput,
   PrimaryButton,
   Screen,
   SelectField,
   SelectModal,
-  colors,
   spacing,
-} from '../../ui';
+} from '@/ui';
 import {
   checkRegistration,
   chosenStoreLabel,
@@ -114,9 +114,9 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
 
         <View style={styles.switchRow}>
           <Muted>Already registered? </Muted>
-          <Text style={styles.link} onPress={goToLogin} accessibilityRole="link" accessibilityLabel="Sign in">
+          <LinkText onPress={goToLogin} accessibilityLabel="Sign in">
             Sign in
-          </Text>
+          </LinkText>
         </View>
       </ScrollView>
 
@@ -149,5 +149,4 @@ const styles = StyleSheet.create({
   scroll: { padding: spacing.lg },
   card: { gap: spacing.md },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl },
-  link: { fontWeight: '700', color: colors.primary, fontSize: 13 },
 });

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthProvider';
-import { confirmLogout } from '../../app/confirmLogout';
-import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '../../app/routes';
-import { AppHeader, Card, Screen, colors, radius, spacing } from '../../ui';
+import { useAuth } from '@/app/AuthProvider';
+import { confirmLogout } from '@/app/confirmLogout';
+import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '@/app/routes';
+import { AppHeader, Body, Card, Screen, colors, radius, spacing, textSize } from '@/ui';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
 
 // The one tint the theme has no entry for: the light red well of the sign-out entry.
@@ -58,9 +58,9 @@ function MenuRow({ item, last, onPress }: { item: MoreMenuItem; last: boolean; o
       <View style={[styles.well, { backgroundColor: danger ? DANGER_WELL : colors.primarySoft }]}>
         <Ionicons name={item.icon} size={20} color={danger ? colors.danger : colors.primary} />
       </View>
-      <Text style={[styles.label, { color: danger ? colors.danger : colors.text }]} numberOfLines={1}>
+      <Body style={[styles.label, { color: danger ? colors.danger : colors.text }]} numberOfLines={1}>
         {item.label}
-      </Text>
+      </Body>
       {danger ? null : <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />}
     </Pressable>
   );
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   pressed: { backgroundColor: colors.primarySoft },
   well: { width: 36, height: 36, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+  label: { flex: 1, fontSize: textSize.field, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { dashboardApi } from '../../api/endpoints';
 import { statusColor } from '../../api/format';
@@ -17,6 +17,7 @@ import {
   Muted,
   PrimaryButton,
   Screen,
+  Body,
   colors,
   radius,
   spacing,
@@ -87,16 +88,16 @@ export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dash
               />
             </View>
             <View style={styles.heading}>
-              <Text style={styles.headingText} accessibilityRole="header">
+              <Body style={styles.headingText} accessibilityRole="header">
                 Recent orders
-              </Text>
+              </Body>
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="See all"
                 onPress={() => navigation.navigate('Orders')}
                 style={styles.linkArea}
               >
-                <Text style={styles.link}>See all</Text>
+                <Body style={styles.link}>See all</Body>
               </Pressable>
             </View>
             {data.recentOrders.length === 0 ? (
@@ -127,9 +128,9 @@ function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: unknow
         <View style={styles.well}>
           <Ionicons name={stat.icon} size={18} color={colors.primary} />
         </View>
-        <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        <Body style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
           {text}
-        </Text>
+        </Body>
         <Muted numberOfLines={1}>{label}</Muted>
       </View>
     </Card>
@@ -146,14 +147,14 @@ function RecentOrderCard({ order }: { order: unknown }) {
         style={styles.recent}
       >
         <View style={styles.recentMain}>
-          <Text style={styles.customer} numberOfLines={1}>
+          <Body style={styles.customer} numberOfLines={1}>
             {view.customer}
-          </Text>
+          </Body>
           <Muted numberOfLines={1}>{view.meta}</Muted>
         </View>
         <View style={styles.recentSide}>
           <Badge label={view.status} color={statusColor(view.status)} />
-          <Text style={styles.amount}>{view.amount}</Text>
+          <Body style={styles.amount}>{view.amount}</Body>
         </View>
       </View>
     </Card>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ordersApi, type RecordId } from '../../api/endpoints';
 import { isSuccess, type JsonObject } from '../../api/records';
@@ -22,6 +22,7 @@ import {
   RowActions,
   Screen,
   SearchBar,
+  Body,
   colors,
   radius,
   spacing,
@@ -206,12 +207,12 @@ const OrderRow = memo(function OrderRow({ order, onOpen, onEdit, onDelete }: Row
       <Card style={styles.card}>
         <View style={styles.cardTop}>
           <View style={styles.grow}>
-            <Text style={styles.cardTitle} numberOfLines={1}>
+            <Body style={styles.cardTitle} numberOfLines={1}>
               {card.title}
-            </Text>
+            </Body>
             <Muted numberOfLines={1}>{card.customer}</Muted>
           </View>
-          <Text style={styles.amount}>{card.amount}</Text>
+          <Body style={styles.amount}>{card.amount}</Body>
         </View>
         <Muted numberOfLines={1}>{card.meta}</Muted>
         <View style={styles.cardBottom}>
@@ -241,9 +242,9 @@ function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
     <BottomSheet visible={order !== null} onClose={onClose} dialogLabel={title} style={styles.sheet}>
       <View style={styles.sheetHeader}>
         <View style={styles.grow}>
-          <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
+          <Body style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
             {title}
-          </Text>
+          </Body>
           {card && order?.customer_name ? <Muted numberOfLines={1}>{card.customer}</Muted> : null}
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
@@ -261,19 +262,19 @@ function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
           {view.rows.map((row) => (
             <DetailRow key={row.label} label={row.label} value={row.value} />
           ))}
-          <Text style={styles.section} accessibilityRole="header">
+          <Body style={styles.section} accessibilityRole="header">
             Items
-          </Text>
+          </Body>
           {view.items.length === 0 ? (
             <Muted>No items</Muted>
           ) : (
             view.items.map((item) => (
               <View key={item.key} style={styles.item}>
                 <View style={styles.grow}>
-                  <Text style={styles.itemName}>{item.name}</Text>
+                  <Body style={styles.itemName}>{item.name}</Body>
                   <Muted>{item.quantity}</Muted>
                 </View>
-                <Text style={styles.itemTotal}>{item.total}</Text>
+                <Body style={styles.itemTotal}>{item.total}</Body>
               </View>
             ))
           )}
@@ -284,9 +285,9 @@ function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
           </View>
           {view.remarks !== null ? (
             <>
-              <Text style={styles.section} accessibilityRole="header">
+              <Body style={styles.section} accessibilityRole="header">
                 Remarks
-              </Text>
+              </Body>
               <Muted>{view.remarks}</Muted>
             </>
           ) : null}
@@ -298,7 +299,7 @@ function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
               style={[styles.sheetButton, styles.editButton]}
             >
               <Ionicons name="create-outline" size={18} color={colors.primaryDark} />
-              <Text style={[styles.sheetButtonText, { color: colors.primaryDark }]}>Edit</Text>
+              <Body style={[styles.sheetButtonText, { color: colors.primaryDark }]}>Edit</Body>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -307,7 +308,7 @@ function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
               style={[styles.sheetButton, styles.deleteButton]}
             >
               <Ionicons name="trash-outline" size={18} color={colors.danger} />
-              <Text style={[styles.sheetButtonText, { color: colors.danger }]}>Delete</Text>
+              <Body style={[styles.sheetButtonText, { color: colors.danger }]}>Delete</Body>
             </Pressable>
           </View>
         </ScrollView>
@@ -320,7 +321,7 @@ function DetailRow({ label, value, bold }: { label: string; value: string; bold?
   return (
     <View style={styles.detailRow}>
       <Muted>{label}</Muted>
-      <Text style={[styles.detailValue, bold && styles.detailBold]}>{value}</Text>
+      <Body style={[styles.detailValue, bold && styles.detailBold]}>{value}</Body>
     </View>
   );
 }
