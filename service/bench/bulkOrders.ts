@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../src/db/migrations.js';
+import { rebuildOrderTexts } from '../src/orders/orderTexts.js';
 import { rebuildSummary } from '../src/orders/unitSummary.js';
 import type { Database, NewOrder, NewOrderLine } from '../src/db/types.js';
 
@@ -169,7 +170,10 @@ export async function addBulkOrders(db: Kysely<Database>, dialect: Dialect, opti
     });
   }
 
-  await db.transaction().execute((trx) => rebuildSummary(trx, options.storeId));
+  await db.transaction().execute(async (trx) => {
+    await rebuildSummary(trx, options.storeId);
+    await rebuildOrderTexts(trx, options.storeId);
+  });
 
   if (dialect === 'postgres') {
     // Explicit ids leave the serial sequences behind; move them past the rows just written.

@@ -130,6 +130,34 @@ describe('long reads', () => {
     assert.equal(report.body.data.summary.total_orders, 1);
   });
 
+  test('a listed order reads as its detail does, to the last digit and character', async () => {
+    const rice = await post('products.php', {
+      product_code: 'R2',
+      name: 'Basmati "Gold" ₹',
+      unit: 'Both',
+      unit_count: 0.5,
+      price: 33.33,
+    });
+    const saved = await post('orders.php', {
+      customer_id: 1,
+      order_date: '2031-01-01',
+      discount_amount: 0.05,
+      tax_amount: 1000.1,
+      remarks: 'Leave at the back\n"fragile" – ok',
+      items: [
+        { product_id: rice.id, quantity: 0.001, unit_price: 33.33, unit: 'KG' },
+        { product_id: rice.id, quantity: 12345.678, unit_price: 33.33, unit: 'Bags' },
+        { product_id: 2, quantity: 3, unit_price: 5 },
+      ],
+    });
+    const detail = (await get(inline, `orders.php/${saved.id}`)).body.data;
+    const { items: _items, ...own } = detail;
+    for (const app of [inline, pooled]) {
+      assert.deepEqual((await get(app, 'orders.php?start_date=2031-01-01')).body.data, [detail]);
+      assert.deepEqual((await get(app, 'orders.php?customer_id=1')).body.data[0], own);
+    }
+  });
+
   test('answers are compressed for a client that accepts it, and read back the same', async () => {
     const plain = await pooled.inject({
       method: 'GET',

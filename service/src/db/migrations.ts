@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { rebuildOrderTexts } from '../orders/orderTexts.js';
 import { rebuildSummary } from '../orders/unitSummary.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -256,6 +257,17 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
           .addPrimaryKeyConstraint('order_day_totals_pk', ['store_id', 'order_date'])
           .execute();
         await rebuildSummary(db);
+      },
+    },
+    '0011_order_texts': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('order_texts')
+          .addColumn('order_id', 'integer', (c) => c.primaryKey().references('orders.id').onDelete('cascade'))
+          .addColumn('own', 'text', (c) => c.notNull())
+          .addColumn('items', 'text', (c) => c.notNull())
+          .execute();
+        await rebuildOrderTexts(db);
       },
     },
     '0020_attempt_counts': {

@@ -192,6 +192,15 @@ export interface UnitDayTotalsTable {
   order_count: number;
 }
 
+/** An order's record as JSON text, written with the order (see orders/orderTexts.ts). */
+export interface OrderTextsTable {
+  order_id: number;
+  /** The order's own fields, without the customer's and area's names. */
+  own: string;
+  /** Its lines. */
+  items: string;
+}
+
 /** Orders per store and order date. */
 export interface OrderDayTotalsTable {
   store_id: number;
@@ -236,6 +245,7 @@ export interface Database {
   order_counters: OrderCountersTable;
   unit_day_totals: UnitDayTotalsTable;
   order_day_totals: OrderDayTotalsTable;
+  order_texts: OrderTextsTable;
   closure_reasons: ClosureReasonsTable;
   store_closures: StoreClosuresTable;
   attempt_counts: AttemptCountsTable;

@@ -1,9 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/types.js';
-import { linesOf, ordersQuery } from '../orders/queries.js';
+import { listedOrderText } from '../orders/orderTexts.js';
 import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
-import { orderRecord, orderSummaryRecord, type OrderWithNames } from '../records.js';
 
 // The long reads: the answers that grow with a store's history. Each one writes its whole envelope as
 // JSON text in pieces, so a caller can send it on while the next piece is read, and can run it in a
@@ -38,30 +37,32 @@ async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>):
   let after: { date: string; id: number } | undefined;
   yield '{"success":true,"data":[';
   for (;;) {
-    let page = ordersQuery(db, task.storeId);
-    if (task.start) page = page.where('orders.order_date', '>=', task.start);
-    if (task.end) page = page.where('orders.order_date', '<=', task.end);
-    if (task.customerId !== undefined) page = page.where('orders.customer_id', '=', task.customerId);
+    let page = db
+      .selectFrom('orders as o')
+      .innerJoin('order_texts as t', 't.order_id', 'o.id')
+      .leftJoin('customers as c', 'c.id', 'o.customer_id')
+      .leftJoin('areas as a', 'a.id', 'c.area_id')
+      .select([
+        'o.id',
+        'o.order_date',
+        'c.name as customer_name',
+        'c.mobile as customer_mobile',
+        'c.area_id',
+        'a.name as area_name',
+        't.own',
+      ])
+      .$if(withLines, (q) => q.select('t.items'))
+      .where('o.store_id', '=', task.storeId);
+    if (task.start) page = page.where('o.order_date', '>=', task.start);
+    if (task.end) page = page.where('o.order_date', '<=', task.end);
+    if (task.customerId !== undefined) page = page.where('o.customer_id', '=', task.customerId);
     if (after) {
       const { date, id } = after;
-      page = page.where((eb) => eb(eb.refTuple('orders.order_date', 'orders.id'), '<', eb.tuple(date, id)));
+      page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
     }
-    const rows = (await page
-      .orderBy('orders.order_date', 'desc')
-      .orderBy('orders.id', 'desc')
-      .limit(ORDERS_PAGE)
-      .execute()) as OrderWithNames[];
+    const rows = await page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE).execute();
     if (rows.length === 0) break;
-    const lines = withLines
-      ? await linesOf(
-          db,
-          rows.map((row) => row.id),
-        )
-      : undefined;
-    const parts = rows.map((row) =>
-      JSON.stringify(lines ? orderRecord(row, lines.get(row.id) ?? []) : orderSummaryRecord(row)),
-    );
-    yield (count === 0 ? '' : ',') + parts.join(',');
+    yield (count === 0 ? '' : ',') + rows.map(listedOrderText).join(',');
     count += rows.length;
     if (rows.length < ORDERS_PAGE) break;
     const last = rows[rows.length - 1]!;

@@ -11,6 +11,7 @@ import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields
 import { pathId } from '../http/params.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
 import { nextOrderNumber } from '../orders/numbering.js';
+import { refreshOrderTexts } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendJson } from '../reads/send.js';
 import { addOrderToSummary, refreshSummary } from '../orders/unitSummary.js';
@@ -323,6 +324,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           .executeTakeFirstOrThrow();
         await insertLines(trx, order.id, lines);
         await addOrderToSummary(trx, order.id);
+        await refreshOrderTexts(trx, [order.id]);
         return order.id;
       });
     } catch (error) {
@@ -368,6 +370,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         .execute();
       await trx.deleteFrom('order_lines').where('order_id', '=', id).execute();
       await insertLines(trx, id, lines);
+      await refreshOrderTexts(trx, [id]);
       const after = { date: input.order_date, productIds: lines.map((line) => line.product_id) };
       for (const [date, productIds] of touchedDays(before, after)) {
         await refreshSummary(trx, storeId, date, productIds);

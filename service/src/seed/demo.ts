@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { toMilli, toPaise } from '../db/money.js';
 import type { Database } from '../db/types.js';
 import { formatOrderNumber } from '../orders/numbering.js';
+import { rebuildOrderTexts } from '../orders/orderTexts.js';
 import { rebuildSummary } from '../orders/unitSummary.js';
 import {
   AREAS,
@@ -392,6 +393,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
         .execute();
     }
     await rebuildSummary(trx, storeId);
+    await rebuildOrderTexts(trx, storeId);
 
     for (const closure of CLOSURES) {
       const moment = momentOn(now, closure.daysAgo, 11, 15);

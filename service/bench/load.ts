@@ -1,0 +1,271 @@
+// Pieces the load benchmarks share: a store of bulk orders, the service in a child process, an HTTP
+// load of named request scripts over keep-alive connections, and the child's memory read from /proc.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DatabaseHandle } from '../src/db/index.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { addBulkOrders } from './bulkOrders.js';
+
+const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+export const pad = (n: number) => String(n).padStart(2, '0');
+export const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const daysBefore = (days: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - days);
+  return localDate(d);
+};
+
+export interface BenchStore {
+  email: string;
+  password: string;
+  storeId: number;
+  firstDay: string;
+  orders: number;
+}
+
+/** The demo store plus `orders` orders of `linesPerOrder` lines spread over `days` days up to today. */
+export async function seedBenchStore(
+  database: DatabaseHandle,
+  uploadDir: string,
+  options: { orders: number; linesPerOrder: number; days: number },
+): Promise<BenchStore> {
+  const email = 'bench@tallyway.app';
+  const password = randomBytes(12).toString('base64url');
+  await database.migrate();
+  await seedDemo(database.db, { email, password, uploadDir });
+  const { store_id: storeId } = await database.db
+    .selectFrom('users')
+    .select('store_id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  const bulk = await addBulkOrders(database.db, database.dialect, {
+    storeId,
+    lines: options.orders * options.linesPerOrder,
+    linesPerOrder: options.linesPerOrder,
+    days: options.days,
+    today: localDate(new Date()),
+    customers: 500,
+  });
+  return { email, password, storeId, firstDay: bulk.firstDay, orders: bulk.orders };
+}
+
+export interface Service {
+  base: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** Starts bench/serve.ts on `port` against the database given; resolves when it listens. */
+export async function startService(env: {
+  db: string;
+  schema?: string;
+  port: number;
+  uploads: string;
+  readWorkers: number;
+}): Promise<Service> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(SERVICE_DIR, 'bench', 'serve.ts')], {
+    cwd: SERVICE_DIR,
+    env: {
+      ...process.env,
+      BENCH_DB: env.db,
+      BENCH_SCHEMA: env.schema ?? '',
+      BENCH_PORT: String(env.port),
+      BENCH_UPLOADS: env.uploads,
+      READ_WORKERS: String(env.readWorkers),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    child.stdout!.on('data', (data: Buffer) => {
+      seen += data.toString();
+      if (seen.includes('ready')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped before it listened (${code})`)));
+  });
+  return {
+    base: `http://127.0.0.1:${env.port}`,
+    pid: child.pid!,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Resident and peak resident memory of a process, in MiB. */
+export function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+export interface Step {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string | ((memo: Record<string, unknown>) => string);
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Keeps what later steps of the same script need (the id of an order it made). */
+  remember?: (answer: unknown, memo: Record<string, unknown>) => void;
+}
+
+export interface Answer {
+  status: number;
+  bytes: number;
+  text: string;
+}
+
+export function request(
+  agent: http.Agent,
+  base: string,
+  step: { method: string; path: string; body?: unknown; headers?: Record<string, string> },
+  keepText = false,
+): Promise<Answer> {
+  const payload = step.body === undefined ? undefined : JSON.stringify(step.body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${base}${step.path}`,
+      {
+        method: step.method,
+        agent,
+        headers: {
+          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+          ...step.headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (keepText) chunks.push(chunk);
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, bytes, text: keepText ? Buffer.concat(chunks).toString('utf8') : '' }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+export interface Script {
+  /** Connections that run this script over and over. */
+  connections: number;
+  steps: Step[];
+}
+
+export interface KindFigures {
+  name: string;
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/**
+ * Runs the scripts for `seconds`, each on its own connections, one request at a time per connection,
+ * and gives requests/s, p50 and p99 (ms) and failed requests per step name. A request fails when it
+ * gets no answer or an answer other than 2xx.
+ */
+export async function runLoad(
+  base: string,
+  token: string,
+  scripts: Script[],
+  seconds: number,
+  onTick?: (elapsed: number) => void,
+): Promise<KindFigures[]> {
+  const total = scripts.reduce((n, s) => n + s.connections, 0);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: total });
+  const latencies = new Map<string, number[]>();
+  const errors = new Map<string, number>();
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  const auth = { authorization: `Bearer ${token}` };
+
+  async function loop(script: Script) {
+    const memo: Record<string, unknown> = {};
+    while (performance.now() < deadline) {
+      for (const step of script.steps) {
+        const path = typeof step.path === 'function' ? step.path(memo) : step.path;
+        const begin = performance.now();
+        let ok = false;
+        try {
+          const answer = await request(
+            agent,
+            base,
+            { ...step, path, headers: { ...auth, ...step.headers } },
+            !!step.remember,
+          );
+          ok = answer.status >= 200 && answer.status < 300;
+          if (ok && step.remember) step.remember(JSON.parse(answer.text), memo);
+        } catch {
+          ok = false;
+        }
+        const list = latencies.get(step.name) ?? [];
+        list.push(performance.now() - begin);
+        latencies.set(step.name, list);
+        if (!ok) errors.set(step.name, (errors.get(step.name) ?? 0) + 1);
+      }
+    }
+  }
+
+  const ticker = onTick ? setInterval(() => onTick((performance.now() - started) / 1000), 5000) : undefined;
+  try {
+    await Promise.all(scripts.flatMap((script) => Array.from({ length: script.connections }, () => loop(script))));
+  } finally {
+    if (ticker) clearInterval(ticker);
+    agent.destroy();
+  }
+  const elapsed = (performance.now() - started) / 1000;
+  return [...latencies].map(([name, list]) => {
+    const sorted = list.sort((a, b) => a - b);
+    return {
+      name,
+      requests: list.length,
+      perSecond: list.length / elapsed,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      errors: errors.get(name) ?? 0,
+    };
+  });
+}
+
+/** Signs in over HTTP and gives the token. */
+export async function signInOver(base: string, email: string, password: string): Promise<string> {
+  const agent = new http.Agent({ keepAlive: false });
+  const answer = await request(agent, base, { method: 'POST', path: '/api/auth.php', body: { email, password } }, true);
+  const token = (JSON.parse(answer.text) as { token?: string }).token;
+  if (!token) throw new Error(`sign-in failed: ${answer.status} ${answer.text.slice(0, 200)}`);
+  return token;
+}
+
+export function table(head: string[], rows: (string | number)[][]): string {
+  const cells = rows.map((r) =>
+    r.map((c) => (typeof c === 'number' ? (Number.isInteger(c) ? String(c) : c.toFixed(1)) : c)),
+  );
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
+  const line = (c: string[]) =>
+    `| ${c.map((v, i) => (i > 0 ? v.padStart(widths[i]!) : v.padEnd(widths[i]!))).join(' | ')} |`;
+  return [
+    line(head),
+    `|${widths.map((w, i) => (i > 0 ? `${'-'.repeat(w + 1)}:` : '-'.repeat(w + 2))).join('|')}|`,
+    ...cells.map(line),
+  ].join('\n');
+}
