@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initApiClient } from '../api/client';
@@ -9,6 +8,7 @@ import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/theme';
 import { AuthProvider } from './AuthProvider';
 import AppNavigator from './AppNavigator';
+import { RootFrame } from './RootFrame';
 
 export default function App() {
   const [ready, setReady] = useState(false);
@@ -36,7 +36,7 @@ export default function App() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootFrame>
       <SafeAreaProvider>
         <AuthProvider>
           <StatusBar style="light" />
@@ -44,11 +44,10 @@ export default function App() {
         </AuthProvider>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   starting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { PictureImage } from './PictureImage';
 import { colors, radius } from './theme';
 
 export type PictureProps = {
@@ -33,16 +33,7 @@ export function Picture({ uri, size = 56, style, accessibilityLabel }: PicturePr
   }
   return (
     <View style={frame}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={120}
-        recyclingKey={uri}
-        accessible={accessibilityLabel !== undefined}
-        accessibilityLabel={accessibilityLabel}
-        onError={() => setFailedUri(uri)}
-      />
+      <PictureImage uri={uri} accessibilityLabel={accessibilityLabel} onError={() => setFailedUri(uri)} />
     </View>
   );
 }
