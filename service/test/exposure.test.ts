@@ -87,11 +87,15 @@ function exchange(port: number, head: string, body?: string): Promise<{ first: s
     const socket = connect(port, '127.0.0.1', () => socket.write(head));
     let received = '';
     let first: string | null = null;
+    let settled = false;
     const finish = () => {
+      if (settled) return;
+      settled = true;
       socket.destroy();
       resolve({ first: first ?? received, final: first === null ? '' : received });
     };
     socket.setTimeout(3000, finish);
+    socket.on('close', finish);
     socket.on('data', (chunk) => {
       received += chunk.toString('latin1');
       if (!received.includes('\r\n\r\n')) return;
@@ -116,7 +120,11 @@ describe('Expect: 100-continue', () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as { port: number }).port;
   });
-  after(() => t.close());
+  after(() => {
+    // A request still waiting for its declared body must not hold the close up.
+    t.app.server.closeAllConnections();
+    return t.close();
+  });
 
   const head = (length: number) =>
     `POST /api/areas.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +

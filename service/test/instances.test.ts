@@ -31,9 +31,7 @@ describe(
 
     // Each instance has its own connections, its own process state and its own upload folder, as on two
     // machines; only the database is shared.
-    async function instance(): Promise<FastifyInstance> {
-      const database = await openDatabase(PG_URL!, { schema });
-      handles.push(database);
+    async function instance(database: DatabaseHandle): Promise<FastifyInstance> {
       const uploadDir = await mkdtemp(join(tmpdir(), 'tallyway-instance-'));
       folders.push(uploadDir);
       const app = await buildServer({
@@ -48,8 +46,11 @@ describe(
     }
 
     before(async () => {
-      // Both start at once: migrations must serialise, not collide.
-      [a, b] = await Promise.all([instance(), instance()]);
+      // The schema is made by the first connection; then both start at once, so their migrations must
+      // serialise, not collide.
+      handles.push(await openDatabase(PG_URL!, { schema }));
+      handles.push(await openDatabase(PG_URL!, { schema }));
+      [a, b] = await Promise.all([instance(handles[0]!), instance(handles[1]!)]);
       const storeId = await insertStore(handles[0]!, 'Shared Store');
       email = `shared.${randomBytes(3).toString('hex')}@example.com`;
       await insertUser(handles[0]!, storeId, { email, password: PASSWORD });
