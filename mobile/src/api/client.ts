@@ -1,6 +1,7 @@
 import { failureMessage } from '../app/failure';
 import { getHttpClient } from '../platform/http';
 import { getItem } from '../platform/storage';
+import { pathWithQuery, type QueryMap } from './endpointCatalogue';
 import { API_BASE_URL, STORAGE_KEYS } from './settings';
 
 /**
@@ -16,9 +17,7 @@ export type ApiEnvelopeObject = {
 };
 export type ApiEnvelope = ApiEnvelopeObject | unknown[];
 
-export type QueryValue = string | number | boolean | null | undefined;
-/** Entries are sent in insertion order; absent, null and empty values are left out. */
-export type QueryMap = Readonly<Record<string, QueryValue>>;
+export type { QueryMap, QueryValue } from './endpointCatalogue';
 
 export type RequestOptions = {
   method?: string;
@@ -83,19 +82,7 @@ export async function resolveToken(): Promise<string | null> {
 }
 
 export function buildUrl(path?: string | null, query?: QueryMap | null): string {
-  let pathText = path == null ? '' : String(path);
-  if (pathText.startsWith('/')) pathText = pathText.slice(1);
-  let url = `${dropTrailingSlash(baseUrl)}/${pathText}`;
-  if (query) {
-    const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(query)) {
-      if (value === undefined || value === null || value === '') continue;
-      params.append(name, String(value));
-    }
-    const search = params.toString();
-    if (search !== '') url += (url.includes('?') ? '&' : '?') + search;
-  }
-  return url;
+  return `${dropTrailingSlash(baseUrl)}/${pathWithQuery(path, query)}`;
 }
 
 function failure(message: string): ApiEnvelopeObject {

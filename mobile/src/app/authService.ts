@@ -1,4 +1,5 @@
-import { apiRequest, setBearerToken, type ApiEnvelope } from '../api/client';
+import { setBearerToken, type ApiEnvelope } from '../api/client';
+import { authApi } from '../api/endpoints';
 import { field, isRecord, isSuccess, type JsonObject } from '../api/records';
 import { STORAGE_KEYS } from '../api/settings';
 import { getItem, multiRemove, setItem } from '../platform/storage';
@@ -22,7 +23,7 @@ export function envelopeUser(envelope: ApiEnvelope): UserRecord | null {
 
 /** Signs in; on success stores the token and the user before the answer is handed back. */
 export async function loginRequest(email: string, password: string): Promise<ApiEnvelope> {
-  const envelope = await apiRequest('auth.php', { method: 'POST', auth: false, body: { email, password } });
+  const envelope = await authApi.login(email, password);
   const token = signInToken(envelope);
   if (token !== null) {
     const user = field(envelope, 'user');
@@ -34,13 +35,13 @@ export async function loginRequest(email: string, password: string): Promise<Api
 }
 
 export function verifyToken(): Promise<ApiEnvelope> {
-  return apiRequest('auth.php?verify-token', { method: 'POST' });
+  return authApi.verifyToken();
 }
 
 /** Tells the service, whatever it answers, then wipes the stored session. Rejects if the wipe fails. */
 export async function logoutRequest(): Promise<void> {
   try {
-    await apiRequest('auth.php?logout', { method: 'GET' });
+    await authApi.logout();
   } catch {
     // The service's answer does not matter here, and neither does a token lookup that failed.
   }
@@ -75,9 +76,9 @@ export async function loadStoredSession(): Promise<StoredSession | null> {
 }
 
 export function register(body: Readonly<Record<string, unknown>>): Promise<ApiEnvelope> {
-  return apiRequest('register.php', { method: 'POST', auth: false, body });
+  return authApi.register(body);
 }
 
 export function getStoresPublic(): Promise<ApiEnvelope> {
-  return apiRequest('stores.php', { auth: false });
+  return authApi.publicStores();
 }
