@@ -6,6 +6,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import LoginScreen from '../screens/account/LoginScreen';
 import RegisterScreen from '../screens/account/RegisterScreen';
 import { comingSoonRoute } from '../screens/ComingSoonScreen';
+import AreasScreen from '../screens/masterdata/AreasScreen';
+import CategoriesScreen from '../screens/masterdata/CategoriesScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import MainTabs from './MainTabs';
@@ -26,8 +28,8 @@ const SIGNED_IN_SCREENS: ScreenTable<SignedInRoute> = {
     const orderId = params?.orderId;
     return orderId === undefined || orderId === null || String(orderId) === '' ? 'New Order' : 'Edit Order';
   }),
-  Categories: comingSoonRoute('Categories'),
-  Areas: comingSoonRoute('Areas'),
+  Categories: CategoriesScreen,
+  Areas: AreasScreen,
   UnitReport: comingSoonRoute('Unit Report'),
   CustomerOrderReport: comingSoonRoute('Customer Order Report'),
   OrderReport: comingSoonRoute('Order Report'),

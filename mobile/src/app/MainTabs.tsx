@@ -3,7 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { comingSoonTab } from '../screens/ComingSoonScreen';
+import CustomersScreen from '../screens/masterdata/CustomersScreen';
+import ProductsScreen from '../screens/masterdata/ProductsScreen';
 import MoreScreen from '../screens/more/MoreScreen';
 import DashboardScreen from '../screens/orders/DashboardScreen';
 import OrdersScreen from '../screens/orders/OrdersScreen';
@@ -18,8 +19,8 @@ type TabTable = { [R in keyof MainTabParamList]: { icon: IconName; component: Co
 const TABS: TabTable = {
   Dashboard: { icon: 'home', component: DashboardScreen },
   Orders: { icon: 'cart', component: OrdersScreen },
-  Products: { icon: 'cube', component: comingSoonTab('Products') },
-  Customers: { icon: 'people', component: comingSoonTab('Customers') },
+  Products: { icon: 'cube', component: ProductsScreen },
+  Customers: { icon: 'people', component: CustomersScreen },
   More: { icon: 'menu', component: MoreScreen },
 };
 

@@ -1,0 +1,129 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+
+import { categoriesApi } from '../../api/endpoints';
+import { asText, type JsonObject } from '../../api/records';
+import type { RootStackScreenProps } from '../../app/routes';
+import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '../../ui';
+import { CATEGORY_SEARCH_FIELDS, categoryForm, parentLine, parentOptions, type CategoryValues } from './categoryForm';
+import { chosenLabel, choiceOf, countLabel, markedValue, searchRecords, sortLine } from './formValues';
+import { MasterDataLayout } from './MasterDataLayout';
+import { CATEGORY_PICTURE } from './pictureField';
+import { PictureField } from './PictureField';
+import { CardFooter, CardTop, Thumbnail, cardStyles } from './RecordCardParts';
+import { useMasterData, type MasterDataConfig } from './useMasterData';
+
+const CATEGORIES: MasterDataConfig<CategoryValues> = {
+  form: categoryForm,
+  api: categoriesApi,
+  texts: {
+    loadFailed: 'Failed to load categories',
+    saveFailed: 'Failed to save category',
+    deleteTitle: 'Delete Category',
+    deleteFailed: 'Failed to delete category',
+  },
+};
+
+type CardProps = {
+  record: JsonObject;
+  parent: string | null;
+  onEdit: (record: JsonObject) => void;
+  onDelete: (record: JsonObject) => void;
+};
+
+const CategoryCard = memo(function CategoryCard({ record, parent, onEdit, onDelete }: CardProps) {
+  const name = asText(record.name);
+  const description = asText(record.description);
+  return (
+    <Card style={cardStyles.gap}>
+      <CardTop record={record} picture={<Thumbnail imageUrl={record.image_url} label={`${name} picture`} />}>
+        <Subtitle numberOfLines={1}>{name}</Subtitle>
+        {description !== '' ? <Muted numberOfLines={2}>{description}</Muted> : null}
+        {parent ? <Muted>{parent}</Muted> : null}
+      </CardTop>
+      <CardFooter left={sortLine(record)} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+    </Card>
+  );
+});
+
+export default function CategoriesScreen(_props: RootStackScreenProps<'Categories'>) {
+  const data = useMasterData(CATEGORIES);
+  const { records, search, values, setField, setValues, editing, saving, openEdit, handleDelete } = data;
+  const [parentPickerOpen, setParentPickerOpen] = useState(false);
+
+  const visible = useMemo(() => searchRecords(records, search, CATEGORY_SEARCH_FIELDS), [records, search]);
+  const options = useMemo(() => parentOptions(records, editing), [records, editing]);
+  const renderRecord = useCallback(
+    (record: JsonObject) => (
+      <CategoryCard record={record} parent={parentLine(records, record)} onEdit={openEdit} onDelete={handleDelete} />
+    ),
+    [records, openEdit, handleDelete],
+  );
+  const searching = search !== '';
+
+  return (
+    <MasterDataLayout
+      data={data}
+      title="Categories"
+      subtitle={countLabel(visible.length, 'category', 'categories')}
+      searchPlaceholder="Search categories..."
+      visible={visible}
+      renderRecord={renderRecord}
+      empty={{
+        icon: 'folder-outline',
+        title: 'No categories found',
+        message: searching ? 'Try a different search' : 'Add your first category',
+        actionLabel: searching ? undefined : 'Add Category',
+      }}
+      addLabel="Add Category"
+      formTitle={editing ? 'Edit Category' : 'Add Category'}
+      submitLabel={editing ? 'Update Category' : 'Create Category'}
+      maxHeightRatio={0.9}
+      pickers={
+        <SelectModal
+          visible={parentPickerOpen}
+          title="Parent Category"
+          options={options}
+          value={markedValue(values.parent_id)}
+          onSelect={(option) => setField('parent_id', choiceOf(option))}
+          onClose={() => setParentPickerOpen(false)}
+        />
+      }
+    >
+      <PictureField
+        texts={CATEGORY_PICTURE}
+        values={values}
+        editing={editing !== null}
+        saving={saving}
+        setValues={setValues}
+      />
+      <Input
+        label="Name *"
+        placeholder="Category name"
+        value={values.name}
+        onChangeText={(text) => setField('name', text)}
+      />
+      <Input
+        label="Description"
+        placeholder="Optional description"
+        multiline
+        value={values.description}
+        onChangeText={(text) => setField('description', text)}
+      />
+      <SelectField
+        label="Parent Category"
+        placeholder="Optional parent"
+        valueLabel={chosenLabel(records, values.parent_id, 'No Parent', 'Selected parent')}
+        onPress={() => setParentPickerOpen(true)}
+        disabled={saving}
+      />
+      <Input
+        label="Sort Order"
+        placeholder="0"
+        keyboardType="number-pad"
+        value={values.sort_order}
+        onChangeText={(text) => setField('sort_order', text)}
+      />
+      <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
+    </MasterDataLayout>
+  );
+}

@@ -1,0 +1,122 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+
+import { areasApi, customersApi } from '../../api/endpoints';
+import { asText, type JsonObject } from '../../api/records';
+import type { MainTabScreenProps } from '../../app/routes';
+import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '../../ui';
+import { CUSTOMER_SEARCH_FIELDS, customerForm, mobileDigits, type CustomerValues } from './customerForm';
+import {
+  activeOrAll,
+  chosenLabel,
+  choiceOf,
+  countLabel,
+  recordOptions,
+  searchRecords,
+  type RecordOption,
+} from './formValues';
+import { MasterDataLayout } from './MasterDataLayout';
+import { CardFooter, CardTop, cardStyles } from './RecordCardParts';
+import { useMasterData, type MasterDataConfig } from './useMasterData';
+
+const CUSTOMERS: MasterDataConfig<CustomerValues> = {
+  form: customerForm,
+  api: customersApi,
+  loadOptions: () => areasApi.list(),
+  texts: {
+    loadFailed: 'Failed to load customers',
+    saveFailed: 'Failed to save customer',
+    deleteTitle: 'Delete Customer',
+    deleteFailed: 'Failed to delete customer',
+  },
+};
+
+type CardProps = { record: JsonObject; onEdit: (record: JsonObject) => void; onDelete: (record: JsonObject) => void };
+
+const CustomerCard = memo(function CustomerCard({ record, onEdit, onDelete }: CardProps) {
+  const areaName = asText(record.area_name);
+  const address = asText(record.address);
+  return (
+    <Card style={cardStyles.gap}>
+      <CardTop record={record}>
+        <Subtitle numberOfLines={1}>{asText(record.name)}</Subtitle>
+        <Muted>{asText(record.mobile)}</Muted>
+      </CardTop>
+      {areaName !== '' ? <Muted>{`Area: ${areaName}`}</Muted> : null}
+      {address !== '' ? <Muted numberOfLines={2}>{address}</Muted> : null}
+      <CardFooter left={`#${asText(record.id)}`} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+    </Card>
+  );
+});
+
+export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>) {
+  const data = useMasterData(CUSTOMERS);
+  const { records, options, search, values, setField, editing, saving, openEdit, handleDelete } = data;
+  const [areaPickerOpen, setAreaPickerOpen] = useState(false);
+
+  const visible = useMemo(() => searchRecords(records, search, CUSTOMER_SEARCH_FIELDS), [records, search]);
+  const areaOptions = useMemo<RecordOption[]>(() => recordOptions(activeOrAll(options)), [options]);
+  const renderRecord = useCallback(
+    (record: JsonObject) => <CustomerCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
+    [openEdit, handleDelete],
+  );
+  const searching = search !== '';
+
+  return (
+    <MasterDataLayout
+      data={data}
+      title="Customers"
+      subtitle={countLabel(visible.length, 'customer', 'customers')}
+      searchPlaceholder="Search name, mobile, area..."
+      visible={visible}
+      renderRecord={renderRecord}
+      empty={{
+        icon: 'people-outline',
+        title: 'No customers found',
+        message: searching ? 'Try a different search' : 'Add your first customer',
+        actionLabel: searching ? undefined : 'Add Customer',
+      }}
+      addLabel="Add Customer"
+      formTitle={editing ? 'Edit Customer' : 'Add Customer'}
+      submitLabel={editing ? 'Update Customer' : 'Create Customer'}
+      pickers={
+        <SelectModal
+          visible={areaPickerOpen}
+          title="Select Area"
+          options={areaOptions}
+          value={values.area_id}
+          onSelect={(option) => setField('area_id', choiceOf(option))}
+          onClose={() => setAreaPickerOpen(false)}
+        />
+      }
+    >
+      <Input
+        label="Name *"
+        placeholder="Customer name"
+        value={values.name}
+        onChangeText={(text) => setField('name', text)}
+      />
+      <Input
+        label="Mobile *"
+        placeholder="10-digit mobile"
+        keyboardType="phone-pad"
+        value={values.mobile}
+        onChangeText={(text) => setField('mobile', mobileDigits(text))}
+      />
+      <SelectField
+        label="Area *"
+        placeholder="Select area"
+        valueLabel={chosenLabel(areaOptions, values.area_id, undefined, undefined)}
+        onPress={() => setAreaPickerOpen(true)}
+        disabled={saving}
+      />
+      <Input
+        label="Address"
+        placeholder="Optional address"
+        multiline
+        value={values.address}
+        onChangeText={(text) => setField('address', text)}
+      />
+      <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
+    </MasterDataLayout>
+  );
+}

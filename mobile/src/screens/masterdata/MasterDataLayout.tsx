@@ -1,0 +1,131 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { JsonObject } from '../../api/records';
+import {
+  AppHeader,
+  EmptyState,
+  FloatingAddButton,
+  FormSheet,
+  LoadingBlock,
+  PrimaryButton,
+  RecordList,
+  Screen,
+  SearchBar,
+  spacing,
+  type IconName,
+} from '../../ui';
+
+export type EmptyTexts = { icon: IconName; title: string; message: string; actionLabel?: string };
+
+/** What the frame uses of the screen's state (none of it depends on the form's fields). */
+export type LayoutState = {
+  loading: boolean;
+  refreshing: boolean;
+  saving: boolean;
+  search: string;
+  setSearch: (text: string) => void;
+  formOpen: boolean;
+  loadList: (refresh?: boolean) => Promise<void>;
+  openCreate: () => void;
+  closeModal: () => void;
+  handleSave: () => Promise<void>;
+};
+
+export type MasterDataLayoutProps = {
+  data: LayoutState;
+  title: string;
+  subtitle: string;
+  searchPlaceholder: string;
+  /** Under the search bar (the products' status chips). */
+  filters?: ReactNode;
+  visible: readonly JsonObject[];
+  renderRecord: (record: JsonObject) => ReactElement;
+  empty: EmptyTexts;
+  /** The floating button's name for screen readers ("Add Customer"). */
+  addLabel: string;
+  formTitle: string;
+  submitLabel: string;
+  maxHeightRatio?: number;
+  /** The form's fields, above its two buttons. */
+  children: ReactNode;
+  /** The pick lists the form opens. */
+  pickers?: ReactNode;
+};
+
+/** The frame of the four master-data screens: header, search, list, floating button and form sheet. */
+export function MasterDataLayout({
+  data,
+  title,
+  subtitle,
+  searchPlaceholder,
+  filters,
+  visible,
+  renderRecord,
+  empty,
+  addLabel,
+  formTitle,
+  submitLabel,
+  maxHeightRatio,
+  children,
+  pickers,
+}: MasterDataLayoutProps) {
+  const navigation = useNavigation();
+  const { loading, refreshing, loadList, search, setSearch, openCreate, formOpen, closeModal, saving, handleSave } =
+    data;
+
+  return (
+    <Screen>
+      <AppHeader
+        title={title}
+        subtitle={subtitle}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        rightIcon="add"
+        rightLabel={addLabel}
+        onRightPress={openCreate}
+      />
+      <View style={styles.search}>
+        <SearchBar value={search} onChangeText={setSearch} placeholder={searchPlaceholder} />
+        {filters}
+      </View>
+      {loading ? (
+        <LoadingBlock />
+      ) : (
+        <RecordList
+          data={visible}
+          renderItem={({ item }) => renderRecord(item)}
+          refreshing={refreshing}
+          onRefresh={() => void loadList(true)}
+          withFabRoom
+          empty={
+            <EmptyState
+              icon={empty.icon}
+              title={empty.title}
+              message={empty.message}
+              actionLabel={empty.actionLabel}
+              onAction={empty.actionLabel ? openCreate : undefined}
+            />
+          }
+        />
+      )}
+      <FloatingAddButton onPress={openCreate} accessibilityLabel={addLabel} />
+      <FormSheet
+        visible={formOpen}
+        title={formTitle}
+        onClose={closeModal}
+        saving={saving}
+        maxHeightRatio={maxHeightRatio}
+      >
+        {children}
+        <PrimaryButton title={submitLabel} onPress={() => void handleSave()} loading={saving} />
+        <PrimaryButton title="Cancel" variant="secondary" onPress={closeModal} disabled={saving} />
+      </FormSheet>
+      {pickers}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+});

@@ -1,0 +1,212 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { categoriesApi, productsApi } from '../../api/endpoints';
+import { formatCurrency } from '../../api/format';
+import { asText, field, isSuccessLike, type JsonObject } from '../../api/records';
+import type { MainTabScreenProps } from '../../app/routes';
+import { Card, Chip, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow, spacing, typography } from '../../ui';
+import { activeOrAll, chosenLabel, choiceOf, countLabel, markedValue, recordOptions, sortLine } from './formValues';
+import { MasterDataLayout } from './MasterDataLayout';
+import { PRODUCT_PICTURE } from './pictureField';
+import { PictureField } from './PictureField';
+import {
+  PRODUCT_UNITS,
+  STATUS_CHIPS,
+  categoryChoices,
+  productForm,
+  unitLine,
+  visibleProducts,
+  type ProductValues,
+  type StatusFilter,
+} from './productForm';
+import { CardFooter, CardTop, Thumbnail, cardStyles } from './RecordCardParts';
+import { useMasterData, type MasterDataConfig } from './useMasterData';
+
+/** The active categories; when that answer fails or holds none, every category. */
+async function loadCategoryOptions() {
+  const active = await categoriesApi.list({ status: 'active' });
+  const data = field(active, 'data');
+  if (isSuccessLike(active) && Array.isArray(data) && data.length > 0) return active;
+  return categoriesApi.list();
+}
+
+const PRODUCTS: MasterDataConfig<ProductValues> = {
+  form: productForm,
+  api: productsApi,
+  loadOptions: loadCategoryOptions,
+  texts: {
+    loadFailed: 'Failed to load products',
+    saveFailed: 'Failed to save product',
+    deleteTitle: 'Delete Product',
+    deleteFailed: 'Failed to delete product',
+  },
+};
+
+const UNIT_OPTIONS = PRODUCT_UNITS.map((unit) => ({ id: unit, name: unit, value: unit, label: unit }));
+
+type CardProps = { record: JsonObject; onEdit: (record: JsonObject) => void; onDelete: (record: JsonObject) => void };
+
+const ProductCard = memo(function ProductCard({ record, onEdit, onDelete }: CardProps) {
+  const name = asText(record.name);
+  const categoryName = asText(record.category_name);
+  return (
+    <Card style={cardStyles.gap}>
+      <CardTop record={record} picture={<Thumbnail imageUrl={record.image_url} label={`${name} picture`} />}>
+        <Subtitle numberOfLines={1}>{name}</Subtitle>
+        <Muted>{asText(record.product_code)}</Muted>
+      </CardTop>
+      <View style={styles.priceRow}>
+        <Subtitle style={typography.body}>{formatCurrency(record.price)}</Subtitle>
+        <Muted>{unitLine(record)}</Muted>
+      </View>
+      {categoryName !== '' ? <Muted>{categoryName}</Muted> : null}
+      <CardFooter left={sortLine(record)} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+    </Card>
+  );
+});
+
+export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
+  const data = useMasterData(PRODUCTS);
+  const { records, options, search, values, setField, setValues, editing, saving, openEdit, handleDelete } = data;
+  const [status, setStatus] = useState<StatusFilter>('all');
+  const [categoryPickerOpen, setCategoryPickerOpen] = useState(false);
+  const [unitPickerOpen, setUnitPickerOpen] = useState(false);
+
+  const visible = useMemo(() => visibleProducts(records, status, search), [records, status, search]);
+  const categoryOptions = useMemo(() => recordOptions(activeOrAll(options)), [options]);
+  const categoryList = useMemo(() => categoryChoices(categoryOptions), [categoryOptions]);
+  const renderRecord = useCallback(
+    (record: JsonObject) => <ProductCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
+    [openEdit, handleDelete],
+  );
+  const filtered = search !== '' || status !== 'all';
+
+  return (
+    <MasterDataLayout
+      data={data}
+      title="Products"
+      subtitle={countLabel(visible.length, 'item', 'items')}
+      searchPlaceholder="Search name or code..."
+      filters={
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {STATUS_CHIPS.map((chip) => (
+            <Chip
+              key={chip.value}
+              label={chip.label}
+              active={status === chip.value}
+              onPress={() => setStatus(chip.value)}
+            />
+          ))}
+        </ScrollView>
+      }
+      visible={visible}
+      renderRecord={renderRecord}
+      empty={{
+        icon: 'cube-outline',
+        title: 'No products found',
+        message: filtered ? 'Try changing filters' : 'Add your first product',
+        actionLabel: filtered ? undefined : 'Add Product',
+      }}
+      addLabel="Add Product"
+      formTitle={editing ? 'Edit Product' : 'Add Product'}
+      submitLabel={editing ? 'Update Product' : 'Create Product'}
+      pickers={
+        <>
+          <SelectModal
+            visible={categoryPickerOpen}
+            title="Select Category"
+            options={categoryList}
+            value={markedValue(values.category_id)}
+            onSelect={(option) => setField('category_id', choiceOf(option))}
+            onClose={() => setCategoryPickerOpen(false)}
+          />
+          <SelectModal
+            visible={unitPickerOpen}
+            title="Select Unit"
+            options={UNIT_OPTIONS}
+            value={values.unit}
+            searchable={false}
+            onSelect={(option) => setField('unit', option.value || option.name)}
+            onClose={() => setUnitPickerOpen(false)}
+          />
+        </>
+      }
+    >
+      <PictureField
+        texts={PRODUCT_PICTURE}
+        values={values}
+        editing={editing !== null}
+        saving={saving}
+        setValues={setValues}
+      />
+      <Input
+        label="Product Code *"
+        placeholder="e.g. PROD-001"
+        autoCapitalize="characters"
+        value={values.product_code}
+        onChangeText={(text) => setField('product_code', text)}
+      />
+      <Input
+        label="Name *"
+        placeholder="Product name"
+        value={values.name}
+        onChangeText={(text) => setField('name', text)}
+      />
+      <Input
+        label="Description"
+        placeholder="Optional description"
+        multiline
+        value={values.description}
+        onChangeText={(text) => setField('description', text)}
+      />
+      <SelectField
+        label="Unit *"
+        placeholder="Select unit"
+        valueLabel={values.unit}
+        onPress={() => setUnitPickerOpen(true)}
+        disabled={saving}
+      />
+      <View style={styles.pair}>
+        <Input
+          label="Unit Count *"
+          placeholder="1"
+          keyboardType="decimal-pad"
+          value={values.unit_count}
+          onChangeText={(text) => setField('unit_count', text)}
+          style={styles.half}
+        />
+        <Input
+          label="Price *"
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          value={values.price}
+          onChangeText={(text) => setField('price', text)}
+          style={styles.half}
+        />
+      </View>
+      <SelectField
+        label="Category"
+        placeholder="Select category"
+        valueLabel={chosenLabel(categoryOptions, values.category_id, 'No Category', 'Selected category')}
+        onPress={() => setCategoryPickerOpen(true)}
+        disabled={saving}
+      />
+      <Input
+        label="Sort Order"
+        placeholder="0"
+        keyboardType="number-pad"
+        value={values.sort_order}
+        onChangeText={(text) => setField('sort_order', text)}
+      />
+      <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
+    </MasterDataLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { gap: spacing.sm, paddingBottom: spacing.xs },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+});

@@ -1,0 +1,152 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { ApiEnvelope } from '../../api/client';
+import type { RecordId, RequestBody } from '../../api/endpoints';
+import { asText, envelopeMessage, isSuccessLike, listFrom, type JsonObject } from '../../api/records';
+import { failureMessage } from '../../app/failure';
+import { useBusyAction, useFormValues, useScreenLoad } from '../../app/hooks';
+import { alert } from '../../platform/alert';
+import type { RecordForm } from './recordForm';
+
+/** The service calls of one kind of record. */
+export type RecordApi = {
+  list(): Promise<ApiEnvelope>;
+  create(body: RequestBody): Promise<ApiEnvelope>;
+  update(id: RecordId, body: RequestBody): Promise<ApiEnvelope>;
+  remove(id: RecordId): Promise<ApiEnvelope>;
+};
+
+export type MasterDataTexts = {
+  loadFailed: string;
+  saveFailed: string;
+  deleteTitle: string;
+  deleteFailed: string;
+};
+
+export type MasterDataConfig<V extends object> = {
+  form: RecordForm<V>;
+  api: RecordApi;
+  /** The picker options' request, sent together with the list's. */
+  loadOptions?: () => Promise<ApiEnvelope>;
+  texts: MasterDataTexts;
+};
+
+/**
+ * The master-data screen pattern: the list loaded whole with its picker options when the screen is
+ * created, reloaded by pull-to-refresh and after every change; one form for adding and editing;
+ * a save that holds the form until the reload after it has finished; a delete that asks first.
+ */
+export function useMasterData<V extends object>({ form, api, loadOptions, texts }: MasterDataConfig<V>) {
+  const [records, setRecords] = useState<JsonObject[]>([]);
+  const [options, setOptions] = useState<JsonObject[]>([]);
+  const [search, setSearch] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<JsonObject | null>(null);
+  const { values, setField, setValues, reset } = useFormValues<V>(form.blank());
+  // Set from the save press on, before `saving` is drawn, so a close in the same tick is refused too.
+  const savingNow = useRef(false);
+
+  const { loading, refreshing, reload } = useScreenLoad(
+    async ({ isCurrent }) => {
+      const [listAnswer, optionsAnswer] = await Promise.all([api.list(), loadOptions?.()]);
+      // A failure alert still shows after the screen has gone; the lists change only while current.
+      if (isSuccessLike(listAnswer)) {
+        if (isCurrent()) setRecords(listFrom(listAnswer));
+      } else {
+        alert('Error', envelopeMessage(listAnswer, texts.loadFailed));
+      }
+      if (optionsAnswer !== undefined && isSuccessLike(optionsAnswer) && isCurrent()) {
+        setOptions(listFrom(optionsAnswer));
+      }
+    },
+    { on: 'mount' },
+  );
+  const loadList = useCallback((refresh = false) => reload(refresh), [reload]);
+
+  const save = useBusyAction(() => {
+    const problem = form.validate(values);
+    if (problem !== null) {
+      alert('Validation', problem);
+      return undefined;
+    }
+    savingNow.current = true;
+    return (async () => {
+      const body = form.payload(values, editing !== null);
+      const answer = editing ? await api.update(editing.id as RecordId, body) : await api.create(body);
+      if (isSuccessLike(answer)) {
+        setFormOpen(false);
+        setEditing(null);
+        reset();
+        await loadList(true);
+      } else {
+        alert('Error', failureMessage(answer, texts.saveFailed));
+      }
+    })().finally(() => {
+      savingNow.current = false;
+    });
+  });
+
+  const openCreate = useCallback(() => {
+    setEditing(null);
+    reset(form.create ? form.create() : form.blank());
+    setFormOpen(true);
+  }, [form, reset]);
+
+  const openEdit = useCallback(
+    (record: JsonObject) => {
+      setEditing(record);
+      reset(form.fromRecord(record));
+      setFormOpen(true);
+    },
+    [form, reset],
+  );
+
+  const closeModal = useCallback(() => {
+    if (savingNow.current) return;
+    setFormOpen(false);
+    setEditing(null);
+    reset();
+  }, [reset]);
+
+  const handleDelete = useCallback(
+    (record: JsonObject) => {
+      const remove = async () => {
+        try {
+          const answer = await api.remove(record.id as RecordId);
+          if (isSuccessLike(answer)) await loadList(true);
+          else alert('Error', envelopeMessage(answer, texts.deleteFailed));
+        } catch {
+          // A failure raised before any request (the token store) ends the delete without a message.
+        }
+      };
+      alert(texts.deleteTitle, `Delete "${asText(record.name)}"?`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void remove() },
+      ]);
+    },
+    [api, loadList, texts.deleteFailed, texts.deleteTitle],
+  );
+
+  return {
+    records,
+    options,
+    loading,
+    refreshing,
+    saving: save.busy,
+    search,
+    setSearch,
+    formOpen,
+    editing,
+    values,
+    setField,
+    setValues,
+    loadList,
+    openCreate,
+    openEdit,
+    closeModal,
+    handleSave: save.run,
+    handleDelete,
+  };
+}
+
+export type MasterData<V extends object> = ReturnType<typeof useMasterData<V>>;
