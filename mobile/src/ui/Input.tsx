@@ -105,6 +105,8 @@ const styles = StyleSheet.create({
   readOnly: { opacity: 0.7 },
   input: {
     flex: 1,
+    // A browser's text box keeps its own width otherwise, and two fields side by side overflow.
+    minWidth: 0,
     minHeight: 46,
     paddingHorizontal: spacing.md,
     ...typography.field,
