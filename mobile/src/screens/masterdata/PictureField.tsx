@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '../../api/media';
 import { alert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
-import { Muted, Picture, PrimaryButton, colors, radius, spacing, typography } from '../../ui';
+import { Body, Muted, Picture, PrimaryButton, colors, radius, spacing, typography } from '../../ui';
 import { pickImage } from './pickImage';
 import {
   previewSource,
@@ -51,7 +51,7 @@ export function PictureField<V extends PictureValues>({
 
   return (
     <View style={styles.block}>
-      <Text style={typography.label}>{texts.label}</Text>
+      <Body style={typography.label}>{texts.label}</Body>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={preview ? `${texts.label} preview` : 'Click to upload image'}
@@ -64,7 +64,7 @@ export function PictureField<V extends PictureValues>({
         ) : (
           <View style={styles.placeholder}>
             <Ionicons name="image-outline" size={36} color={colors.textMuted} />
-            <Text style={styles.placeholderText}>Click to upload image</Text>
+            <Body style={styles.placeholderText}>Click to upload image</Body>
             <Muted>JPG, PNG, GIF, WebP - max 2MB</Muted>
           </View>
         )}
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   preview: { width: '100%', height: 160, borderRadius: 0 },
   placeholder: { height: 160, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
-  placeholderText: { ...typography.body, fontWeight: '600' },
+  placeholderText: { fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },
 });
