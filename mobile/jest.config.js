@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   // A fresh machine transforms every module on first use: screen tests then take far longer than 5 s.
   testTimeout: 60000,
   // The `@/` alias of tsconfig.json (Metro reads it from there).
