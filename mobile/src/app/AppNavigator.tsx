@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import LoginScreen from '../screens/account/LoginScreen';
@@ -10,6 +10,7 @@ import AreasScreen from '../screens/masterdata/AreasScreen';
 import CategoriesScreen from '../screens/masterdata/CategoriesScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
+import { DOCUMENT_TITLE, linkingFor } from './linking';
 import MainTabs from './MainTabs';
 import type { RootStackParamList, RootStackScreenProps, SignedInRoute, SignedOutRoute } from './routes';
 
@@ -62,8 +63,15 @@ export default function AppNavigator() {
   }
 
   const signedIn = typeof token === 'string' && token !== '';
+  return <SessionRoutes signedIn={signedIn} />;
+}
+
+function SessionRoutes({ signedIn }: { signedIn: boolean }) {
+  const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
   return (
-    <NavigationContainer>
+    // A new container for each session, so that it reads the address afresh (the one asked for before
+    // the sign-in, or the Login screen's after a sign-out).
+    <NavigationContainer key={signedIn ? 'signed-in' : 'signed-out'} linking={linking} documentTitle={DOCUMENT_TITLE}>
       {/* Keyed by the session, so that signing in or out throws away every screen of the old set. */}
       <Stack.Navigator
         key={signedIn ? 'signed-in' : 'signed-out'}

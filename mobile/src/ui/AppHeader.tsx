@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing, type IconName } from './theme';
+import { useScreenHeading } from './useScreenHeading';
 
 export type AppHeaderProps = {
   title?: string;
@@ -35,6 +36,7 @@ export function AppHeader({
   style,
 }: AppHeaderProps) {
   const insets = useSafeAreaInsets();
+  const heading = useScreenHeading(title);
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }, style]}>
       <View style={styles.row}>
@@ -53,6 +55,7 @@ export function AppHeader({
         )}
         <View style={styles.centre}>
           <Text
+            ref={heading}
             accessibilityRole="header"
             style={[styles.title, large && styles.large]}
             numberOfLines={1}
