@@ -1,10 +1,12 @@
 // Times the service's heaviest reads and an order create against a store holding a million order
-// lines: on a temporary SQLite file, and on PostgreSQL too when BENCH_DATABASE_URL names one.
+// lines, and against one holding a tenth of that, to show how each grows with the data: on temporary
+// SQLite files, and on PostgreSQL too when BENCH_DATABASE_URL names one.
 //
-//   npm run bench -w service
-//   BENCH_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/db npm run bench -w service
+//   npm run bench:inject -w service
+//   BENCH_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/db npm run bench:inject -w service
 //
-// BENCH_LINES (default 1000000) and BENCH_RUNS (default 7) change the size and the repetitions.
+// BENCH_LINES (default 1000000), BENCH_RUNS (default 7) and BENCH_CREATES (default 200, for the
+// create's p99) change the size and the repetitions.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ import { addBulkOrders } from './bulkOrders.js';
 
 const LINES = Number(process.env.BENCH_LINES ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CREATES = Number(process.env.BENCH_CREATES ?? 200);
 const LINES_PER_ORDER = 5;
 const DAYS = 730;
 const EMAIL = 'bench@tallyway.app';
@@ -28,6 +31,7 @@ interface Timing {
   median: number;
   min: number;
   max: number;
+  p99?: number;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -73,9 +77,27 @@ async function time(operation: string, run: () => Promise<string>): Promise<Timi
   return { operation, detail, median: median(samples), min: Math.min(...samples), max: Math.max(...samples) };
 }
 
-function printTable(title: string, rows: Timing[]): void {
-  const head = ['operation', 'answer', 'median ms', 'min ms', 'max ms'];
-  const cells = rows.map((r) => [r.operation, r.detail, r.median.toFixed(1), r.min.toFixed(1), r.max.toFixed(1)]);
+function printTable(title: string, small: Timing[], large: Timing[], smallLines: number, largeLines: number): void {
+  const k = (n: number) => `${(n / 1000).toLocaleString('en')}k`;
+  const head = [
+    'operation',
+    'answer',
+    `${k(smallLines)} median ms`,
+    `${k(largeLines)} median ms`,
+    'ratio',
+    `${k(largeLines)} p99 ms`,
+  ];
+  const cells = large.map((r, i) => {
+    const s = small[i]!;
+    return [
+      r.operation,
+      r.detail,
+      s.median.toFixed(1),
+      r.median.toFixed(1),
+      (r.median / s.median).toFixed(1),
+      r.p99 === undefined ? '' : r.p99.toFixed(1),
+    ];
+  });
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) =>
     `| ${c.map((v, i) => (i >= 2 ? v.padStart(widths[i]!) : v.padEnd(widths[i]!))).join(' | ')} |`;
@@ -85,8 +107,8 @@ function printTable(title: string, rows: Timing[]): void {
   for (const c of cells) process.stdout.write(`${line(c)}\n`);
 }
 
-async function benchmark(label: string, database: DatabaseHandle, uploadDir: string): Promise<void> {
-  process.stdout.write(`\n[${label}] seeding the demo store and ${LINES.toLocaleString('en')} order lines...\n`);
+async function benchmark(label: string, database: DatabaseHandle, uploadDir: string, lines: number): Promise<Timing[]> {
+  process.stdout.write(`\n[${label}] seeding the demo store and ${lines.toLocaleString('en')} order lines...\n`);
   await database.migrate();
   await seedDemo(database.db, { email: EMAIL, password: PASSWORD, uploadDir });
   const store = await database.db
@@ -97,7 +119,7 @@ async function benchmark(label: string, database: DatabaseHandle, uploadDir: str
   const started = performance.now();
   const bulk = await addBulkOrders(database.db, database.dialect, {
     storeId: store.store_id,
-    lines: LINES,
+    lines,
     linesPerOrder: LINES_PER_ORDER,
     days: DAYS,
     today: localDate(new Date()),
@@ -188,16 +210,24 @@ async function benchmark(label: string, database: DatabaseHandle, uploadDir: str
         count((await call(app, token, 'GET', '/api/dashboard.php/stats')).data),
       ),
     );
-    timings.push(
-      await time('order create, 3 lines', async () => {
-        const { data } = await call(app, token, 'POST', '/api/orders.php', orderBody);
-        return String((data as { order_number?: unknown }).order_number ?? 'created');
-      }),
-    );
-    printTable(
-      `${label}: ${LINES.toLocaleString('en')} order lines, median of ${RUNS} runs after one warm-up`,
-      timings,
-    );
+    // The create's tail matters as much as its middle: many creates, with their p99.
+    await call(app, token, 'POST', '/api/orders.php', orderBody);
+    const creates: number[] = [];
+    for (let i = 0; i < CREATES; i++) {
+      const started = performance.now();
+      await call(app, token, 'POST', '/api/orders.php', orderBody);
+      creates.push(performance.now() - started);
+    }
+    creates.sort((a, b) => a - b);
+    timings.push({
+      operation: 'order create, 3 lines',
+      detail: `${CREATES} creates`,
+      median: median(creates),
+      min: creates[0]!,
+      max: creates[creates.length - 1]!,
+      p99: creates[Math.min(creates.length - 1, Math.floor(creates.length * 0.99))]!,
+    });
+    return timings;
   } finally {
     await app.close();
   }
@@ -207,27 +237,41 @@ async function main(): Promise<void> {
   if (!Number.isInteger(LINES) || LINES < 1 || !Number.isInteger(RUNS) || RUNS < 1) {
     throw new Error('BENCH_LINES and BENCH_RUNS must be positive whole numbers');
   }
+  const small = Math.round(LINES / 10);
   const dir = await mkdtemp(join(tmpdir(), 'tallyway-bench-'));
   try {
-    const sqlite = await openDatabase(join(dir, 'bench.sqlite'));
-    try {
-      await benchmark('SQLite', sqlite, join(dir, 'uploads-sqlite'));
-    } finally {
-      await sqlite.close();
-    }
+    const sizes = async (label: string, open: (n: number) => Promise<[DatabaseHandle, () => Promise<void>]>) => {
+      const results: Timing[][] = [];
+      for (const lines of [small, LINES]) {
+        const [database, done] = await open(lines);
+        try {
+          results.push(await benchmark(label, database, join(dir, `uploads-${label}-${lines}`), lines));
+        } finally {
+          await done();
+        }
+      }
+      printTable(`${label}: median of ${RUNS} runs after one warm-up`, results[0]!, results[1]!, small, LINES);
+    };
+    await sizes('SQLite', async (lines) => {
+      const sqlite = await openDatabase(join(dir, `bench-${lines}.sqlite`));
+      return [sqlite, () => sqlite.close()];
+    });
 
     const pgUrl = process.env.BENCH_DATABASE_URL;
     if (pgUrl) {
       if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
-      // A schema of its own, dropped afterwards, so the database named may hold other data.
-      const schema = `bench_${randomBytes(6).toString('hex')}`;
-      const pg = await openDatabase(pgUrl, { schema });
-      try {
-        await benchmark('PostgreSQL', pg, join(dir, 'uploads-pg'));
-      } finally {
-        await pg.close();
-        await dropPostgresSchema(pgUrl, schema);
-      }
+      await sizes('PostgreSQL', async () => {
+        // A schema of its own, dropped afterwards, so the database named may hold other data.
+        const schema = `bench_${randomBytes(6).toString('hex')}`;
+        const pg = await openDatabase(pgUrl, { schema });
+        return [
+          pg,
+          async () => {
+            await pg.close();
+            await dropPostgresSchema(pgUrl, schema);
+          },
+        ];
+      });
     }
   } finally {
     await rm(dir, { recursive: true, force: true });

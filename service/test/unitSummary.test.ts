@@ -212,6 +212,23 @@ describe('unit summary', () => {
     assert.ok((await storedSummary()).units.length > 0);
   });
 
+  test('writes of one day at once all succeed and leave it exact', async () => {
+    const body = (quantity: 1 | 2 | 10) =>
+      toRequest({ customer: 0, day: 1, lines: [0, 1, 2, 3].map((product) => ({ product, quantity, bags: true })) });
+    const made: number[] = [];
+    for (let i = 0; i < 10; i++) made.push((await api('POST', 'orders.php', body(1))).body.data.id);
+    const answers = await Promise.all([
+      ...made.slice(0, 5).map((id) => api('PUT', `orders.php/${id}`, body(2))),
+      ...made.slice(5).map((id) => api('DELETE', `orders.php/${id}`)),
+      ...made.slice(0, 5).map(() => api('POST', 'orders.php', body(10))),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [...Array(10).fill(200), ...Array(5).fill(201)],
+    );
+    assert.deepEqual(await storedSummary(), await expectedFromLines());
+  });
+
   test('the report answers the summed summary rows of its range', async () => {
     const expected = await expectedFromLines();
     const inRange = expected.units.filter((u) => u.key >= '2024-05-02' && u.key < '2024-05-04');

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/types.js';
 
 // The unit report reads a per-store, per-day, per-product summary of the order lines instead of the
@@ -7,6 +8,18 @@ import type { Database } from '../db/types.js';
 // update or a delete works the touched (day, product) rows out again from the lines.
 
 type Db = Kysely<Database>;
+
+/**
+ * PostgreSQL: makes the order writes of one store and day take their turn at its summary rows until
+ * the transaction ends. Without it two writes recomputing the same rows at once could both insert
+ * them (a unique violation) or lock them in opposite orders (a deadlock). SQLite has one writer.
+ */
+export async function lockSummaryDays(trx: Db, dialect: Dialect, storeId: number, dates: string[]): Promise<void> {
+  if (dialect !== 'postgres') return;
+  for (const date of [...new Set(dates)].sort()) {
+    await sql`select pg_advisory_xact_lock(${storeId}::int, ${Number(date.replaceAll('-', ''))}::int)`.execute(trx);
+  }
+}
 
 export const SUMMARY_COLUMNS = [
   'store_id',

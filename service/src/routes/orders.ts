@@ -14,7 +14,7 @@ import { nextOrderNumber } from '../orders/numbering.js';
 import { refreshOrderTexts } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendJson } from '../reads/send.js';
-import { addOrderToSummary, refreshSummary } from '../orders/unitSummary.js';
+import { addOrderToSummary, lockSummaryDays, refreshSummary } from '../orders/unitSummary.js';
 import { orderRecord, type OrderWithNames } from '../records.js';
 
 export const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'completed', 'cancelled'];
@@ -292,6 +292,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     let orderId: number;
     try {
       orderId = await db.transaction().execute(async (trx) => {
+        await lockSummaryDays(trx, ctx.dialect, storeId, [input.order_date]);
         if (key) {
           // A key may be used again after its window; the old order lets go of it. One inside the
           // window keeps it, so a request racing the first one fails on the unique index below.
@@ -353,6 +354,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const lines = await priceItems(storeId, input);
     const totals = totalsOf(input, lines);
     await db.transaction().execute(async (trx) => {
+      const known = await summaryKeys(trx, storeId, id);
+      await lockSummaryDays(trx, ctx.dialect, storeId, [input.order_date, ...(known ? [known.date] : [])]);
       const before = await summaryKeys(trx, storeId, id);
       await trx
         .updateTable('orders')
@@ -383,6 +386,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
     const deleted = await db.transaction().execute(async (trx) => {
+      const known = await summaryKeys(trx, storeId, id);
+      if (!known) return false;
+      await lockSummaryDays(trx, ctx.dialect, storeId, [known.date]);
       const before = await summaryKeys(trx, storeId, id);
       if (!before) return false;
       await trx.deleteFrom('orders').where('store_id', '=', storeId).where('id', '=', id).execute();

@@ -1,0 +1,112 @@
+// The soak: the mixed load (every kind of request the app makes, 16 connections) for a long time
+// against a store of 50,000 orders, with the service's resident memory read every 10 seconds. It
+// passes when no request failed and memory grew less than 10 % over the second half of the run.
+//
+//   npm run bench:soak -w service                       # 10 minutes on SQLite
+//   BENCH_SOAK_SECONDS=60 npm run bench:soak -w service # a trial run
+//
+// BENCH_DATABASE_URL (a postgres:// address) soaks PostgreSQL after SQLite. BENCH_ORDERS (50000),
+// BENCH_PORT (19330), READ_WORKERS (4).
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import { memoryOf, runLoad, seedBenchStore, signInOver, startService, table } from './load.js';
+import { mixContext, mixedScripts } from './mix.js';
+
+const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 600);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 50_000);
+const PORT = Number(process.env.BENCH_PORT ?? 19330);
+const WORKERS = Number(process.env.READ_WORKERS ?? 4);
+const SAMPLE_MS = 10_000;
+const out = (text: string) => process.stdout.write(`${text}\n`);
+
+async function soak(label: string, database: DatabaseHandle, source: { db: string; schema?: string }, dir: string) {
+  out(`\n[${label}] seeding the demo store and ${ORDERS.toLocaleString('en')} orders of 4 lines...`);
+  const store = await seedBenchStore(database, join(dir, `up-${label}`), {
+    orders: ORDERS,
+    linesPerOrder: 4,
+    days: 365,
+  });
+  const ctx = await mixContext(database, store);
+  const service = await startService({
+    ...source,
+    port: PORT,
+    uploads: join(dir, `up-${label}`),
+    readWorkers: WORKERS,
+  });
+  try {
+    const token = await signInOver(service.base, store.email, store.password);
+    const curve: [number, number][] = [[0, memoryOf(service.pid).rss]];
+    const started = performance.now();
+    const sampler = setInterval(
+      () => curve.push([(performance.now() - started) / 1000, memoryOf(service.pid).rss]),
+      SAMPLE_MS,
+    );
+    out(`[${label}] ${SECONDS} s of the mixed load at 16 connections...`);
+    let figures;
+    try {
+      figures = await runLoad(service.base, token, mixedScripts(ctx, 1), SECONDS);
+    } finally {
+      clearInterval(sampler);
+    }
+    curve.push([(performance.now() - started) / 1000, memoryOf(service.pid).rss]);
+
+    out(`\n${label}: soak, ${SECONDS} s, 16 connections`);
+    out(
+      table(
+        ['request', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'errors'],
+        figures.map((f) => [f.name, f.requests, f.perSecond, f.p50, f.p99, f.errors]),
+      ),
+    );
+    out(`\n${label}: resident memory (MiB) every ${SAMPLE_MS / 1000} s`);
+    out(curve.map(([t, rss]) => `${t.toFixed(0)}s ${rss.toFixed(0)}`).join('  '));
+    const half = curve.find(([t]) => t >= SECONDS / 2) ?? curve[0]!;
+    const secondHalf = curve.filter(([t]) => t >= half[0]).map(([, rss]) => rss);
+    const end = curve[curve.length - 1]![1];
+    const growth = ((Math.max(...secondHalf) - half[1]) / half[1]) * 100;
+    const failed = figures.reduce((n, f) => n + f.errors, 0);
+    const total = figures.reduce((n, f) => n + f.requests, 0);
+    out(
+      `\n${label}: ${total.toLocaleString('en')} requests, ${failed} failed; RSS ${half[1].toFixed(0)} MiB at ${half[0].toFixed(0)} s, ` +
+        `${end.toFixed(0)} MiB at the end, at most ${growth.toFixed(1)} % above the half-way figure over the second half ` +
+        `(${failed === 0 && growth < 10 ? 'pass' : 'FAIL'}: 0 failed and < 10 %)`,
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
+async function main() {
+  if (!(SECONDS > 0)) throw new Error('BENCH_SOAK_SECONDS must be a positive number');
+  const dir = await mkdtemp(join(tmpdir(), 'tallyway-soak-'));
+  try {
+    const file = join(dir, 'soak.sqlite');
+    const sqlite = await openDatabase(file);
+    try {
+      await soak('SQLite', sqlite, { db: file }, dir);
+    } finally {
+      await sqlite.close();
+    }
+    const pgUrl = process.env.BENCH_DATABASE_URL;
+    if (pgUrl) {
+      if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
+      const schema = `soak_${randomBytes(6).toString('hex')}`;
+      const pg = await openDatabase(pgUrl, { schema });
+      try {
+        await soak('PostgreSQL', pg, { db: pgUrl, schema }, dir);
+      } finally {
+        await pg.close();
+        await dropPostgresSchema(pgUrl, schema);
+      }
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`soak failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
