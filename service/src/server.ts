@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { HASH_COST, type HashCost } from './auth/passwords.js';
 import { DatabaseAttemptCounter, MemoryAttemptCounter, type AttemptCounter } from './auth/attempts.js';
 import { requireAuth } from './auth/session.js';
 import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
@@ -48,6 +49,8 @@ export interface ServerConfig extends Partial<
   loginLimits?: Limits;
   /** Registrations allowed per e-mail and per address within the window. */
   registerLimits?: Limits;
+  /** The password hashing cost; tests that do not look at it use a cheap one to stay quick. */
+  passwordCost?: HashCost;
   /** Keep the limits in the database so every instance on it shares them (default: on PostgreSQL). */
   sharedLimits?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -166,6 +169,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
         ? new DatabasePictureStore(database.db, uploadDir, now)
         : new FolderPictureStore(uploadDir),
     registration: config.registration ?? 'approval',
+    passwordCost: config.passwordCost ?? HASH_COST,
     tokenTtlDays: config.tokenTtlDays ?? 30,
     now,
     loginLimits: limits('login', config.loginLimits, 5, 20),

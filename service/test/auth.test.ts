@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
+import { HASH_COST, hashPassword, verifyPassword } from '../src/auth/passwords.js';
 import { hashToken } from '../src/auth/tokens.js';
 import { approveAccount } from '../src/routes/auth.js';
 import { call, createTestApp, insertStore, insertUser, PASSWORD, signIn, type TestApp } from './helpers.js';
@@ -441,7 +441,8 @@ describe('registration limit', () => {
 
 describe('password hashes', () => {
   test('a new account is stored at N = 2^17, r = 8, p = 1', async () => {
-    const t = await createTestApp();
+    // The service's own cost, not the suite's cheap one.
+    const t = await createTestApp({ passwordCost: HASH_COST });
     try {
       const storeId = await insertStore(t.database, 'Hash Store');
       const answer = await call(t.app, 'POST', '/api/register.php', {
@@ -464,7 +465,7 @@ describe('password hashes', () => {
   });
 
   test('a hash of an earlier cost is made again at the next good sign-in, not at a wrong one', async () => {
-    const t = await createTestApp();
+    const t = await createTestApp({ passwordCost: HASH_COST });
     try {
       const storeId = await insertStore(t.database, 'Old Store');
       const now = new Date().toISOString();

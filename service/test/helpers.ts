@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../src/auth/passwords.js';
+import { hashPassword, type HashCost } from '../src/auth/passwords.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import type { UserRole } from '../src/db/types.js';
 import { buildServer, type ServerConfig } from '../src/server.js';
@@ -18,6 +18,12 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/**
+ * A cheap scrypt cost for the suite's fixtures and servers, so that a hundred sign-ins take seconds, not
+ * minutes. Tests of the hashing itself and of real-cost servers set `passwordCost` (or use buildServer).
+ */
+export const TEST_HASH_COST: HashCost = { N: 1024, r: 8, p: 1 };
+
 export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const schema = isPostgresUrl(TEST_DATABASE_URL) ? `test_${process.pid}_${randomBytes(5).toString('hex')}` : undefined;
   const database = await openDatabase(TEST_DATABASE_URL, { schema });
@@ -25,7 +31,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
   let app: FastifyInstance;
   try {
     await database.migrate();
-    app = await buildServer({ database, uploadDir, ...overrides });
+    app = await buildServer({ database, uploadDir, passwordCost: TEST_HASH_COST, ...overrides });
     await app.ready();
   } catch (error) {
     // Leave no schema or folder behind when the app cannot even start.
@@ -116,7 +122,7 @@ export async function insertUser(
       store_id: storeId,
       full_name: user.fullName ?? 'Test User',
       email: user.email.toLowerCase(),
-      password_hash: await hashPassword(user.password),
+      password_hash: await hashPassword(user.password, TEST_HASH_COST),
       role: user.role ?? 'Admin',
       is_active: user.active === false ? 0 : 1,
       is_approved: user.approved === false ? 0 : 1,

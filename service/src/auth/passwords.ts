@@ -42,10 +42,10 @@ export function hashCost(stored: string): HashCost | null {
   return { N, r, p };
 }
 
-/** True when a stored hash was made below the current cost (and should be made again at sign-in). */
-export function needsRehash(stored: string): boolean {
+/** True when a stored hash was made below `target` (and should be made again at sign-in). */
+export function needsRehash(stored: string, target: HashCost = HASH_COST): boolean {
   const cost = hashCost(stored);
-  return !cost || cost.N < HASH_COST.N || cost.r < HASH_COST.r || cost.p < HASH_COST.p;
+  return !cost || cost.N < target.N || cost.r < target.r || cost.p < target.p;
 }
 
 /** True when `password` matches `stored`; false for a wrong password and for a malformed stored hash. */
@@ -61,13 +61,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-let dummyHash: Promise<string> | undefined;
+const dummyHashes = new Map<string, Promise<string>>();
 
 /**
- * A hash of a random password, made once: checking a sign-in for an unknown e-mail against it costs the
- * same time as a real check, so the answer time does not tell which e-mails exist.
+ * A hash of a random password, made once per cost: checking a sign-in for an unknown e-mail against it
+ * costs the same time as a real check, so the answer time does not tell which e-mails exist.
  */
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(18).toString('base64'));
-  return dummyHash;
+export function dummyPasswordHash(cost: HashCost = HASH_COST): Promise<string> {
+  const key = `${cost.N}$${cost.r}$${cost.p}`;
+  let hash = dummyHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(randomBytes(18).toString('base64'), cost);
+    dummyHashes.set(key, hash);
+  }
+  return hash;
 }

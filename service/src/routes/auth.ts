@@ -58,7 +58,10 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (wait > 0) throw tooMany('sign-in', wait);
     const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     // Unknown e-mails are checked against a dummy hash so that both failures take the same time.
-    const matches = await verifyPassword(password as string, user?.password_hash ?? (await dummyPasswordHash()));
+    const matches = await verifyPassword(
+      password as string,
+      user?.password_hash ?? (await dummyPasswordHash(ctx.passwordCost)),
+    );
     if (!user || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
     await byAddress.forgive(addressKey);
     await byEmail.forgive(emailKey);
@@ -67,12 +70,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!user.is_active) throw new ApiError(403, 'Your account has been deactivated. Please contact your store.');
     await byEmail.reset(emailKey);
-    if (needsRehash(user.password_hash)) {
+    if (needsRehash(user.password_hash, ctx.passwordCost)) {
       // Made by an earlier, cheaper cost: the password is known right now, so store it at today's cost.
       // Only if nobody changed the hash meanwhile.
       await db
         .updateTable('users')
-        .set({ password_hash: await hashPassword(password as string), updated_at: ctx.now().toISOString() })
+        .set({
+          password_hash: await hashPassword(password as string, ctx.passwordCost),
+          updated_at: ctx.now().toISOString(),
+        })
         .where('id', '=', user.id)
         .where('password_hash', '=', user.password_hash)
         .execute();
@@ -138,7 +144,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (wait > 0) throw tooMany('registration', wait);
 
     // Hashed whether or not the e-mail is taken, so the answer time does not tell either.
-    const passwordHash = await hashPassword(password as string);
+    const passwordHash = await hashPassword(password as string, ctx.passwordCost);
     const outcome = await db
       .transaction()
       .execute(async (trx) => {
