@@ -8,6 +8,7 @@ import RegisterScreen from '../screens/account/RegisterScreen';
 import { comingSoonRoute } from '../screens/ComingSoonScreen';
 import AreasScreen from '../screens/masterdata/AreasScreen';
 import CategoriesScreen from '../screens/masterdata/CategoriesScreen';
+import OrderFormScreen from '../screens/orders/OrderFormScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { DOCUMENT_TITLE, linkingFor } from './linking';
@@ -25,10 +26,7 @@ const SIGNED_OUT_SCREENS: ScreenTable<SignedOutRoute> = { Login: LoginScreen, Re
 
 const SIGNED_IN_SCREENS: ScreenTable<SignedInRoute> = {
   MainTabs,
-  OrderForm: comingSoonRoute<'OrderForm'>((params) => {
-    const orderId = params?.orderId;
-    return orderId === undefined || orderId === null || String(orderId) === '' ? 'New Order' : 'Edit Order';
-  }),
+  OrderForm: OrderFormScreen,
   Categories: CategoriesScreen,
   Areas: AreasScreen,
   UnitReport: comingSoonRoute('Unit Report'),

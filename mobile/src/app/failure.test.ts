@@ -15,6 +15,11 @@ describe('failureMessage', () => {
     ['errors of numbers, empty values skipped', { errors: { a: [1, '', null], b: 0 } }, '1\n0'],
     ['an empty errors object gives way to the message', { message: 'Invalid', errors: {} }, 'Invalid'],
     ['errors holding only empty values give way to the message', { message: 'Invalid', errors: { a: [] } }, 'Invalid'],
+    [
+      'errors of blank texts and nested empty lists give way too',
+      { message: 'Invalid', errors: { a: [[]], b: ' ' } },
+      'Invalid',
+    ],
     ['errors that are a list are no errors object', { errors: ['not an object'] }, 'Fallback'],
     ['errors null and an empty message', { errors: null, message: '' }, 'Fallback'],
     ['an envelope message', { success: false, message: 'Closed today' }, 'Closed today'],

@@ -44,10 +44,14 @@ function readField(source: unknown, name: string): unknown {
 function errorLines(errors: unknown): string[] {
   if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return [];
   try {
-    return Object.values(errors)
-      .flatMap((value: unknown) => (Array.isArray(value) ? value : [value]))
-      .filter((value) => value !== undefined && value !== null && value !== '')
-      .map((value) => asText(value));
+    return (
+      Object.values(errors)
+        .flatMap((value: unknown) => (Array.isArray(value) ? value : [value]))
+        .filter((value) => value !== undefined && value !== null)
+        .map((value) => asText(value))
+        // A nested empty list or a blank text would make a line the alert shows as nothing.
+        .filter((line) => line.trim() !== '')
+    );
   } catch {
     return [];
   }

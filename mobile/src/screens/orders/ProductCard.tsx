@@ -1,0 +1,170 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatCurrency } from '../../api/format';
+import { resolveMediaUrl } from '../../api/media';
+import { asText, field, idKey } from '../../api/records';
+import { Body, Input, Picture, SelectField, colors, radius, spacing } from '../../ui';
+import { isBoth, type CardValues, type Product } from './orderDraft';
+
+export type ProductCardActions = {
+  onQuantity: (key: string, text: string) => void;
+  onPrice: (key: string, text: string) => void;
+  onUnitPress: (key: string) => void;
+  onAdd: (product: Product) => void;
+  onStep: (key: string, step: 1 | -1) => void;
+  onRemove: (key: string) => void;
+};
+
+export type ProductCardProps = { product: Product; values: CardValues; actions: ProductCardActions };
+
+const PICTURE_SIZE = 64;
+
+function ProductCardView({ product, values, actions }: ProductCardProps) {
+  const key = idKey(field(product, 'id'));
+  const name = asText(field(product, 'name'));
+  return (
+    <View style={[styles.card, values.selected && styles.selected]} testID={`product-card-${key}`}>
+      <View style={styles.top}>
+        <Picture uri={resolveMediaUrl(field(product, 'image_url'))} size={PICTURE_SIZE} accessibilityLabel={name} />
+        <View style={styles.titles}>
+          <Body style={styles.name} numberOfLines={2}>
+            {name}
+          </Body>
+          <Body style={styles.pack}>{values.packText}</Body>
+        </View>
+      </View>
+      <View style={styles.fields}>
+        <Input
+          label="Quantity"
+          value={values.quantityText}
+          onChangeText={(text) => actions.onQuantity(key, text)}
+          keyboardType="decimal-pad"
+          style={styles.field}
+        />
+        {isBoth(product) ? (
+          <SelectField
+            label="Unit *"
+            valueLabel={values.shownUnit}
+            placeholder="Unit"
+            onPress={() => actions.onUnitPress(key)}
+            style={styles.field}
+          />
+        ) : null}
+        <Input
+          label="Price (₹)"
+          value={values.priceText}
+          onChangeText={(text) => actions.onPrice(key, text)}
+          keyboardType="decimal-pad"
+          style={styles.field}
+        />
+      </View>
+      <View style={styles.bottom}>
+        <View>
+          <Body style={styles.totalLabel}>Total</Body>
+          <Body style={styles.total}>{formatCurrency(values.total)}</Body>
+        </View>
+        {values.selected ? (
+          <View style={styles.stepper}>
+            <RoundButton icon="remove" label={`Less ${name}`} onPress={() => actions.onStep(key, -1)} />
+            <Body style={styles.stepQuantity}>{values.quantityText}</Body>
+            <RoundButton icon="add" label={`More ${name}`} onPress={() => actions.onStep(key, 1)} />
+            <RoundButton icon="trash-outline" label={`Remove ${name}`} danger onPress={() => actions.onRemove(key)} />
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${name}`}
+            onPress={() => actions.onAdd(product)}
+            style={styles.add}
+          >
+            <Ionicons name="add" size={18} color={colors.white} />
+            <Body style={styles.addText}>Add</Body>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  danger = false,
+}: {
+  icon: 'add' | 'remove' | 'trash-outline';
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.round, danger && styles.roundDanger]}
+    >
+      <Ionicons name={icon} size={18} color={danger ? colors.danger : colors.primaryDark} />
+    </Pressable>
+  );
+}
+
+const sameValues = (a: CardValues, b: CardValues) =>
+  a.quantityText === b.quantityText &&
+  a.priceText === b.priceText &&
+  a.shownUnit === b.shownUnit &&
+  a.total === b.total &&
+  a.packText === b.packText &&
+  a.selected === b.selected &&
+  a.unitPickerValue === b.unitPickerValue;
+
+/** A card draws again only when its product or one of its own shown values changed. */
+export const ProductCard = memo(
+  ProductCardView,
+  (before, after) =>
+    before.product === after.product && before.actions === after.actions && sameValues(before.values, after.values),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    gap: spacing.md,
+  },
+  selected: { borderWidth: 3, borderColor: colors.primary },
+  top: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
+  titles: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  pack: { fontSize: 13, color: colors.textMuted },
+  fields: { flexDirection: 'row', gap: spacing.sm },
+  field: { flex: 1 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  totalLabel: { fontSize: 12, color: colors.textMuted },
+  total: { fontSize: 16, fontWeight: '700', color: colors.text },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    minHeight: 44,
+  },
+  addText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepQuantity: { minWidth: 32, textAlign: 'center', fontSize: 15, fontWeight: '700', color: colors.text },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primarySoft,
+  },
+  roundDanger: { backgroundColor: colors.background, marginLeft: spacing.sm },
+});
