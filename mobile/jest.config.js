@@ -3,8 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-  // A fresh machine transforms every module on first use: screen tests then take far longer than 5 s.
-  testTimeout: 60000,
+  // A fresh machine transforms every module on first use, and the random-answer runs draw a screen a
+  // thousand times: on a cold or busy machine these take minutes, not the default 5 s.
+  testTimeout: 240000,
   // The `@/` alias of tsconfig.json (Metro reads it from there).
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
