@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
 import { field, idKey } from '../api/records';
@@ -15,7 +15,7 @@ export type RecordListProps<T> = Omit<
   /** Pull-to-refresh; the list cannot be pulled when it is absent. */
   onRefresh?: () => void;
   /** Shown in place of the rows when there are none. */
-  empty?: ReactNode;
+  empty?: ReactElement | null;
   /** Room at the end so a floating button never covers the last row. */
   withFabRoom?: boolean;
 };
@@ -40,6 +40,24 @@ export function RecordList<T>({
   contentContainerStyle,
   ...rest
 }: RecordListProps<T>): ReactElement {
+  const isEmpty = data.length === 0;
+  // Kept from one drawing to the next, so a redraw of the screen above does not redraw every row.
+  const contentStyle = useMemo(
+    () => [styles.content, isEmpty && styles.emptyContent, withFabRoom && styles.fabRoom, contentContainerStyle],
+    [isEmpty, withFabRoom, contentContainerStyle],
+  );
+  const refreshControl = useMemo(
+    () =>
+      onRefresh ? (
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={REFRESH_COLORS}
+          tintColor={colors.primary}
+        />
+      ) : undefined,
+    [onRefresh, refreshing],
+  );
   return (
     <FlatList<T>
       initialNumToRender={12}
@@ -50,26 +68,14 @@ export function RecordList<T>({
       {...rest}
       data={data}
       keyExtractor={keyOf}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        ) : undefined
-      }
-      ListEmptyComponent={empty ? <>{empty}</> : null}
-      contentContainerStyle={[
-        styles.content,
-        data.length === 0 && styles.emptyContent,
-        withFabRoom && styles.fabRoom,
-        contentContainerStyle,
-      ]}
+      refreshControl={refreshControl}
+      ListEmptyComponent={empty ?? null}
+      contentContainerStyle={contentStyle}
     />
   );
 }
+
+const REFRESH_COLORS = [colors.primary];
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.md },

@@ -140,3 +140,25 @@ describe('SelectModal', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 });
+
+describe('SelectModal with a long list', () => {
+  const STORES = Array.from({ length: 2000 }, (_, index) => ({ id: index + 1, name: `Shop ${index + 1}` }));
+
+  it('mounts a bounded first screenful, and a search finds rows far down the list', () => {
+    render(<SelectModal visible title="Select store" options={STORES} />);
+    const mounted = () => screen.queryAllByRole('button', { name: /^Shop / }).length;
+    expect(screen.getByText('Shop 1')).toBeTruthy();
+    expect(mounted()).toBeLessThan(50);
+    fireEvent.changeText(screen.getByLabelText('Search'), 'shop 1999');
+    expect(screen.getByText('Shop 1999')).toBeTruthy();
+    expect(mounted()).toBe(1);
+  });
+
+  it('marks the chosen row when the choice changes while the list stays the same', () => {
+    const view = render(<SelectModal visible title="Select store" options={STORES} value={2} />);
+    expect(screen.getByRole('button', { name: 'Shop 2' }).props.accessibilityState).toEqual({ selected: true });
+    view.rerender(<SelectModal visible title="Select store" options={STORES} value="3" />);
+    expect(screen.getByRole('button', { name: 'Shop 2' }).props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('button', { name: 'Shop 3' }).props.accessibilityState).toEqual({ selected: true });
+  });
+});

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
+import { RecordList } from './RecordList';
 import { deriveOptions, filterOptions, isChosen, type DerivedOption, type OptionRecord } from './selectOptions';
-import { colors, radius, spacing } from './theme';
+import { colors, hitSlop, radius, spacing, textSize, touch } from './theme';
 
 export type SelectModalProps<T extends OptionRecord> = {
   visible?: boolean;
@@ -20,7 +21,15 @@ export type SelectModalProps<T extends OptionRecord> = {
 };
 
 const NO_OPTIONS: readonly never[] = [];
-const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
+// One line per row at a fixed height, so the list can place any row without measuring the ones above.
+const ROW_HEIGHT = touch.button;
+
+const keyOf = (entry: DerivedOption<OptionRecord>) => entry.key;
+const rowLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 export function SelectModal<T extends OptionRecord>({
   visible = false,
@@ -36,23 +45,31 @@ export function SelectModal<T extends OptionRecord>({
 }: SelectModalProps<T>) {
   // Lives as long as the holder does: closing without a choice keeps it for the next opening.
   const [search, setSearch] = useState('');
+  // The box shows each key at once; the list follows as soon as the thread is free, so a long list
+  // never holds up the typing.
+  const listedSearch = useDeferredValue(searchable ? search : '');
   const derived = useMemo(() => deriveOptions(options, labelKey, valueKey), [options, labelKey, valueKey]);
-  const listed = useMemo(() => filterOptions(derived, searchable ? search : ''), [derived, search, searchable]);
+  const filtered = useMemo(() => filterOptions(derived, listedSearch), [derived, listedSearch]);
+  // A key that leaves the same rows listed ("shop" after "sho") keeps the list as it is.
+  const listed = useSameList(filtered);
 
-  const close = () => onClose?.();
-  const choose = (entry: DerivedOption<T>) => {
-    onSelect?.(entry.option);
+  const latest = useRef({ onSelect, onClose });
+  useEffect(() => {
+    latest.current = { onSelect, onClose };
+  });
+  const close = useCallback(() => latest.current.onClose?.(), []);
+  const choose = useCallback((entry: DerivedOption<OptionRecord>) => {
+    latest.current.onSelect?.(entry.option as T);
     setSearch('');
-    close();
-  };
-
+    latest.current.onClose?.();
+  }, []);
   return (
     <BottomSheet visible={visible} onClose={close} style={[styles.sheet, style]}>
       <View style={styles.header}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={HIT} onPress={close}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlop} onPress={close}>
           <Ionicons name="close" size={22} color={colors.text} />
         </Pressable>
       </View>
@@ -71,31 +88,72 @@ export function SelectModal<T extends OptionRecord>({
           />
         </View>
       ) : null}
-      <FlatList
-        data={listed}
-        keyExtractor={(entry) => entry.key}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => {
-          const chosen = isChosen(item, value);
-          return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected: chosen }}
-              onPress={() => choose(item)}
-              style={[styles.row, chosen && styles.chosenRow]}
-            >
-              <Text style={[styles.rowLabel, chosen && styles.chosenLabel]}>{item.label}</Text>
-              {chosen ? <Ionicons name="checkmark-circle" size={18} color={colors.primary} /> : null}
-            </Pressable>
-          );
-        }}
-        ListEmptyComponent={<Text style={styles.empty}>No options found</Text>}
-        contentContainerStyle={styles.list}
-      />
+      <OptionList listed={listed} value={value} onChoose={choose} />
     </BottomSheet>
   );
 }
+
+function useSameList<T>(next: T[]): T[] {
+  const [kept, setKept] = useState(next);
+  const same = kept === next || (kept.length === next.length && kept.every((entry, index) => entry === next[index]));
+  if (!same) setKept(next);
+  return same ? kept : next;
+}
+
+type OptionListProps = {
+  listed: DerivedOption<OptionRecord>[];
+  value: unknown;
+  onChoose: (entry: DerivedOption<OptionRecord>) => void;
+};
+
+// Skipped while only the search box changes; drawn again when the deferred list or the choice does.
+const OptionList = memo(function OptionList({ listed, value, onChoose }: OptionListProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: DerivedOption<OptionRecord> }) => (
+      <OptionRow entry={item} chosen={isChosen(item, value)} onChoose={onChoose} />
+    ),
+    [value, onChoose],
+  );
+  return (
+    <RecordList<DerivedOption<OptionRecord>>
+      data={listed}
+      keyOf={keyOf}
+      getItemLayout={rowLayout}
+      // About a sheet of rows first and in each batch, a few sheets around the view: a long list mounts
+      // what can be seen, not all of it.
+      initialNumToRender={14}
+      maxToRenderPerBatch={14}
+      windowSize={5}
+      renderItem={renderItem}
+      empty={NO_OPTIONS_FOUND}
+      contentContainerStyle={styles.list}
+    />
+  );
+});
+
+type OptionRowProps = {
+  entry: DerivedOption<OptionRecord>;
+  chosen: boolean;
+  onChoose: (entry: DerivedOption<OptionRecord>) => void;
+};
+
+// Redrawn only when its own option or its chosen state changes, not on every key of the search.
+const OptionRow = memo(function OptionRow({ entry, chosen, onChoose }: OptionRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.label}
+      accessibilityState={{ selected: chosen }}
+      onPress={() => onChoose(entry)}
+      style={[styles.row, chosen && styles.chosenRow]}
+    >
+      <Text style={[styles.rowLabel, chosen && styles.chosenLabel]} numberOfLines={1}>
+        {entry.label}
+      </Text>
+      {chosen ? <Ionicons name="checkmark-circle" size={18} color={colors.primary} /> : null}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   sheet: { paddingTop: spacing.lg, paddingBottom: spacing.xl },
@@ -107,7 +165,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     gap: spacing.md,
   },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  title: { flex: 1, fontSize: textSize.heading, fontWeight: '700', color: colors.text },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,25 +173,27 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
     paddingHorizontal: spacing.md,
-    minHeight: 44,
+    minHeight: touch.minSize,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.md,
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, fontSize: 14, color: colors.text, paddingVertical: spacing.sm },
-  list: { paddingHorizontal: spacing.sm },
+  searchInput: { flex: 1, fontSize: textSize.body, color: colors.text, paddingVertical: spacing.sm },
+  list: { paddingHorizontal: spacing.sm, paddingTop: 0, paddingBottom: 0, gap: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: spacing.md,
+    height: ROW_HEIGHT,
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
     gap: spacing.sm,
   },
   chosenRow: { backgroundColor: colors.primarySoft },
-  rowLabel: { flex: 1, fontSize: 15, color: colors.text },
+  rowLabel: { flex: 1, fontSize: textSize.field, color: colors.text },
   chosenLabel: { fontWeight: '700', color: colors.primaryDark },
-  empty: { textAlign: 'center', color: colors.textMuted, fontSize: 14, padding: spacing.xl },
+  empty: { textAlign: 'center', color: colors.textMuted, fontSize: textSize.body, padding: spacing.xl },
 });
+
+const NO_OPTIONS_FOUND = <Text style={styles.empty}>No options found</Text>;

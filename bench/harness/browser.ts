@@ -1,0 +1,128 @@
+// Headless Debian chromium through playwright-core, with CDP CPU throttling, and the two timings the
+// browser benchmarks report: keystroke to next paint, and action to paint.
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export type BenchBrowser = { browser: Browser; close(): Promise<void> };
+
+export async function launchBenchBrowser(): Promise<BenchBrowser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return { browser, close: () => browser.close() };
+}
+
+/** A fresh page in a phone-sized window, its CPU slowed `cpuRate` times (1: as the machine runs). */
+export async function openBenchPage(bench: BenchBrowser, origin: string, cpuRate = 1): Promise<Page> {
+  const context = await bench.browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
+  // tsx compiles the functions handed to page.evaluate with esbuild's name helper; the page needs it too.
+  await context.addInitScript('window.__name = (target) => target;');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return page;
+}
+
+/** Signs in through the Login screen and waits for the tab bar. */
+export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('you@store.example').fill(email);
+  await page.getByPlaceholder('Enter password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'More' }).waitFor();
+}
+
+/**
+ * Types `text` into the focused field one key at a time and gives, per key, the time from the key's
+ * event to the end of the next frame (a requestAnimationFrame, then a task after it: the frame with
+ * the key's effect has been painted). Each key waits for the previous one's frame.
+ */
+export async function keystrokeToPaint(page: Page, text: string): Promise<number[]> {
+  await page.evaluate(() => {
+    const state = window as unknown as { __benchKeys: number[] };
+    state.__benchKeys = [];
+    if ((window as unknown as { __benchKeyHook?: boolean }).__benchKeyHook) return;
+    (window as unknown as { __benchKeyHook?: boolean }).__benchKeyHook = true;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          setTimeout(() => state.__benchKeys.push(performance.now() - start), 0);
+        });
+      },
+      { capture: true },
+    );
+  });
+  for (const [index, key] of [...text].entries()) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key === '\b' ? 'Backspace' : key);
+    await page.waitForFunction(
+      (count) => (window as unknown as { __benchKeys: number[] }).__benchKeys.length >= count,
+      index + 1,
+    );
+  }
+  return page.evaluate(() => (window as unknown as { __benchKeys: number[] }).__benchKeys);
+}
+
+/**
+ * Runs `act` and gives the time from just before it to the end of the first frame in which
+ * `appeared` (run in the page) holds. `act` should not wait for the result itself.
+ */
+export async function actionToPaint(page: Page, act: () => Promise<void>, appeared: string): Promise<number> {
+  await page.evaluate((test) => {
+    const check = new Function(`return (${test})`) as () => boolean;
+    const state = window as unknown as { __benchAction: Promise<number> };
+    const start = performance.now();
+    state.__benchAction = new Promise((resolve) => {
+      const settle = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      if (check()) return settle();
+      const observer = new MutationObserver(() => {
+        if (!check()) return;
+        observer.disconnect();
+        settle();
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+  }, appeared);
+  await act();
+  return page.evaluate(() => (window as unknown as { __benchAction: Promise<number> }).__benchAction);
+}
+
+/**
+ * Starts adding up the main thread's long tasks (over 50 ms); the returned function stops and gives
+ * the total, e.g. how long the page stays busy after opening a sheet.
+ */
+export async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const state = window as unknown as { __benchLong: number; __benchObserver?: PerformanceObserver };
+    state.__benchLong = 0;
+    state.__benchObserver?.disconnect();
+    state.__benchObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.__benchLong += entry.duration;
+    });
+    state.__benchObserver.observe({ type: 'longtask' });
+  });
+  return () =>
+    page.evaluate(() => {
+      const state = window as unknown as { __benchLong: number; __benchObserver?: PerformanceObserver };
+      state.__benchObserver?.disconnect();
+      return state.__benchLong;
+    });
+}

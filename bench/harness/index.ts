@@ -1,0 +1,4 @@
+export * from './service';
+export * from './webBuild';
+export * from './browser';
+export * from './stats';
