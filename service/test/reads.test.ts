@@ -165,6 +165,7 @@ describe('long reads', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     assert.equal(plain.headers['content-encoding'], undefined);
+    assert.match(String(plain.headers['content-type']), /^application\/json/);
     for (const [encoding, unpack] of [
       ['gzip', gunzipSync],
       ['br', brotliDecompressSync],

@@ -8,8 +8,8 @@ import { runRead, type ReadTask } from './tasks.js';
 // sign-ins and order writes. On PostgreSQL they also spread the turning of rows into JSON over cores.
 
 export interface Reads {
-  /** The answer's JSON text, in pieces. */
-  run(task: ReadTask): AsyncIterable<string>;
+  /** The answer's JSON text, in pieces (UTF-8 bytes when they come from a worker). */
+  run(task: ReadTask): AsyncIterable<string | Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -22,7 +22,7 @@ export function inlineReads(database: DatabaseHandle): Reads {
 }
 
 export type WorkerMessage =
-  | { id: number; chunk: string }
+  | { id: number; chunk: Uint8Array }
   | { id: number; done: true }
   | { id: number; error: string }
   | { ready: true }
@@ -31,15 +31,15 @@ export type WorkerMessage =
 export type PoolMessage = { id: number; task: ReadTask } | { cancel: number };
 
 /** Pieces pushed by a worker, read by the request that asked for them. */
-class Channel implements AsyncIterable<string> {
-  private chunks: string[] = [];
+class Channel implements AsyncIterable<Uint8Array> {
+  private chunks: Uint8Array[] = [];
   private ended = false;
   private failure: Error | null = null;
   private wake: (() => void) | null = null;
 
   constructor(private readonly onCancel: () => void) {}
 
-  push(chunk: string) {
+  push(chunk: Uint8Array) {
     this.chunks.push(chunk);
     this.notify();
   }
@@ -57,7 +57,7 @@ class Channel implements AsyncIterable<string> {
     wake?.();
   }
 
-  async *[Symbol.asyncIterator](): AsyncGenerator<string> {
+  async *[Symbol.asyncIterator](): AsyncGenerator<Uint8Array> {
     let finished = false;
     try {
       for (;;) {

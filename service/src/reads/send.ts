@@ -5,20 +5,23 @@ import type { FastifyReply } from 'fastify';
  * Sends a read's JSON pieces. A failure before the first piece is a normal error answer; an answer of
  * one piece goes out whole (with its length); a longer one is streamed as it is read.
  */
-export async function sendJson(reply: FastifyReply, pieces: AsyncIterable<string>): Promise<FastifyReply> {
+const bytes = (piece: string | Uint8Array) =>
+  typeof piece === 'string' ? Buffer.from(piece) : Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength);
+
+export async function sendJson(reply: FastifyReply, pieces: AsyncIterable<string | Uint8Array>): Promise<FastifyReply> {
   const iterator = pieces[Symbol.asyncIterator]();
   const first = await iterator.next();
   const second = first.done ? first : await iterator.next();
   reply.type('application/json; charset=utf-8');
-  if (second.done) return reply.send(first.done ? '' : first.value);
+  if (second.done) return reply.send(first.done ? '' : bytes(first.value));
   async function* rest(): AsyncGenerator<Buffer> {
     try {
-      yield Buffer.from(first.value as string);
-      yield Buffer.from(second.value as string);
+      yield bytes(first.value!);
+      yield bytes(second.value);
       for (;;) {
         const next = await iterator.next();
         if (next.done) return;
-        yield Buffer.from(next.value);
+        yield bytes(next.value);
       }
     } finally {
       await iterator.return?.();

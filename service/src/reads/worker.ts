@@ -9,6 +9,7 @@ const port = parentPort!;
 const send = (message: WorkerMessage) => port.postMessage(message);
 const { source } = workerData as { source: DatabaseHandle['source'] };
 const cancelled = new Set<number>();
+const encoder = new TextEncoder();
 
 let database: DatabaseHandle;
 try {
@@ -28,7 +29,9 @@ port.on('message', (message: PoolMessage) => {
     try {
       for await (const chunk of runRead(database.db, database.dialect, task, { snapshot: true })) {
         if (cancelled.has(id)) break;
-        send({ id, chunk });
+        // Encoded here and handed over, not copied: the main thread only writes the bytes out.
+        const bytes = encoder.encode(chunk);
+        port.postMessage({ id, chunk: bytes } satisfies WorkerMessage, [bytes.buffer]);
       }
       if (!cancelled.has(id)) send({ id, done: true });
     } catch (error) {
