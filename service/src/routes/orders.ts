@@ -292,7 +292,6 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     let orderId: number;
     try {
       orderId = await db.transaction().execute(async (trx) => {
-        await lockSummaryDays(trx, ctx.dialect, storeId, [input.order_date]);
         if (key) {
           // A key may be used again after its window; the old order lets go of it. One inside the
           // window keeps it, so a request racing the first one fails on the unique index below.
@@ -324,8 +323,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           .returning('id')
           .executeTakeFirstOrThrow();
         await insertLines(trx, order.id, lines);
-        await addOrderToSummary(trx, order.id);
         await refreshOrderTexts(trx, [order.id]);
+        // Taken last, so that creates of one day wait for each other only over the summary's rows.
+        await lockSummaryDays(trx, ctx.dialect, storeId, [input.order_date]);
+        await addOrderToSummary(trx, order.id);
         return order.id;
       });
     } catch (error) {
