@@ -138,8 +138,10 @@ describe('long reads', () => {
       unit_count: 0.5,
       price: 33.33,
     });
+    const area = await post('areas.php', { name: 'Back\\lane "B" – north' });
+    const customer = await post('customers.php', { name: 'Rao "& Sons" ₹', mobile: '9300000002', area_id: area.id });
     const saved = await post('orders.php', {
-      customer_id: 1,
+      customer_id: customer.id,
       order_date: '2031-01-01',
       discount_amount: 0.05,
       tax_amount: 1000.1,
@@ -154,7 +156,7 @@ describe('long reads', () => {
     const { items: _items, ...own } = detail;
     for (const app of [inline, pooled]) {
       assert.deepEqual((await get(app, 'orders.php?start_date=2031-01-01')).body.data, [detail]);
-      assert.deepEqual((await get(app, 'orders.php?customer_id=1')).body.data[0], own);
+      assert.deepEqual((await get(app, `orders.php?customer_id=${customer.id}`)).body.data, [own]);
     }
   });
 

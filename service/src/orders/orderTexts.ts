@@ -1,12 +1,13 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Dialect } from '../db/migrations.js';
 import type { Database, OrderLineRow, OrderRow } from '../db/types.js';
 import { orderLineRecord, orderSummaryRecord } from '../records.js';
 import { linesOf } from './queries.js';
 
 // Each order's record kept as JSON text beside it, written in the same transaction as the order: a
-// long list is then the stored texts put together, not thousands of rows turned into objects and back
-// into text. The customer's and area's names are not in the text (they change on their own); a list
-// adds them as it reads.
+// long list is then the stored texts put together by the database, not thousands of rows turned into
+// objects and back into text. The customer's and area's names are not in the text (they change on
+// their own); a list adds them as it reads.
 
 type Db = Kysely<Database>;
 
@@ -54,15 +55,16 @@ export async function rebuildOrderTexts(db: Db, storeId?: number): Promise<void>
   }
 }
 
-/** A listed order's record: the names read beside it, its own fields, and its lines when asked. */
-export function listedOrderText(row: {
-  customer_name: string | null;
-  customer_mobile: string | null;
-  area_id: number | null;
-  area_name: string | null;
-  own: string;
-  items?: string;
-}): string {
-  const names = `{"customer_name":${JSON.stringify(row.customer_name)},"customer_mobile":${JSON.stringify(row.customer_mobile)},"area_id":${JSON.stringify(row.area_id)},"area_name":${JSON.stringify(row.area_name)},`;
-  return names + row.own.slice(1, -1) + (row.items === undefined ? '}' : `,"items":${row.items}}`);
+/**
+ * A listed order's record as the database puts it together (orders o, order_texts t, customers c,
+ * areas a): the names as they are now, the order's own fields, and its lines when asked.
+ */
+export function listedOrderJson(dialect: Dialect, withLines: boolean): RawBuilder<string> {
+  const text = (name: string) =>
+    dialect === 'postgres' ? sql`coalesce(to_json(${sql.ref(name)})::text, 'null')` : sql`json_quote(${sql.ref(name)})`;
+  const areaId = dialect === 'postgres' ? sql`coalesce(c.area_id::text, 'null')` : sql`coalesce(c.area_id, 'null')`;
+  const items = withLines ? sql`',"items":' || t.items` : sql`''`;
+  return sql<string>`'{"customer_name":' || ${text('c.name')} || ',"customer_mobile":' || ${text('c.mobile')}
+    || ',"area_id":' || ${areaId} || ',"area_name":' || ${text('a.name')}
+    || ',' || substr(t.own, 2, length(t.own) - 2) || ${items} || '}'`;
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/types.js';
-import { listedOrderText } from '../orders/orderTexts.js';
+import { listedOrderJson } from '../orders/orderTexts.js';
 import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
 
 // The long reads: the answers that grow with a store's history. Each one writes its whole envelope as
@@ -31,7 +31,11 @@ type Db = Kysely<Database>;
  * lines; the detail reads the whole order); with one, each order with its lines (the reports' read).
  * The count goes last, when it is known, so the list never has to be held whole.
  */
-async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>): AsyncGenerator<string> {
+async function* ordersBody(
+  db: Db,
+  dialect: Dialect,
+  task: Extract<ReadTask, { kind: 'orders' }>,
+): AsyncGenerator<string> {
   const withLines = task.start !== undefined || task.end !== undefined;
   let count = 0;
   let after: { date: string; id: number } | undefined;
@@ -42,16 +46,7 @@ async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>):
       .innerJoin('order_texts as t', 't.order_id', 'o.id')
       .leftJoin('customers as c', 'c.id', 'o.customer_id')
       .leftJoin('areas as a', 'a.id', 'c.area_id')
-      .select([
-        'o.id',
-        'o.order_date',
-        'c.name as customer_name',
-        'c.mobile as customer_mobile',
-        'c.area_id',
-        'a.name as area_name',
-        't.own',
-      ])
-      .$if(withLines, (q) => q.select('t.items'))
+      .select(['o.id', 'o.order_date', listedOrderJson(dialect, withLines).as('json')])
       .where('o.store_id', '=', task.storeId);
     if (task.start) page = page.where('o.order_date', '>=', task.start);
     if (task.end) page = page.where('o.order_date', '<=', task.end);
@@ -62,7 +57,7 @@ async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>):
     }
     const rows = await page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE).execute();
     if (rows.length === 0) break;
-    yield (count === 0 ? '' : ',') + rows.map(listedOrderText).join(',');
+    yield (count === 0 ? '' : ',') + rows.map((row) => row.json).join(',');
     count += rows.length;
     if (rows.length < ORDERS_PAGE) break;
     const last = rows[rows.length - 1]!;
@@ -87,7 +82,7 @@ async function* unitReportBody(db: Db, task: Extract<ReadTask, { kind: 'unit-rep
 
 /** Runs a long read on `db`, giving its answer as pieces of JSON text. */
 export async function* runRead(db: Db, dialect: Dialect, task: ReadTask, options: ReadOptions): AsyncGenerator<string> {
-  const body = (on: Db) => (task.kind === 'orders' ? ordersBody(on, task) : unitReportBody(on, task));
+  const body = (on: Db) => (task.kind === 'orders' ? ordersBody(on, dialect, task) : unitReportBody(on, task));
   if (!options.snapshot) {
     yield* body(db);
     return;
