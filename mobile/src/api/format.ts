@@ -1,7 +1,7 @@
 // Display texts for amounts, dates and statuses, and the date texts the service expects. Pure: every
 // input has a result and nothing throws. `now` parameters exist for tests; callers leave them out.
 
-import { toNumber } from './records';
+import { asText, toNumber } from './records';
 
 let money: Intl.NumberFormat | undefined;
 let localDay: Intl.DateTimeFormat | undefined;
@@ -41,7 +41,7 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z
  */
 export function formatDate(value: unknown): string {
   if (!value) return '-';
-  const text = String(value);
+  const text = asText(value);
   const iso = text.replace(' ', 'T');
   const bare = BARE_DATE.exec(iso);
   if (bare) {
@@ -78,7 +78,7 @@ export function nowDateTimeLocal(now: Date = new Date()): string {
  */
 export function daysRemaining(value: unknown, now: Date = new Date()): string {
   if (value === undefined || value === null || value === '') return 'N/A';
-  const bare = BARE_DATE.exec(String(value).slice(0, 10));
+  const bare = BARE_DATE.exec(asText(value).slice(0, 10));
   if (!bare) return 'N/A';
   const year = Number(bare[1]);
   const month = Number(bare[2]);
@@ -108,6 +108,6 @@ const STATUS_COLORS: Readonly<Record<string, string>> = {
 
 /** The colour of a status word, case ignored but not trimmed; unknown words are pending's amber. */
 export function statusColor(status: unknown): string {
-  const word = status === undefined || status === null ? '' : String(status).toLowerCase();
+  const word = asText(status).toLowerCase();
   return Object.prototype.hasOwnProperty.call(STATUS_COLORS, word) ? STATUS_COLORS[word]! : '#D97706';
 }

@@ -1,4 +1,5 @@
 import { getApiBaseUrl } from './client';
+import { asText } from './records';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -9,7 +10,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  */
 export function resolveMediaUrl(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;
-  const text = String(value).trim();
+  const text = asText(value).trim();
   if (text === '') return null;
   if (text.startsWith('data:')) return text;
 

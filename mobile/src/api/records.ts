@@ -15,9 +15,18 @@ export function field(record: unknown, name: string): unknown {
   return isRecord(record) ? record[name] : undefined;
 }
 
-/** A value as text: absent and null give the empty text. */
+/**
+ * A value as text: absent and null give the empty text. A JSON object can carry a `toString` that is
+ * no function ({"toString": true}), on which `String` throws; such an object reads as any other.
+ */
 export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 // ---- Numbers ----------------------------------------------------------------------------------

@@ -1,5 +1,7 @@
 // Reading pick-list options: records from the service whose label and value fields vary by screen.
 
+import { asText } from '../api/records';
+
 export type OptionRecord = object;
 
 export type DerivedOption<T extends OptionRecord> = {
@@ -29,12 +31,12 @@ function firstPresent(option: OptionRecord, keys: readonly string[]): unknown {
 /** Text form for comparing and keying: 5 and "5" are one value; absent is none. */
 export function valueText(value: unknown): string | null {
   if (!present(value)) return null;
-  return typeof value === 'string' ? value : String(value);
+  return asText(value);
 }
 
 export function optionLabel(option: OptionRecord, labelKey = 'name'): string {
   const label = firstPresent(option, [labelKey, 'label', 'name']);
-  return present(label) ? String(label) : '';
+  return present(label) ? asText(label) : '';
 }
 
 export function optionValue(option: OptionRecord, valueKey = 'id'): unknown {
