@@ -20,6 +20,7 @@ import {
   Muted,
   RecordList,
   RowActions,
+  recordKey,
   Screen,
   SearchBar,
   Body,
@@ -31,19 +32,21 @@ import {
   ORDER_STATUS_FILTERS,
   deleteQuestion,
   detailFromAnswer,
-  filterOrders,
   indexOrders,
   orderCard,
   orderDetail,
+  orderSearch,
   ordersFromAnswer,
   ordersSubtitle,
   sheetTitle,
+  type IndexedOrder,
 } from './ordersList';
 
 // The light red ground of the sheet's delete button; the theme has no entry for it.
 const DANGER_GROUND = '#FEE2E2';
 
 const idOf = (order: JsonObject) => order.id as RecordId;
+const keyOfEntry = (entry: IndexedOrder, position: number) => recordKey(entry.order, position);
 
 export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const [orders, setOrders] = useState<JsonObject[]>([]);
@@ -52,9 +55,10 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
   const [detail, setDetail] = useState<JsonObject | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
 
-  // Each order's search text is made once per answer; a keystroke only compares.
-  const index = useMemo(() => indexOrders(orders), [orders]);
-  const shown = useMemo(() => filterOrders(index, search, statusFilter), [index, search, statusFilter]);
+  // Each order's search text is made once per answer; a keystroke only compares, and a growing text
+  // only narrows the previous result.
+  const filter = useMemo(() => orderSearch(indexOrders(orders)), [orders]);
+  const shown = useMemo(() => filter.filter(search, statusFilter), [filter, search, statusFilter]);
 
   const load = useCallback(async ({ isCurrent }: LoadContext) => {
     let envelope;
@@ -130,8 +134,8 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: JsonObject }) => (
-      <OrderRow order={item} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />
+    ({ item }: { item: IndexedOrder }) => (
+      <OrderRow order={item.order} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />
     ),
     [openDetail, editOrder, confirmDelete],
   );
@@ -158,6 +162,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
       ) : (
         <RecordList
           data={shown}
+          keyOf={keyOfEntry}
           renderItem={renderItem}
           refreshing={refreshing}
           onRefresh={() => void reload(true)}

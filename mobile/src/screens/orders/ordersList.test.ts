@@ -1,10 +1,12 @@
+import * as fc from 'fast-check';
+
 import type { JsonObject } from '../../api/records';
 import {
   ORDER_STATUS_FILTERS,
   deleteQuestion,
   detailFromAnswer,
-  filterOrders,
   indexOrders,
+  orderSearch,
   orderCard,
   orderDetail,
   ordersFromAnswer,
@@ -36,11 +38,13 @@ const ORDERS: JsonObject[] = [
   { id: 3, customer_name: 'Chandra', area_name: '', order_status: null, payment_status: 'paid' },
 ];
 
-const ids = (orders: JsonObject[]) => orders.map((order) => order.id);
+const ids = (orders: readonly JsonObject[]) => orders.map((order) => order.id);
+const filtered = (orders: JsonObject[], search: string, status: string) =>
+  orderSearch(indexOrders(orders))
+    .filter(search, status)
+    .map((entry) => entry.order);
 
-describe('filterOrders', () => {
-  const index = indexOrders(ORDERS);
-
+describe('orderSearch', () => {
   it.each<[string, string, string, number[]]>([
     ['everything with no search under "All"', '', 'all', [1, 2, 3]],
     ['a status compared in lower case', '', 'pending', [1]],
@@ -59,18 +63,60 @@ describe('filterOrders', () => {
     ['nothing from the id', '3', 'all', []],
     ['nothing from a chip no order has', '', 'cancelled', []],
   ])('finds %s', (_case, search, status, expected) => {
-    expect(ids(filterOrders(index, search, status))).toEqual(expected);
+    expect(ids(filtered(ORDERS, search, status))).toEqual(expected);
   });
 
   it('does not join a skipped empty field with extra blanks', () => {
     // area_name is empty and order_status null: the text is "chandra paid".
-    expect(ids(filterOrders(index, 'chandra paid', 'all'))).toEqual([3]);
+    expect(ids(filtered(ORDERS, 'chandra paid', 'all'))).toEqual([3]);
   });
 
   it('reads numbers and missing fields without failing', () => {
-    const odd = indexOrders([{ id: 9, order_number: 1234, order_status: 5 }, {}]);
-    expect(filterOrders(odd, '123', 'all')).toHaveLength(1);
-    expect(filterOrders(odd, '', '5')).toHaveLength(1);
+    const odd = [{ id: 9, order_number: 1234, order_status: 5 }, {}];
+    expect(filtered(odd, '123', 'all')).toHaveLength(1);
+    expect(filtered(odd, '', '5')).toHaveLength(1);
+  });
+
+  it('gives after any run of keystrokes and chips what a fresh search gives', () => {
+    const words = ['ord', 'asha', 'paid', 'pending', 'north', ' ', 'A', '1'];
+    const order = fc.record(
+      {
+        id: fc.nat(),
+        order_number: fc.constantFrom('ORD-1', 'ord-12', 'X'),
+        customer_name: fc.constantFrom('Asha', 'asha north', 'Bharat'),
+        order_status: fc.constantFrom('pending', 'Paid', 'completed'),
+        payment_status: fc.constantFrom('paid', 'pending'),
+      },
+      { requiredKeys: ['id'] },
+    );
+    const step = fc.record({
+      search: fc.array(fc.constantFrom(...words), { maxLength: 4 }).map((parts) => parts.join('')),
+      status: fc.constantFrom('all', 'pending', 'paid', 'completed'),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(order, { maxLength: 12 }),
+        fc.array(step, { minLength: 1, maxLength: 12 }),
+        (orders, steps) => {
+          const index = indexOrders(orders);
+          const search = orderSearch(index);
+          for (const { search: text, status } of steps) {
+            expect(search.filter(text, status)).toEqual(orderSearch(index).filter(text, status));
+          }
+        },
+      ),
+    );
+  });
+
+  it('narrows the previous result as a text grows, and gives the index back for no text under "All"', () => {
+    const index = indexOrders(ORDERS);
+    const search = orderSearch(index);
+    expect(search.filter('', 'all')).toBe(index);
+    expect(ids(search.filter('ord', 'all').map((entry) => entry.order))).toEqual([1, 2]);
+    expect(ids(search.filter('ord-1001', 'all').map((entry) => entry.order))).toEqual([1]);
+    // Shorter again: back to the whole index, not the narrowed result.
+    expect(ids(search.filter('ord', 'all').map((entry) => entry.order))).toEqual([1, 2]);
+    expect(ids(search.filter('ord', 'completed').map((entry) => entry.order))).toEqual([2]);
   });
 
   it('offers the chips in their order', () => {

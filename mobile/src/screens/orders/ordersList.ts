@@ -32,16 +32,37 @@ export function indexOrders(orders: readonly JsonObject[]): IndexedOrder[] {
   }));
 }
 
-/** The orders that pass the status chip and the search text, in the order the service sent them. */
-export function filterOrders(index: readonly IndexedOrder[], search: string, status: string): JsonObject[] {
-  const q = search.trim().toLowerCase();
-  const passed: JsonObject[] = [];
-  for (const entry of index) {
-    if (status !== 'all' && entry.status !== status) continue;
-    if (q !== '' && !entry.text.includes(q)) continue;
-    passed.push(entry.order);
-  }
-  return passed;
+/** Whether one order passes the status chip and the search text (already trimmed and lower-cased). */
+function passes(entry: IndexedOrder, q: string, status: string): boolean {
+  return (status === 'all' || entry.status === status) && (q === '' || entry.text.includes(q));
+}
+
+export type OrderSearch = {
+  /** The orders that pass the status chip and the search text, in the order the service sent them. */
+  filter(search: string, status: string): readonly IndexedOrder[];
+};
+
+/**
+ * The filter of one answer's orders, kept for the keystrokes that follow: a text that extends the
+ * previous one under the same chip only narrows the previous result, and no text under "All" is the
+ * index itself, so typing into a long list does not walk every order again.
+ */
+export function orderSearch(index: readonly IndexedOrder[]): OrderSearch {
+  let last: { q: string; status: string; passed: readonly IndexedOrder[] } | null = null;
+  return {
+    filter(search, status) {
+      const q = search.trim().toLowerCase();
+      if (last && last.q === q && last.status === status) return last.passed;
+      let passed: readonly IndexedOrder[];
+      if (q === '' && status === 'all') passed = index;
+      else {
+        const narrowing = last !== null && last.status === status && q.startsWith(last.q);
+        passed = (narrowing ? last!.passed : index).filter((entry) => passes(entry, q, status));
+      }
+      last = { q, status, passed };
+      return passed;
+    },
+  };
 }
 
 /** The orders of a list answer, or null when the service refused (the screen keeps what it shows). */
