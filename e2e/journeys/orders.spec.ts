@@ -35,6 +35,39 @@ test.describe('The orders list', () => {
     await service.remove(`orders.php/${String(order.id)}`);
   });
 
+  test('an order saved on the order form shows at once among the recent orders and in the list', async ({ page }) => {
+    const service = await serviceSession();
+    // A customer the form offers: one without an order for today yet.
+    const area = rows(await service.get('orders.php/areas')).find((row) => row.name === 'Old Town')!;
+    const now = new Date();
+    const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+    const offered = rows(
+      await service.get(`orders.php/customers/${String(area.id)}?from_new_order=true&order_date=${day}`),
+    );
+    const customer = String(offered[0]!.name);
+    await signIn(page);
+    await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
+    await expect(headerTitle(page, 'New Order')).toBeVisible();
+    await page.getByRole('button', { name: /^Area \*/ }).click();
+    await page.getByRole('button', { name: 'Old Town', exact: true }).last().click();
+    await page.getByRole('button', { name: /^Customer \*/ }).click();
+    await page.getByRole('button', { name: customer, exact: true }).last().click();
+    await page.getByRole('button', { name: /^Category/ }).click();
+    await page.getByRole('button', { name: 'Grains & Pulses', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Add Atta' }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Confirm Order' }).getByRole('button', { name: 'Save Order' }).click();
+    await expectAlert(page, 'Success', 'Order saved');
+    await answerAlert(page, 'OK');
+    await expect(headerTitle(page, 'Dashboard')).toBeVisible();
+
+    const saved = rows(await service.get('orders.php')).find((order) => order.customer_name === customer)!;
+    await expect(page.getByLabel(`${customer}, ${String(saved.order_number)}`, { exact: false }).first()).toBeVisible();
+    await openOrders(page);
+    await expect(card(page, saved)).toBeVisible();
+  });
+
   test('status chips and the search narrow the list, and a search that finds nothing says so', async ({
     page,
   }, info) => {
@@ -87,6 +120,7 @@ test.describe('The orders list', () => {
 
     await sheet.getByRole('button', { name: 'Edit', exact: true }).click();
     await expect(headerTitle(page, 'Edit Order')).toBeVisible();
+    await expect(page.getByRole('button', { name: `Customer *: ${String(order.customer_name)}` })).toBeVisible();
     await expect(sheet).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(headerTitle(page, 'Orders')).toBeVisible();
