@@ -133,6 +133,29 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
     [navigation],
   );
 
+  const editFromSheet = useCallback(
+    (order: JsonObject) => {
+      closeDetail();
+      editOrder(order);
+    },
+    [closeDetail, editOrder],
+  );
+
+  // Kept from one keystroke to the next, so the list redraws only the rows that change.
+  const pull = useCallback(() => void reload(true), [reload]);
+  const empty = useMemo(
+    () => (
+      <EmptyState
+        icon="cart-outline"
+        title="No orders found"
+        message="Create your first order to get started"
+        actionLabel="New Order"
+        onAction={newOrder}
+      />
+    ),
+    [newOrder],
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: IndexedOrder }) => (
       <OrderRow order={item.order} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />
@@ -165,18 +188,9 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
           keyOf={keyOfEntry}
           renderItem={renderItem}
           refreshing={refreshing}
-          onRefresh={() => void reload(true)}
+          onRefresh={pull}
           withFabRoom
-          contentContainerStyle={styles.list}
-          empty={
-            <EmptyState
-              icon="cart-outline"
-              title="No orders found"
-              message="Create your first order to get started"
-              actionLabel="New Order"
-              onAction={newOrder}
-            />
-          }
+          empty={empty}
         />
       )}
       <FloatingAddButton onPress={newOrder} accessibilityLabel="New Order" />
@@ -184,10 +198,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
         order={detail}
         loading={detailLoading}
         onClose={closeDetail}
-        onEdit={(order) => {
-          closeDetail();
-          editOrder(order);
-        }}
+        onEdit={editFromSheet}
         onDelete={confirmDelete}
       />
     </Screen>
@@ -239,7 +250,7 @@ type SheetProps = {
   onDelete: (order: JsonObject) => void;
 };
 
-function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
+const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
   const title = sheetTitle(order);
   const card = order ? orderCard(order) : null;
   const view = order ? orderDetail(order) : null;
@@ -320,7 +331,7 @@ function OrderSheet({ order, loading, onClose, onEdit, onDelete }: SheetProps) {
       )}
     </BottomSheet>
   );
-}
+});
 
 function DetailRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
   return (
