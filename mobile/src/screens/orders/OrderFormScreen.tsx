@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ordersApi, type RecordId } from '../../api/endpoints';
@@ -91,6 +91,8 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   const trackCustomers = useLatestRequest();
   const productRequests = useRef(0);
   const saveKeys = useRef<SaveKeys>(new Map());
+  // The product whose unit the unit picker is choosing.
+  const unitKey = useRef('');
   const closure = useStoreClosure(draft.customer_id, draft.order_date);
 
   const loadCategoryProducts = useCallback(
@@ -163,7 +165,10 @@ export default function OrderFormScreen({ navigation, route }: Props) {
     () => ({
       onQuantity: (key, text) => commit(setDraft(draftRef.current, key, { quantity: text })),
       onPrice: (key, text) => commit(setDraft(draftRef.current, key, { unit_price: text })),
-      onUnitPress: (key) => setPicker({ kind: 'unit', key }),
+      onUnitPress: (key) => {
+        unitKey.current = key;
+        setPicker({ kind: 'unit', key });
+      },
       onAdd: (product) => applyResult(addProduct(draftRef.current, product)),
       onStep: (key, step) => commit(changeSelectedQty(draftRef.current, key, step)),
       onRemove: (key) => commit(removeProduct(draftRef.current, key)),
@@ -173,34 +178,58 @@ export default function OrderFormScreen({ navigation, route }: Props) {
 
   const removeLine = useCallback((key: string) => commit(removeProduct(draftRef.current, key)), [commit]);
 
-  const chooseArea = (option: Option) => {
-    const next = setArea(draftRef.current, field(option, 'id'), asText(field(option, 'name')));
-    commit(next);
-    closure.turnOff();
-    loadAreaCustomers(next.area_id, next.order_date).catch(() => undefined);
-  };
+  // Stable handlers, so the memoised parts of the form skip a keystroke on a card.
+  const { turnOff } = closure;
+  const chooseArea = useCallback(
+    (option: Option) => {
+      const next = setArea(draftRef.current, field(option, 'id'), asText(field(option, 'name')));
+      commit(next);
+      turnOff();
+      loadAreaCustomers(next.area_id, next.order_date).catch(() => undefined);
+    },
+    [commit, loadAreaCustomers, turnOff],
+  );
 
-  const chooseCustomer = (option: Option) => {
-    commit(setCustomer(draftRef.current, field(option, 'id'), asText(field(option, 'name'))));
-    closure.turnOff();
-  };
+  const chooseCustomer = useCallback(
+    (option: Option) => {
+      commit(setCustomer(draftRef.current, field(option, 'id'), asText(field(option, 'name'))));
+      turnOff();
+    },
+    [commit, turnOff],
+  );
 
-  const chooseCategory = (option: Option) => {
-    const id = field(option, 'id');
-    setCategory({ id, label: asText(field(option, 'name')) });
-    loadCategoryProducts(id).catch(() => undefined);
-  };
+  const chooseCategory = useCallback(
+    (option: Option) => {
+      const id = field(option, 'id');
+      setCategory({ id, label: asText(field(option, 'name')) });
+      loadCategoryProducts(id).catch(() => undefined);
+    },
+    [loadCategoryProducts],
+  );
 
-  const changeOrderDate = (iso: string) => {
-    const next = setOrderDate(draftRef.current, iso);
-    commit(next);
-    if (!editing && isChosen(next.area_id)) loadAreaCustomers(next.area_id, iso).catch(() => undefined);
-  };
+  const chooseUnit = useCallback(
+    (option: { id: string }) => commit(setDraft(draftRef.current, unitKey.current, { selected_unit: option.id })),
+    [commit],
+  );
 
-  const pressCustomer = () => {
+  const changeOrderDate = useCallback(
+    (iso: string) => {
+      const next = setOrderDate(draftRef.current, iso);
+      commit(next);
+      if (!editing && isChosen(next.area_id)) loadAreaCustomers(next.area_id, iso).catch(() => undefined);
+    },
+    [commit, editing, loadAreaCustomers],
+  );
+
+  const pressCustomer = useCallback(() => {
     if (isChosen(draftRef.current.area_id)) setPicker({ kind: 'customer' });
     else alert('Select area', 'Please select an area first');
-  };
+  }, []);
+  const openAreaPicker = useCallback(() => setPicker({ kind: 'area' }), []);
+  const openCategoryPicker = useCallback(() => setPicker({ kind: 'category' }), []);
+  const closePicker = useCallback(() => setPicker(null), []);
+  const reset = useCallback(() => commit(resetSelection(draftRef.current)), [commit]);
+  const saveLines = useCallback(() => applyResult(saveSelection(draftRef.current)), [applyResult]);
 
   const confirm = () => {
     const result = openConfirm(draftRef.current);
@@ -236,6 +265,11 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   const total = grandTotal(draft);
   const showSummary = draft.saved && draft.selection.length > 0;
   const unitProduct = picker?.kind === 'unit' ? findProduct(draft, picker.key) : undefined;
+  const { selection, productsByKey } = draft;
+  const lines = useMemo(
+    () => selection.map((entry) => ({ entry, total: lineTotal({ productsByKey }, entry) })),
+    [selection, productsByKey],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
@@ -255,58 +289,32 @@ export default function OrderFormScreen({ navigation, route }: Props) {
 
   const header = (
     <View style={styles.headerBlock}>
-      <Card style={styles.card}>
-        <Body style={styles.cardTitle}>Order details</Body>
-        <DateField label="Order Date *" value={draft.order_date} onChange={changeOrderDate} />
-        <SelectField
-          label="Area *"
-          valueLabel={draft.area_label}
-          placeholder="Select area..."
-          onPress={() => setPicker({ kind: 'area' })}
-        />
-        <SelectField
-          label="Customer *"
-          valueLabel={draft.customer_label}
-          placeholder={isChosen(draft.area_id) ? 'Select customer...' : 'Select area first'}
-          onPress={pressCustomer}
-        />
-        {isChosen(draft.customer_id) ? (
-          <SwitchRow
-            label="Is Store closed today"
-            value={closure.switchOn}
-            onValueChange={(on) => void closure.onToggleStoreClosed(on)}
-          />
-        ) : null}
-      </Card>
-      <Card style={styles.card}>
-        <SelectField
-          label="Category"
-          valueLabel={category.label}
-          placeholder="All categories"
-          onPress={() => setPicker({ kind: 'category' })}
-        />
-      </Card>
-      <View style={styles.productsHeading}>
-        <Body style={styles.heading}>Products</Body>
-        {productsLoading ? <ActivityIndicator size="small" color={colors.primary} testID="products-loading" /> : null}
-      </View>
+      <OrderDetails
+        orderDate={draft.order_date}
+        areaLabel={draft.area_label}
+        customerLabel={draft.customer_label}
+        areaChosen={isChosen(draft.area_id)}
+        customerChosen={isChosen(draft.customer_id)}
+        storeClosed={closure.switchOn}
+        onDate={changeOrderDate}
+        onArea={openAreaPicker}
+        onCustomer={pressCustomer}
+        onStoreClosed={closure.onToggleStoreClosed}
+      />
+      <CategoryCard label={category.label} onPress={openCategoryPicker} />
+      <ProductsHeading loading={productsLoading} />
     </View>
   );
 
   const footer = (
-    <View style={styles.footerBlock}>
-      {!productsLoading && draft.products.length === 0 ? <Body style={styles.empty}>No products found</Body> : null}
-      <View style={styles.row}>
-        <PrimaryButton
-          title="Reset"
-          variant="secondary"
-          onPress={() => commit(resetSelection(draftRef.current))}
-          style={styles.grow}
-        />
-        <PrimaryButton title="Save" onPress={() => applyResult(saveSelection(draftRef.current))} style={styles.grow} />
-      </View>
-      {showSummary ? <SelectedItems draft={draft} total={total} onRemove={removeLine} /> : null}
-    </View>
+    <FormFooter
+      empty={!productsLoading && draft.products.length === 0}
+      summary={showSummary ? lines : null}
+      total={total}
+      onReset={reset}
+      onSave={saveLines}
+      onRemove={removeLine}
+    />
   );
 
   return (
@@ -325,40 +333,38 @@ export default function OrderFormScreen({ navigation, route }: Props) {
         {draft.saved ? <PrimaryButton title="Confirm" onPress={confirm} style={styles.grow} /> : null}
       </View>
 
-      <SelectModal
+      <MemoSelect
         visible={picker?.kind === 'area'}
         title="Select Area"
         options={areas}
         value={draft.area_id}
         onSelect={chooseArea}
-        onClose={() => setPicker(null)}
+        onClose={closePicker}
       />
-      <SelectModal
+      <MemoSelect
         visible={picker?.kind === 'customer'}
         title="Select Customer"
         options={customers}
         value={draft.customer_id}
         onSelect={chooseCustomer}
-        onClose={() => setPicker(null)}
+        onClose={closePicker}
       />
-      <SelectModal
+      <MemoSelect
         visible={picker?.kind === 'category'}
         title="Select Category"
         options={categoryOptions}
         value={category.id}
         onSelect={chooseCategory}
-        onClose={() => setPicker(null)}
+        onClose={closePicker}
       />
-      <SelectModal
+      <MemoSelect
         visible={picker?.kind === 'unit'}
         title="Select Unit"
         searchable={false}
         options={UNIT_OPTIONS}
         value={unitProduct ? productCardValues(draft, unitProduct).unitPickerValue : ''}
-        onSelect={(option) => {
-          if (picker?.kind === 'unit') commit(setDraft(draftRef.current, picker.key, { selected_unit: option.id }));
-        }}
-        onClose={() => setPicker(null)}
+        onSelect={chooseUnit}
+        onClose={closePicker}
       />
 
       <CentredSheet
@@ -381,12 +387,97 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   );
 }
 
+// The parts of the form around the cards, each drawn again only when its own values change.
+const MemoSelect = memo(SelectModal) as typeof SelectModal;
+
+type OrderDetailsProps = {
+  orderDate: string;
+  areaLabel: string;
+  customerLabel: string;
+  areaChosen: boolean;
+  customerChosen: boolean;
+  storeClosed: boolean;
+  onDate: (iso: string) => void;
+  onArea: () => void;
+  onCustomer: () => void;
+  onStoreClosed: (on: boolean) => Promise<void>;
+};
+
+const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps) {
+  return (
+    <Card style={styles.card}>
+      <Body style={styles.cardTitle}>Order details</Body>
+      <DateField label="Order Date *" value={props.orderDate} onChange={props.onDate} />
+      <SelectField label="Area *" valueLabel={props.areaLabel} placeholder="Select area..." onPress={props.onArea} />
+      <SelectField
+        label="Customer *"
+        valueLabel={props.customerLabel}
+        placeholder={props.areaChosen ? 'Select customer...' : 'Select area first'}
+        onPress={props.onCustomer}
+      />
+      {props.customerChosen ? (
+        <SwitchRow
+          label="Is Store closed today"
+          value={props.storeClosed}
+          onValueChange={(on) => void props.onStoreClosed(on)}
+        />
+      ) : null}
+    </Card>
+  );
+});
+
+const CategoryCard = memo(function CategoryCard({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Card style={styles.card}>
+      <SelectField label="Category" valueLabel={label} placeholder="All categories" onPress={onPress} />
+    </Card>
+  );
+});
+
+const ProductsHeading = memo(function ProductsHeading({ loading }: { loading: boolean }) {
+  return (
+    <View style={styles.productsHeading}>
+      <Body style={styles.heading}>Products</Body>
+      {loading ? <ActivityIndicator size="small" color={colors.primary} testID="products-loading" /> : null}
+    </View>
+  );
+});
+
+type Line = { entry: SelectedEntry; total: number };
+
+const FormFooter = memo(function FormFooter({
+  empty,
+  summary,
+  total,
+  onReset,
+  onSave,
+  onRemove,
+}: {
+  empty: boolean;
+  summary: readonly Line[] | null;
+  total: number;
+  onReset: () => void;
+  onSave: () => void;
+  onRemove: (key: string) => void;
+}) {
+  return (
+    <View style={styles.footerBlock}>
+      {empty ? <Body style={styles.empty}>No products found</Body> : null}
+      <View style={styles.row}>
+        <PrimaryButton title="Reset" variant="secondary" onPress={onReset} style={styles.grow} />
+        <PrimaryButton title="Save" onPress={onSave} style={styles.grow} />
+      </View>
+      {summary ? <SelectedItems lines={summary} total={total} onRemove={onRemove} /> : null}
+    </View>
+  );
+});
+
 function SelectedItems({
-  draft,
+  lines,
   total,
   onRemove,
 }: {
-  draft: OrderDraft;
+  lines: readonly Line[];
   total: number;
   onRemove: (key: string) => void;
 }) {
@@ -396,7 +487,7 @@ function SelectedItems({
         <Body style={styles.cardTitle}>Selected Items</Body>
         <Body style={styles.summaryTotal}>{formatCurrency(total)}</Body>
       </View>
-      {draft.selection.map((entry: SelectedEntry, index) => {
+      {lines.map(({ entry, total: lineAmount }, index) => {
         const key = idKey(entry.product_id);
         return (
           <View key={`${key}#${index}`} style={styles.summaryRow}>
@@ -406,7 +497,7 @@ function SelectedItems({
                 {`Qty ${numberText(entry.quantity)} × ${formatCurrency(entry.unit_price)}`}
               </Body>
             </View>
-            <Body style={styles.summaryLine}>{formatCurrency(lineTotal(draft, entry))}</Body>
+            <Body style={styles.summaryLine}>{formatCurrency(lineAmount)}</Body>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Remove ${entry.product_name_full}`}

@@ -392,7 +392,7 @@ export function productCardValues(draft: OrderDraft, product: Product): CardValu
  * The total a line is saved with: worked out again from its product when that is in the current list
  * (the service prices it from the product too), else the total it was stored or added with.
  */
-export function lineTotal(draft: OrderDraft, entry: SelectedEntry): number {
+export function lineTotal(draft: Pick<OrderDraft, 'productsByKey'>, entry: SelectedEntry): number {
   const product = draft.productsByKey.get(idKey(entry.product_id));
   if (!product) return entry.total_price;
   return calculateProductTotal(product, entry.quantity, entry.unit_price, entry.selected_unit);
