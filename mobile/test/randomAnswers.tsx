@@ -1,6 +1,6 @@
 // Random JSON answers for screen loaders: records with the fields the master-data screens read, each
 // holding any JSON value, beside wholly random answers, texts that are no JSON and lost requests.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { Modal, RefreshControl } from 'react-native';
@@ -65,6 +65,8 @@ export async function reloadWithRandomAnswers(
   for (const route of routes) fake.on('GET', route, () => current.get(route) ?? { body: { success: true, data: [] } });
   renderScreen(Screen, { service: fake });
   await screen.findByText(title);
+  // The list (and its pull-to-refresh) replaces the first load's spinner only once that load ends.
+  await waitFor(() => screen.UNSAFE_getByType(RefreshControl));
 
   await fc.assert(
     fc.asyncProperty(fc.array(answer, { minLength: routes.length, maxLength: routes.length }), async (answers) => {
