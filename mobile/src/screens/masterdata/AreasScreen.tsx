@@ -5,7 +5,7 @@ import { asText, type JsonObject } from '../../api/records';
 import type { RootStackScreenProps } from '../../app/routes';
 import { Card, Input, Muted, Subtitle, SwitchRow } from '../../ui';
 import { AREA_SEARCH_FIELDS, areaForm, type AreaValues } from './areaForm';
-import { countLabel, searchRecords } from './formValues';
+import { countLabel, indexForSearch, searchIndexed } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
 import { CardFooter, CardTop, cardStyles } from './RecordCardParts';
 import { useMasterData, type MasterDataConfig } from './useMasterData';
@@ -40,7 +40,8 @@ export default function AreasScreen(_props: RootStackScreenProps<'Areas'>) {
   const data = useMasterData(AREAS);
   const { records, search, values, setField, editing, openEdit, handleDelete } = data;
 
-  const visible = useMemo(() => searchRecords(records, search, AREA_SEARCH_FIELDS), [records, search]);
+  const searchIndex = useMemo(() => indexForSearch(records, AREA_SEARCH_FIELDS), [records]);
+  const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
   const renderRecord = useCallback(
     (record: JsonObject) => <AreaCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
     [openEdit, handleDelete],

@@ -5,7 +5,7 @@ import { asText, type JsonObject } from '../../api/records';
 import type { RootStackScreenProps } from '../../app/routes';
 import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '../../ui';
 import { CATEGORY_SEARCH_FIELDS, categoryForm, parentLine, parentOptions, type CategoryValues } from './categoryForm';
-import { chosenLabel, choiceOf, countLabel, markedValue, searchRecords, sortLine } from './formValues';
+import { chosenLabel, choiceOf, countLabel, markedValue, indexForSearch, searchIndexed, sortLine } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
 import { CATEGORY_PICTURE } from './pictureField';
 import { PictureField } from './PictureField';
@@ -50,7 +50,8 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
   const { records, search, values, setField, setValues, editing, saving, openEdit, handleDelete } = data;
   const [parentPickerOpen, setParentPickerOpen] = useState(false);
 
-  const visible = useMemo(() => searchRecords(records, search, CATEGORY_SEARCH_FIELDS), [records, search]);
+  const searchIndex = useMemo(() => indexForSearch(records, CATEGORY_SEARCH_FIELDS), [records]);
+  const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
   const options = useMemo(() => parentOptions(records, editing), [records, editing]);
   const renderRecord = useCallback(
     (record: JsonObject) => (

@@ -11,7 +11,8 @@ import {
   choiceOf,
   countLabel,
   recordOptions,
-  searchRecords,
+  indexForSearch,
+  searchIndexed,
   type RecordOption,
 } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
@@ -53,7 +54,8 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
   const { records, options, search, values, setField, editing, saving, openEdit, handleDelete } = data;
   const [areaPickerOpen, setAreaPickerOpen] = useState(false);
 
-  const visible = useMemo(() => searchRecords(records, search, CUSTOMER_SEARCH_FIELDS), [records, search]);
+  const searchIndex = useMemo(() => indexForSearch(records, CUSTOMER_SEARCH_FIELDS), [records]);
+  const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
   const areaOptions = useMemo<RecordOption[]>(() => recordOptions(activeOrAll(options)), [options]);
   const renderRecord = useCallback(
     (record: JsonObject) => <CustomerCard record={record} onEdit={openEdit} onDelete={handleDelete} />,

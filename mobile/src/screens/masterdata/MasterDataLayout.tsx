@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
@@ -74,6 +74,9 @@ export function MasterDataLayout({
   const navigation = useNavigation();
   const { loading, refreshing, loadList, search, setSearch, openCreate, formOpen, closeModal, saving, handleSave } =
     data;
+  // Stable, so a keystroke that leaves a row in view does not draw that row again.
+  const renderItem = useCallback(({ item }: { item: JsonObject }) => renderRecord(item), [renderRecord]);
+  const refresh = useCallback(() => void loadList(true), [loadList]);
 
   return (
     <Screen>
@@ -94,9 +97,9 @@ export function MasterDataLayout({
       ) : (
         <RecordList
           data={visible}
-          renderItem={({ item }) => renderRecord(item)}
+          renderItem={renderItem}
           refreshing={refreshing}
-          onRefresh={() => void loadList(true)}
+          onRefresh={refresh}
           withFabRoom
           empty={
             <EmptyState

@@ -6,11 +6,21 @@ import { formatCurrency } from '../../api/format';
 import { asText, field, isSuccessLike, type JsonObject } from '../../api/records';
 import type { MainTabScreenProps } from '../../app/routes';
 import { Card, Chip, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow, spacing, typography } from '../../ui';
-import { activeOrAll, chosenLabel, choiceOf, countLabel, markedValue, recordOptions, sortLine } from './formValues';
+import {
+  activeOrAll,
+  chosenLabel,
+  choiceOf,
+  countLabel,
+  indexForSearch,
+  markedValue,
+  recordOptions,
+  sortLine,
+} from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
 import { PRODUCT_PICTURE } from './pictureField';
 import { PictureField } from './PictureField';
 import {
+  PRODUCT_SEARCH_FIELDS,
   PRODUCT_UNITS,
   STATUS_CHIPS,
   categoryChoices,
@@ -73,7 +83,11 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
   const [categoryPickerOpen, setCategoryPickerOpen] = useState(false);
   const [unitPickerOpen, setUnitPickerOpen] = useState(false);
 
-  const visible = useMemo(() => visibleProducts(records, status, search), [records, status, search]);
+  const searchIndex = useMemo(() => indexForSearch(records, PRODUCT_SEARCH_FIELDS), [records]);
+  const visible = useMemo(
+    () => visibleProducts(records, status, search, searchIndex),
+    [records, status, search, searchIndex],
+  );
   const categoryOptions = useMemo(() => recordOptions(activeOrAll(options)), [options]);
   const categoryList = useMemo(() => categoryChoices(categoryOptions), [categoryOptions]);
   const renderRecord = useCallback(

@@ -91,6 +91,8 @@ describe('customer search', () => {
     ['92222', [3]],
     ['   ', [1, 2, 3]],
     ['nowhere', []],
+    // The end of the mobile and the start of the area name are not one text.
+    ['2345north', []],
   ])('%j finds %j', (search, expected) => {
     expect(ids(search)).toEqual(expected);
   });

@@ -129,11 +129,33 @@ export function chosenLabel(
   return name !== '' ? name : unknownLabel;
 }
 
-/** The device-side search: the trimmed lower-case query as a substring of any of `names`. */
-export function searchRecords<T>(records: readonly T[], search: string, names: readonly string[]): readonly T[] {
+/** The lower-case text of each record's searched fields, worked out once per loaded list. */
+export type SearchIndex<T> = { records: readonly T[]; texts: readonly string[] };
+
+// Between fields, so that a query never matches across the end of one field and the start of the next.
+const FIELD_BREAK = '\u0000';
+
+export function indexForSearch<T>(records: readonly T[], names: readonly string[]): SearchIndex<T> {
+  const texts = records.map((record) =>
+    names.map((name) => asText(field(record, name)).toLowerCase()).join(FIELD_BREAK),
+  );
+  return { records, texts };
+}
+
+/**
+ * The device-side search: the records (those `keep` passes) in whose searched fields the trimmed
+ * lower-case query occurs. With no query and no `keep`, the list itself.
+ */
+export function searchIndexed<T>(index: SearchIndex<T>, search: string, keep?: (record: T) => boolean): readonly T[] {
   const query = search.trim().toLowerCase();
-  if (query === '') return records;
-  return records.filter((record) => names.some((name) => asText(field(record, name)).toLowerCase().includes(query)));
+  if (query === '' && !keep) return index.records;
+  return index.records.filter(
+    (record, at) => (!keep || keep(record)) && (query === '' || (index.texts[at] as string).includes(query)),
+  );
+}
+
+export function searchRecords<T>(records: readonly T[], search: string, names: readonly string[]): readonly T[] {
+  return searchIndexed(indexForSearch(records, names), search);
 }
 
 /** "1 customer", "0 customers", "2 customers". */

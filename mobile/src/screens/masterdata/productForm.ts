@@ -8,12 +8,14 @@ import {
   integerReading,
   noneOption,
   numberText,
-  searchRecords,
+  indexForSearch,
+  searchIndexed,
   textOf,
   trimmedOrOmitted,
   withOptional,
   type ChosenId,
   type RecordOption,
+  type SearchIndex,
 } from './formValues';
 import { BLANK_PICTURE, picturePayload, pictureFromRecord, type PictureValues } from './pictureField';
 import type { RecordForm } from './recordForm';
@@ -104,14 +106,17 @@ export const STATUS_CHIPS: readonly { label: string; value: StatusFilter }[] = [
   { label: 'Inactive', value: 'inactive' },
 ];
 
+export const PRODUCT_SEARCH_FIELDS = ['name', 'product_code'] as const;
+
 /** The visible products: by status, then by name or code. */
 export function visibleProducts(
   records: readonly JsonObject[],
   status: StatusFilter,
   search: string,
+  index: SearchIndex<JsonObject> = indexForSearch(records, PRODUCT_SEARCH_FIELDS),
 ): readonly JsonObject[] {
-  const byStatus = status === 'all' ? records : records.filter((record) => isActive(record) === (status === 'active'));
-  return searchRecords(byStatus, search, ['name', 'product_code']);
+  const keep = status === 'all' ? undefined : (record: JsonObject) => isActive(record) === (status === 'active');
+  return searchIndexed(index, search, keep);
 }
 
 /** "No Category", then the category options. */
