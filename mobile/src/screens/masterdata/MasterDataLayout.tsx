@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
@@ -52,6 +52,11 @@ export type MasterDataLayoutProps = {
   children: ReactNode;
   /** The pick lists the form opens. */
   pickers?: ReactNode;
+  /**
+   * Every row this high (the card and the space under it): the list then places rows by arithmetic
+   * instead of measuring each one, which costs a layout per row in the browser.
+   */
+  rowHeight?: number;
 };
 
 /** The frame of the four master-data screens: header, search, list, floating button and form sheet. */
@@ -70,12 +75,32 @@ export function MasterDataLayout({
   maxHeightRatio,
   children,
   pickers,
+  rowHeight,
 }: MasterDataLayoutProps) {
   const navigation = useNavigation();
   const { loading, refreshing, loadList, search, setSearch, openCreate, formOpen, closeModal, saving, handleSave } =
     data;
   // Stable, so a keystroke that leaves a row in view does not draw that row again.
-  const renderItem = useCallback(({ item }: { item: JsonObject }) => renderRecord(item), [renderRecord]);
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) =>
+      rowHeight ? (
+        <View style={[styles.fixedRow, { height: rowHeight }]}>{renderRecord(item)}</View>
+      ) : (
+        renderRecord(item)
+      ),
+    [renderRecord, rowHeight],
+  );
+  const getItemLayout = useMemo(
+    () =>
+      rowHeight
+        ? (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
+            length: rowHeight,
+            offset: LIST_PADDING + rowHeight * index,
+            index,
+          })
+        : undefined,
+    [rowHeight],
+  );
   const refresh = useCallback(() => void loadList(true), [loadList]);
 
   return (
@@ -101,6 +126,8 @@ export function MasterDataLayout({
           refreshing={refreshing}
           onRefresh={refresh}
           withFabRoom
+          getItemLayout={getItemLayout}
+          contentContainerStyle={rowHeight ? styles.fixedRows : undefined}
           empty={
             <EmptyState
               icon={empty.icon}
@@ -129,6 +156,11 @@ export function MasterDataLayout({
   );
 }
 
+// The list's own padding above the first row (the kit's RecordList).
+const LIST_PADDING = spacing.lg;
+
 const styles = StyleSheet.create({
+  fixedRows: { gap: 0 },
+  fixedRow: { paddingBottom: spacing.md, overflow: 'hidden' },
   search: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
 });

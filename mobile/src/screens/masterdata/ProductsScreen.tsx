@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { categoriesApi, productsApi } from '../../api/endpoints';
 import { formatCurrency } from '../../api/format';
@@ -53,6 +53,10 @@ const PRODUCTS: MasterDataConfig<ProductValues> = {
   },
 };
 
+// In the browser every product row has one height (a card with its category line, and the space
+// under it), so the list of thousands need not measure each row; the texts keep to one line each.
+const WEB_ROW_HEIGHT = 191;
+
 const UNIT_OPTIONS = PRODUCT_UNITS.map((unit) => ({ id: unit, name: unit, value: unit, label: unit }));
 
 type CardProps = { record: JsonObject; onEdit: (record: JsonObject) => void; onDelete: (record: JsonObject) => void };
@@ -64,13 +68,13 @@ const ProductCard = memo(function ProductCard({ record, onEdit, onDelete }: Card
     <Card style={cardStyles.gap}>
       <CardTop record={record} picture={<Thumbnail imageUrl={record.image_url} label={`${name} picture`} />}>
         <Subtitle numberOfLines={1}>{name}</Subtitle>
-        <Muted>{asText(record.product_code)}</Muted>
+        <Muted numberOfLines={1}>{asText(record.product_code)}</Muted>
       </CardTop>
       <View style={styles.priceRow}>
         <Subtitle style={typography.body}>{formatCurrency(record.price)}</Subtitle>
-        <Muted>{unitLine(record)}</Muted>
+        <Muted numberOfLines={1}>{unitLine(record)}</Muted>
       </View>
-      {categoryName !== '' ? <Muted>{categoryName}</Muted> : null}
+      {categoryName !== '' ? <Muted numberOfLines={1}>{categoryName}</Muted> : null}
       <CardFooter left={sortLine(record)} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
     </Card>
   );
@@ -123,6 +127,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
         actionLabel: filtered ? undefined : 'Add Product',
       }}
       addLabel="Add Product"
+      rowHeight={Platform.OS === 'web' ? WEB_ROW_HEIGHT : undefined}
       formTitle={editing ? 'Edit Product' : 'Add Product'}
       submitLabel={editing ? 'Update Product' : 'Create Product'}
       pickers={
