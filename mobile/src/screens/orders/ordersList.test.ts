@@ -108,14 +108,15 @@ describe('orderSearch', () => {
     );
   });
 
-  it('narrows the previous result as a text grows, and gives the index back for no text under "All"', () => {
+  it('narrows as a text grows, finds a shorter text again, and gives the index back for no text under "All"', () => {
     const index = indexOrders(ORDERS);
     const search = orderSearch(index);
     expect(search.filter('', 'all')).toBe(index);
-    expect(ids(search.filter('ord', 'all').map((entry) => entry.order))).toEqual([1, 2]);
+    const typed = search.filter('ord', 'all');
+    expect(ids(typed.map((entry) => entry.order))).toEqual([1, 2]);
     expect(ids(search.filter('ord-1001', 'all').map((entry) => entry.order))).toEqual([1]);
-    // Shorter again: back to the whole index, not the narrowed result.
-    expect(ids(search.filter('ord', 'all').map((entry) => entry.order))).toEqual([1, 2]);
+    // A letter taken back finds the result it had before, not the narrowed one.
+    expect(search.filter(' ORD ', 'all')).toBe(typed);
     expect(ids(search.filter('ord', 'completed').map((entry) => entry.order))).toEqual([2]);
   });
 

@@ -43,23 +43,34 @@ export type OrderSearch = {
 };
 
 /**
- * The filter of one answer's orders, kept for the keystrokes that follow: a text that extends the
- * previous one under the same chip only narrows the previous result, and no text under "All" is the
- * index itself, so typing into a long list does not walk every order again.
+ * The filter of one answer's orders, kept for the keystrokes that follow: results are kept per search
+ * text under the current chip, so taking a letter back finds its result again, and a new text
+ * narrows the longest kept text it starts with; no text under "All" is the index itself.
  */
 export function orderSearch(index: readonly IndexedOrder[]): OrderSearch {
-  let last: { q: string; status: string; passed: readonly IndexedOrder[] } | null = null;
+  const MAX_KEPT = 64;
+  let keptStatus: string | null = null;
+  let kept = new Map<string, readonly IndexedOrder[]>();
   return {
     filter(search, status) {
       const q = search.trim().toLowerCase();
-      if (last && last.q === q && last.status === status) return last.passed;
-      let passed: readonly IndexedOrder[];
-      if (q === '' && status === 'all') passed = index;
-      else {
-        const narrowing = last !== null && last.status === status && q.startsWith(last.q);
-        passed = (narrowing ? last!.passed : index).filter((entry) => passes(entry, q, status));
+      if (q === '' && status === 'all') return index;
+      if (status !== keptStatus || kept.size >= MAX_KEPT) {
+        keptStatus = status;
+        kept = new Map();
       }
-      last = { q, status, passed };
+      const known = kept.get(q);
+      if (known) return known;
+      let source: readonly IndexedOrder[] = index;
+      let longest = -1;
+      for (const [text, passed] of kept) {
+        if (text.length > longest && q.startsWith(text)) {
+          source = passed;
+          longest = text.length;
+        }
+      }
+      const passed = source.filter((entry) => passes(entry, q, status));
+      kept.set(q, passed);
       return passed;
     },
   };
