@@ -115,7 +115,7 @@ test.describe('Master data', () => {
     await productForm.getByPlaceholder('Product name').fill(PRODUCT);
     await productForm.getByPlaceholder('0.00').fill('1800.5');
     await productForm.getByRole('button', { name: 'Category: No Category' }).click();
-    await page.getByRole('button', { name: CATEGORY, exact: true }).click();
+    await page.getByRole('option', { name: CATEGORY, exact: true }).click();
     await expect(productForm.getByRole('button', { name: `Category: ${CATEGORY}` })).toBeVisible();
     await choosePicture(page, productForm, { name: 'cardamom.png', mimeType: 'image/png', buffer: GREEN });
     await expect(productForm.getByRole('button', { name: 'Remove', exact: true })).toBeVisible();

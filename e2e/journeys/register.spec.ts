@@ -68,7 +68,7 @@ test.describe('Creating an account', () => {
     await fillForm(page, { name: '  New Person ', email, password: 'a-good-pass', confirm: 'a-good-pass' });
 
     await page.getByRole('button', { name: 'Role: Staff' }).click();
-    const manager = page.getByRole('button', { name: 'Manager', exact: true });
+    const manager = page.getByRole('option', { name: 'Manager', exact: true });
     await settled(manager);
     await expect(page.getByText('Select role', { exact: true })).toBeVisible();
     await shot(page, info, 'role-sheet');
@@ -77,7 +77,7 @@ test.describe('Creating an account', () => {
     await expect(page.getByRole('button', { name: 'Role: Manager' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Store: Select store' }).click();
-    const choice = page.getByRole('button', { name: storeName, exact: true });
+    const choice = page.getByRole('option', { name: storeName, exact: true });
     await settled(choice);
     await shot(page, info, 'store-sheet');
     await page.getByLabel('Search').fill(storeName!.slice(0, 4).toUpperCase());

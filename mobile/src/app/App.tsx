@@ -30,7 +30,7 @@ export default function App() {
   if (!ready) {
     return (
       <View style={styles.starting}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

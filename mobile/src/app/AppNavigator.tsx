@@ -55,7 +55,7 @@ export default function AppNavigator() {
   if (loading) {
     return (
       <View style={styles.restoring}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

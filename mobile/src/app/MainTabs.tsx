@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CustomersScreen from '../screens/masterdata/CustomersScreen';
@@ -8,8 +8,10 @@ import ProductsScreen from '../screens/masterdata/ProductsScreen';
 import MoreScreen from '../screens/more/MoreScreen';
 import DashboardScreen from '../screens/orders/DashboardScreen';
 import OrdersScreen from '../screens/orders/OrdersScreen';
+import { Icon } from '../ui/Icon';
 import { colors, type IconName } from '../ui/theme';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
+import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -35,7 +37,9 @@ function tabScreen<R extends keyof MainTabParamList>(name: R) {
       component={TABS[name].component}
       options={{
         tabBarLabel: name,
-        tabBarIcon: ({ color, size }) => <Ionicons name={TABS[name].icon} size={size} color={color} />,
+        // The browser's name of a tab is its label alone; phones keep their "tab, 1 of 5" reading.
+        tabBarAccessibilityLabel: Platform.OS === 'web' ? name : undefined,
+        tabBarIcon: ({ color, size }) => <Icon name={TABS[name].icon} size={size} color={color} />,
       }}
     />
   );
@@ -47,12 +51,21 @@ export function tabBarMeasures(bottomInset: number) {
   return { height: 54 + bottom, paddingBottom: bottom, paddingTop: 6 };
 }
 
+/** Label type for the window's width: "Dashboard" stays whole on a 320-wide phone. */
+export function tabLabelStyle(windowWidth: number) {
+  return windowWidth < 360 ? { fontSize: 10, letterSpacing: -0.2 } : { fontSize: 11 };
+}
+
 export default function MainTabs() {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   return (
     <Tab.Navigator
       initialRouteName="Dashboard"
+      tabBar={(props) => <TabBar {...props} />}
       screenOptions={{
+        tabBarLabelStyle: tabLabelStyle(width),
+        tabBarItemStyle: { paddingHorizontal: 0 },
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,

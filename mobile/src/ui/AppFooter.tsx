@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { MAKER_WEBSITE } from '../api/settings';
 import { openUrl } from '../platform/openUrl';
+import { LinkText } from './Text';
 import { colors, spacing } from './theme';
 
 /** The maker's site as the footer shows it: no scheme, no trailing "/". */
@@ -17,9 +18,9 @@ export function AppFooter({ style }: AppFooterProps) {
   return (
     <View style={[styles.row, style]}>
       <Text style={styles.text}>Created by </Text>
-      <Text style={styles.link} onPress={openSite} accessibilityRole="link" accessibilityLabel={FOOTER_SITE}>
+      <LinkText style={styles.link} onPress={openSite} accessibilityLabel={FOOTER_SITE}>
         {FOOTER_SITE}
-      </Text>
+      </LinkText>
     </View>
   );
 }
@@ -29,7 +30,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    paddingVertical: spacing.sm,
+    // The link's touch frame is 44 high and gives the room above and below.
     paddingHorizontal: spacing.md,
   },
   text: { fontSize: 12, color: colors.textMuted },

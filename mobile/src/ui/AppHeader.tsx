@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, type IconName } from './theme';
+import { colors, spacing, touch, type IconName } from './theme';
 import { useScreenHeading } from './useScreenHeading';
 
 export type AppHeaderProps = {
@@ -17,7 +17,8 @@ export type AppHeaderProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const SLOT = 40;
+// 44 rather than 40: the whole slot takes the touch, since hitSlop does not reach on the web.
+const SLOT = touch.minSize;
 const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 const SUBTITLE_COLOR = 'rgba(255,255,255,0.85)';
 
@@ -48,7 +49,7 @@ export function AppHeader({
             onPress={onBack}
             style={styles.slot}
           >
-            <Ionicons name="arrow-back" size={22} color={colors.white} />
+            <Icon name="arrow-back" size={22} color={colors.white} />
           </Pressable>
         ) : (
           <View testID="header-left-slot" style={styles.slot} />
@@ -77,7 +78,7 @@ export function AppHeader({
             onPress={onRightPress}
             style={styles.slot}
           >
-            <Ionicons name={rightIcon} size={22} color={colors.white} />
+            <Icon name={rightIcon} size={22} color={colors.white} />
           </Pressable>
         ) : (
           <View testID="header-right-slot" style={styles.slot} />

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, radius, touch } from './theme';
 
 export type ChipProps = {
   label?: string;
@@ -15,15 +15,20 @@ export function Chip({ label = '', active = false, onPress, style }: ChipProps) 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      aria-pressed={active}
       onPress={onPress}
-      style={[styles.chip, active && styles.activeChip, style]}
+      style={[styles.frame, style]}
     >
-      <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+      <View style={[styles.chip, active && styles.activeChip]}>
+        <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The pill is smaller than a finger: an invisible frame 44 high takes the touch around it.
+  frame: { minHeight: touch.minSize, justifyContent: 'center', marginRight: 8 },
   chip: {
     borderRadius: radius.full,
     borderWidth: 1,
@@ -31,7 +36,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    marginRight: 8,
   },
   activeChip: { backgroundColor: colors.primary, borderColor: colors.primary },
   label: { fontSize: 13, fontWeight: '600', color: colors.textMuted },

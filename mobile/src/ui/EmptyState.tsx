@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
@@ -24,7 +24,7 @@ export function EmptyState({
 }: EmptyStateProps) {
   return (
     <View style={[styles.wrap, style]}>
-      <Ionicons name={icon} size={42} color={colors.textMuted} />
+      <Icon name={icon} size={42} color={colors.textMuted} />
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {message ? <Muted style={styles.message}>{message}</Muted> : null}
       {actionLabel && onAction ? <PrimaryButton title={actionLabel} onPress={onAction} style={styles.action} /> : null}

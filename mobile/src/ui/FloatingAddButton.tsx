@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, spacing, touch } from './theme';
@@ -18,7 +18,7 @@ export function FloatingAddButton({ onPress, accessibilityLabel, style }: Floati
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.fab, pressed && styles.pressed, style]}
     >
-      <Ionicons name="add" size={28} color={colors.white} />
+      <Icon name="add" size={28} color={colors.white} />
     </Pressable>
   );
 }

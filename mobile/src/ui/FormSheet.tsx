@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { colors, hitSlop, spacing, typography } from './theme';
+import { colors, hitSlop, spacing, touch, typography } from './theme';
 
 export type FormSheetProps = {
   visible: boolean;
@@ -55,9 +55,9 @@ export function FormSheet({
             disabled={saving}
             hitSlop={hitSlop}
             onPress={close}
-            style={saving && styles.disabled}
+            style={[styles.close, saving && styles.disabled]}
           >
-            <Ionicons name="close" size={22} color={colors.text} />
+            <Icon name="close" size={22} color={colors.text} />
           </Pressable>
         </View>
         <ScrollView
@@ -76,6 +76,15 @@ export function FormSheet({
 
 const styles = StyleSheet.create({
   frame: { flexShrink: 1 },
+  // 44 square around the icon, since hitSlop does not reach on the web.
+  close: {
+    minWidth: touch.minSize,
+    minHeight: touch.minSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -spacing.sm,
+    marginRight: -spacing.sm,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import {
   Pressable,
   StyleSheet,
@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing, typography, type IconName } from './theme';
+import { colors, radius, spacing, touch, typography, type IconName } from './theme';
 
 export type InputProps = {
   label?: string;
@@ -27,6 +27,9 @@ export type InputProps = {
   rightIconLabel?: string;
   editable?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** Enter (the keyboard's return key) in a one-line field: sends the form it belongs to. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -53,6 +56,8 @@ export function Input({
   rightIconLabel,
   editable = true,
   autoCapitalize = 'none',
+  onSubmitEditing,
+  returnKeyType,
   style,
   testID,
 }: InputProps) {
@@ -72,6 +77,8 @@ export function Input({
           multiline={multiline}
           editable={editable}
           autoCapitalize={autoCapitalize}
+          onSubmitEditing={multiline ? undefined : onSubmitEditing}
+          returnKeyType={returnKeyType}
           textAlignVertical={multiline ? 'top' : 'center'}
           style={[styles.input, multiline && styles.multiline]}
         />
@@ -83,7 +90,7 @@ export function Input({
             onPress={onRightPress}
             style={styles.rightIcon}
           >
-            <Ionicons name={rightIcon} size={20} color={colors.textMuted} />
+            <Icon name={rightIcon} size={20} color={colors.textMuted} />
           </Pressable>
         ) : null}
       </View>
@@ -112,5 +119,13 @@ const styles = StyleSheet.create({
     ...typography.field,
   },
   multiline: { minHeight: 90, paddingTop: spacing.md, paddingBottom: spacing.md },
-  rightIcon: { paddingHorizontal: spacing.md, justifyContent: 'center', alignSelf: 'stretch' },
+  // At least 44 across and as high as the field: the touch area is the box itself on every platform.
+  rightIcon: {
+    paddingHorizontal: spacing.md,
+    minWidth: touch.minSize,
+    minHeight: touch.minSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
 });

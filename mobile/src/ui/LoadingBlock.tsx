@@ -12,7 +12,7 @@ export type LoadingBlockProps = {
 export function LoadingBlock({ message = 'Loading...', style }: LoadingBlockProps) {
   return (
     <View style={[styles.wrap, style]}>
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
       {message ? <Muted style={styles.message}>{message}</Muted> : null}
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -27,7 +27,7 @@ export function Picture({ uri, size = 56, style, accessibilityLabel }: PicturePr
         accessibilityLabel={accessibilityLabel}
         testID="picture-placeholder"
       >
-        <Ionicons name="image-outline" size={Math.round(size * 0.45)} color={colors.textMuted} />
+        <Icon name="image-outline" size={Math.round(size * 0.45)} color={colors.textMuted} />
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing, typography, type IconName } from './theme';
@@ -52,10 +52,10 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={content} />
+        <ActivityIndicator size="small" color={content} accessibilityLabel="Loading" />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={18} color={content} /> : null}
+          {icon ? <Icon name={icon} size={18} color={content} /> : null}
           <Text style={[styles.title, { color: content }]}>{title}</Text>
         </View>
       )}

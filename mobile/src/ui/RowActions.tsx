@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, type IconName } from './theme';
+import { colors, type IconName, touch } from './theme';
 
 export type RowActionsProps = {
   onView?: () => void;
@@ -25,9 +25,11 @@ export function RowActions({ onView, onEdit, onDelete, style }: RowActionsProps)
           accessibilityRole="button"
           accessibilityLabel={action.label}
           onPress={action.onPress}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.frame, pressed && styles.pressed]}
         >
-          <Ionicons name={action.icon} size={18} color={action.color} />
+          <View style={styles.button}>
+            <Icon name={action.icon} size={18} color={action.color} />
+          </View>
         </Pressable>
       ))}
     </View>
@@ -35,7 +37,9 @@ export function RowActions({ onView, onEdit, onDelete, style }: RowActionsProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Frames of 44 around the 34-wide circles take the touch; side by side they leave the circles 10 apart.
+  row: { flexDirection: 'row', alignItems: 'center' },
+  frame: { width: touch.minSize, height: touch.minSize, alignItems: 'center', justifyContent: 'center' },
   button: {
     width: 34,
     height: 34,

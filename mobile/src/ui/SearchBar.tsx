@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, touch } from './theme';
 
 export type SearchBarProps = {
   value?: string;
@@ -16,7 +16,7 @@ const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 export function SearchBar({ value = '', onChangeText, placeholder = 'Search...', style }: SearchBarProps) {
   return (
     <View style={[styles.bar, style]}>
-      <Ionicons name="search" size={18} color={colors.textMuted} />
+      <Icon name="search" size={18} color={colors.textMuted} />
       <TextInput
         accessibilityLabel={placeholder || 'Search'}
         value={value}
@@ -33,8 +33,9 @@ export function SearchBar({ value = '', onChangeText, placeholder = 'Search...',
           accessibilityLabel="Clear search"
           hitSlop={HIT}
           onPress={() => onChangeText?.('')}
+          style={styles.clear}
         >
-          <Ionicons name="close-circle" size={18} color={colors.textMuted} />
+          <Icon name="close-circle" size={18} color={colors.textMuted} />
         </Pressable>
       ) : null}
     </View>
@@ -53,5 +54,14 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
   },
-  input: { flex: 1, fontSize: 14, color: colors.text, paddingVertical: spacing.sm },
+  input: { flex: 1, minHeight: touch.minSize, fontSize: 14, color: colors.text, paddingVertical: spacing.sm },
+  // 44 square (reaching into the bar's own padding), since hitSlop does not reach on the web.
+  clear: {
+    minWidth: touch.minSize,
+    minHeight: touch.minSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -1,
+    marginRight: -spacing.md,
+  },
 });

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
+import { Icon } from './Icon';
+import { pressKeys } from './keys';
 import { RecordList } from './RecordList';
 import { deriveOptions, filterOptions, isChosen, type DerivedOption, type OptionRecord } from './selectOptions';
-import { colors, hitSlop, radius, spacing, textSize, touch } from './theme';
+import { colors, radius, spacing, textSize, touch } from './theme';
 
 export type SelectModalProps<T extends OptionRecord> = {
   visible?: boolean;
@@ -21,6 +22,11 @@ export type SelectModalProps<T extends OptionRecord> = {
 };
 
 const NO_OPTIONS: readonly never[] = [];
+// The browser gets a list box of options, each with its selected state; a phone's screen reader keeps
+// the buttons it announces best, with their selected state. React Native's types know no list box;
+// react-native-web writes the role through as it stands.
+const LIST_ROLE = (Platform.OS === 'web' ? { role: 'listbox' } : {}) as object;
+const OPTION_ROLE = Platform.OS === 'web' ? ({ role: 'option' } as const) : ({ accessibilityRole: 'button' } as const);
 // One line per row at a fixed height, so the list can place any row without measuring the ones above.
 const ROW_HEIGHT = touch.button;
 
@@ -64,18 +70,18 @@ export function SelectModal<T extends OptionRecord>({
     latest.current.onClose?.();
   }, []);
   return (
-    <BottomSheet visible={visible} onClose={close} style={[styles.sheet, style]}>
+    <BottomSheet visible={visible} onClose={close} dialogLabel={title} style={[styles.sheet, style]}>
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={hitSlop} onPress={close}>
-          <Ionicons name="close" size={22} color={colors.text} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.close}>
+          <Icon name="close" size={22} color={colors.text} />
         </Pressable>
       </View>
       {searchable ? (
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.textMuted} />
+          <Icon name="search" size={18} color={colors.textMuted} />
           <TextInput
             accessibilityLabel="Search"
             value={search}
@@ -88,7 +94,7 @@ export function SelectModal<T extends OptionRecord>({
           />
         </View>
       ) : null}
-      <OptionList listed={listed} value={value} onChoose={choose} />
+      <OptionList title={title} listed={listed} value={value} onChoose={choose} />
     </BottomSheet>
   );
 }
@@ -101,13 +107,14 @@ function useSameList<T>(next: T[]): T[] {
 }
 
 type OptionListProps = {
+  title: string | undefined;
   listed: DerivedOption<OptionRecord>[];
   value: unknown;
   onChoose: (entry: DerivedOption<OptionRecord>) => void;
 };
 
 // Skipped while only the search box changes; drawn again when the deferred list or the choice does.
-const OptionList = memo(function OptionList({ listed, value, onChoose }: OptionListProps) {
+const OptionList = memo(function OptionList({ title, listed, value, onChoose }: OptionListProps) {
   const renderItem = useCallback(
     ({ item }: { item: DerivedOption<OptionRecord> }) => (
       <OptionRow entry={item} chosen={isChosen(item, value)} onChoose={onChoose} />
@@ -116,6 +123,8 @@ const OptionList = memo(function OptionList({ listed, value, onChoose }: OptionL
   );
   return (
     <RecordList<DerivedOption<OptionRecord>>
+      {...LIST_ROLE}
+      aria-label={title}
       data={listed}
       keyOf={keyOf}
       getItemLayout={rowLayout}
@@ -141,16 +150,18 @@ type OptionRowProps = {
 const OptionRow = memo(function OptionRow({ entry, chosen, onChoose }: OptionRowProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      {...OPTION_ROLE}
       accessibilityLabel={entry.label}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={() => onChoose(entry)}
+      {...pressKeys(() => onChoose(entry), [' '])}
       style={[styles.row, chosen && styles.chosenRow]}
     >
       <Text style={[styles.rowLabel, chosen && styles.chosenLabel]} numberOfLines={1}>
         {entry.label}
       </Text>
-      {chosen ? <Ionicons name="checkmark-circle" size={18} color={colors.primary} /> : null}
+      {chosen ? <Icon name="checkmark-circle" size={18} color={colors.primary} /> : null}
     </Pressable>
   );
 });
@@ -166,6 +177,15 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   title: { flex: 1, fontSize: textSize.heading, fontWeight: '700', color: colors.text },
+  // 44 across and high, so the small icon can be hit on every platform (hitSlop does not reach the web).
+  close: {
+    minWidth: touch.minSize,
+    minHeight: touch.minSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -spacing.sm,
+    marginRight: -spacing.sm,
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -179,7 +199,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, fontSize: textSize.body, color: colors.text, paddingVertical: spacing.sm },
+  searchInput: {
+    flex: 1,
+    minHeight: touch.minSize,
+    fontSize: textSize.body,
+    color: colors.text,
+    paddingVertical: spacing.sm,
+  },
   list: { paddingHorizontal: spacing.sm, paddingTop: 0, paddingBottom: 0, gap: 0 },
   row: {
     flexDirection: 'row',

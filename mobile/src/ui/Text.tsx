@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { colors, textSize, typography } from './theme';
+import { pressKeys } from './keys';
 
-type KitTextProps = Omit<TextProps, 'style'> & { children?: ReactNode; style?: StyleProp<TextStyle> };
+import { colors, textSize, touch, typography } from './theme';
+
+type KitTextProps = Omit<TextProps, 'style'> & { children?: ReactNode; style?: StyleProp<TextStyle>; ref?: Ref<Text> };
 
 export function Title({ style, ...rest }: KitTextProps) {
   return <Text {...rest} style={[styles.title, style]} />;
@@ -22,14 +24,34 @@ export function Body({ style, ...rest }: KitTextProps) {
   return <Text {...rest} style={[styles.body, style]} />;
 }
 
-/** A pressable text that reads and acts as a link ("Create one", "Sign in"). */
-export function LinkText({ style, ...rest }: KitTextProps) {
-  return <Text accessibilityRole="link" {...rest} style={[styles.link, style]} />;
+/**
+ * A pressable text that reads and acts as a link ("Create one", "Sign in"), answering Enter and Space
+ * (react-native-web leaves a link's keys to the browser, which does nothing for a link without href).
+ * Its touch area is an invisible frame at least 44 high around the text, since `hitSlop` does not reach
+ * on the web.
+ */
+export type LinkTextProps = Omit<KitTextProps, 'onPress'> & { onPress?: () => void };
+
+export function LinkText({ style, onPress, accessibilityLabel, children, ...rest }: LinkTextProps) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      {...pressKeys(onPress, ['Enter', ' '])}
+      style={styles.linkFrame}
+    >
+      <Text {...rest} style={[styles.link, style]}>
+        {children}
+      </Text>
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
   body: typography.body,
   link: { fontSize: textSize.caption, fontWeight: '700', color: colors.primary },
+  linkFrame: { minHeight: touch.minSize, minWidth: touch.minSize, justifyContent: 'center', alignItems: 'center' },
   title: typography.title,
   subtitle: typography.subtitle,
   muted: typography.muted,

@@ -23,3 +23,5 @@ export * from './SwitchRow';
 export * from './DateField';
 export * from './Metric';
 export * from './Picture';
+export * from './Icon';
+export * from './useScreenHeading';

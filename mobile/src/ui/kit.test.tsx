@@ -141,7 +141,8 @@ describe('Chip', () => {
     const onPress = jest.fn();
     render(<Chip label="Rice" active={active} onPress={onPress} />);
     const chip = screen.getByRole('button', { name: 'Rice' });
-    expect(chip).toHaveStyle({ backgroundColor: ground });
+    // The pill inside the chip's larger touch frame.
+    expect((chip.children[0] as typeof chip).children[0]).toHaveStyle({ backgroundColor: ground });
     expect(screen.getByText('Rice')).toHaveStyle({ color: label });
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -211,7 +212,7 @@ describe('AppHeader', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('Orders')).toHaveStyle({ color: colors.white, fontSize: 17, fontWeight: '700' });
     for (const slot of [screen.getByTestId('header-left-slot'), screen.getByTestId('header-right-slot')]) {
-      expect(slot).toHaveStyle({ width: 40, height: 40 });
+      expect(slot).toHaveStyle({ width: 44, height: 44 });
     }
   });
 

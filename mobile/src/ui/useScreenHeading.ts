@@ -31,6 +31,10 @@ export function useScreenHeading(title: string | undefined) {
         firstScreenShown = true;
         return;
       }
+      // A tab of the tab list keeps the focus: its arrow keys move along the tabs.
+      const active = (globalThis as { document?: { activeElement?: { getAttribute?(n: string): string | null } } })
+        .document?.activeElement;
+      if (active?.getAttribute?.('role') === 'tab') return;
       const node = ref.current as unknown as Focusable | null;
       node?.setAttribute?.('tabindex', '-1');
       node?.focus?.({ preventScroll: true });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import {
   AppFooter,
   Body,
   Card,
+  Icon,
   Input,
   LinkText,
   Muted,
@@ -24,6 +24,8 @@ import {
   colors,
   radius,
   spacing,
+  touch,
+  useScreenHeading,
 } from '@/ui';
 import { checkLogin, rememberedLogin } from './loginForm';
 
@@ -64,12 +66,18 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
     { onError: (error) => alert('Login failed', failureMessage(error, 'Something went wrong')) },
   );
 
+  const heading = useScreenHeading(undefined);
+  // Enter in either field signs in, as in any sign-in form of the web.
+  const submit = () => void signIn();
+
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
-          <Title style={styles.brandTitle}>Orders</Title>
+          <Title ref={heading} accessibilityRole="header" style={styles.brandTitle}>
+            Orders
+          </Title>
           <Muted>Sign in to manage your store</Muted>
         </View>
 
@@ -81,8 +89,17 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
             onChangeText={setEmail}
             placeholder="you@store.example"
             keyboardType="email-address"
+            onSubmitEditing={submit}
+            returnKeyType="next"
           />
-          <PasswordInput label="Password" value={password} onChangeText={setPassword} placeholder="Enter password" />
+          <PasswordInput
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Enter password"
+            onSubmitEditing={submit}
+            returnKeyType="go"
+          />
           <Pressable
             style={styles.rememberRow}
             onPress={() => setRemember((on) => !on)}
@@ -93,7 +110,7 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
             // The web build reads the checked state from aria-checked only.
             aria-checked={remember}
           >
-            <Ionicons
+            <Icon
               name={remember ? 'checkbox' : 'square-outline'}
               size={22}
               color={remember ? colors.primary : colors.textMuted}
@@ -130,6 +147,13 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   welcome: { color: colors.primaryDark },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
+  // 44 high: its touch area is the row itself on every platform.
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    alignSelf: 'flex-start',
+    minHeight: touch.minSize,
+  },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl },
 });

@@ -75,25 +75,43 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
     { onError: (error) => alert('Registration failed', failureMessage(error, 'Something went wrong')) },
   );
 
+  // Enter in any field sends the form, as in any web form; the checks run first, as for the button.
+  const submit = () => void createAccount();
+
   return (
     <Screen>
       <AppHeader title="Create Account" subtitle="Join your store" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <Input label="Full name" value={fullName} onChangeText={setFullName} placeholder="Your full name" />
+          <Input
+            label="Full name"
+            value={fullName}
+            onChangeText={setFullName}
+            placeholder="Your full name"
+            onSubmitEditing={submit}
+          />
           <Input
             label="Email"
             value={email}
             onChangeText={setEmail}
             placeholder="you@store.example"
             keyboardType="email-address"
+            onSubmitEditing={submit}
           />
-          <PasswordInput label="Password" value={password} onChangeText={setPassword} placeholder="Min. 8 characters" />
+          <PasswordInput
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Min. 8 characters"
+            onSubmitEditing={submit}
+          />
           <PasswordInput
             label="Confirm password"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             placeholder="Re-enter password"
+            onSubmitEditing={submit}
+            returnKeyType="go"
           />
           <SelectField
             label="Role"

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { dashboardApi } from '../../api/endpoints';
 import { statusColor } from '../../api/format';
@@ -14,6 +14,7 @@ import {
   Card,
   EmptyState,
   LoadingBlock,
+  LinkText,
   Muted,
   PrimaryButton,
   Screen,
@@ -91,14 +92,9 @@ export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dash
               <Body style={styles.headingText} accessibilityRole="header">
                 Recent orders
               </Body>
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel="See all"
-                onPress={() => navigation.navigate('Orders')}
-                style={styles.linkArea}
-              >
-                <Body style={styles.link}>See all</Body>
-              </Pressable>
+              <LinkText onPress={() => navigation.navigate('Orders')} accessibilityLabel="See all" style={styles.link}>
+                See all
+              </LinkText>
             </View>
             {data.recentOrders.length === 0 ? (
               <Card>
@@ -180,8 +176,7 @@ const styles = StyleSheet.create({
   action: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
   headingText: { fontSize: 16, fontWeight: '700', color: colors.text },
-  linkArea: { paddingVertical: spacing.sm, paddingLeft: spacing.md },
-  link: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  link: { fontSize: 14, fontWeight: '600', color: colors.primary, paddingLeft: spacing.md },
   recentCard: { paddingVertical: spacing.md },
   recent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   recentMain: { flex: 1, gap: spacing.xs },
