@@ -216,7 +216,7 @@ test.describe('Master data', () => {
     await customerForm.getByPlaceholder('10-digit mobile').fill('98450-01001');
     await expect(customerForm.getByPlaceholder('10-digit mobile')).toHaveValue('9845001001');
     await customerForm.getByRole('button', { name: 'Area *: Select area' }).click();
-    await page.getByRole('button', { name: AREA, exact: true }).click();
+    await page.getByRole('option', { name: AREA, exact: true }).click();
     await customerForm.getByPlaceholder('Optional address').fill('1 Lake Road');
     await shotSheet(page, info, customerForm, 'customer-form');
     await customerForm.getByRole('button', { name: 'Create Customer' }).click();

@@ -32,7 +32,7 @@ async function openNewOrder(page: Page): Promise<void> {
 async function choose(page: Page, field: RegExp, option: string): Promise<void> {
   await page.getByRole('button', { name: field }).click();
   // The option in the sheet that just opened, not a field behind it showing the same words.
-  await page.getByRole('button', { name: option, exact: true }).last().click();
+  await page.getByRole('option', { name: option, exact: true }).last().click();
 }
 
 async function chooseCustomer(page: Page, area: string, customer: string): Promise<void> {
@@ -93,7 +93,7 @@ test.describe('Taking an order', () => {
     await card(page, sona)
       .getByRole('button', { name: /^Unit \*/ })
       .click();
-    await page.getByRole('button', { name: 'Bags', exact: true }).last().click();
+    await page.getByRole('option', { name: 'Bags', exact: true }).last().click();
     await expect(card(page, sona).getByText(rupees(1450))).toBeVisible();
     await add(page, sona);
 
@@ -243,7 +243,7 @@ test.describe('Taking an order', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button', { name: `Date *: ${today()}` })).toBeVisible();
     await sheet.getByRole('button', { name: /^Reason \*/ }).click();
-    await page.getByRole('button', { name: 'Weekly holiday', exact: true }).last().click();
+    await page.getByRole('option', { name: 'Weekly holiday', exact: true }).last().click();
     await expect(sheet.getByRole('button', { name: 'Reason *: Weekly holiday' })).toBeVisible();
     await sheet.getByLabel('Notes').fill('Shutter down, back on Monday');
     await settled(sheet);
