@@ -49,11 +49,11 @@ test.describe('The orders list', () => {
     await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
     await expect(headerTitle(page, 'New Order')).toBeVisible();
     await page.getByRole('button', { name: /^Area \*/ }).click();
-    await page.getByRole('button', { name: 'Old Town', exact: true }).last().click();
+    await page.getByRole('option', { name: 'Old Town', exact: true }).last().click();
     await page.getByRole('button', { name: /^Customer \*/ }).click();
-    await page.getByRole('button', { name: customer, exact: true }).last().click();
+    await page.getByRole('option', { name: customer, exact: true }).last().click();
     await page.getByRole('button', { name: /^Category/ }).click();
-    await page.getByRole('button', { name: 'Grains & Pulses', exact: true }).last().click();
+    await page.getByRole('option', { name: 'Grains & Pulses', exact: true }).last().click();
     await page.getByRole('button', { name: 'Add Atta' }).click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
