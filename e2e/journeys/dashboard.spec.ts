@@ -28,6 +28,26 @@ test.describe('The dashboard', () => {
     await shot(page, info, 'dashboard');
   });
 
+  test('on a 320-wide phone every figure is shown whole on its tile', async ({ page }, info) => {
+    const stats = record(await (await serviceSession()).get('dashboard.php/stats'));
+    await page.setViewportSize({ width: 320, height: 700 });
+    await signIn(page);
+    for (const [label, text] of [
+      ['Orders', String(stats.total_orders)],
+      ['Revenue', rupees(stats.total_revenue)],
+      ['Customers', String(stats.new_customers)],
+      ['Conversion', `${String(stats.conversion_rate)}%`],
+    ] as const) {
+      const figure = page.getByLabel(`${label}: ${text}`, { exact: true }).getByText(text, { exact: true });
+      await expect(figure).toBeVisible();
+      // A figure cut off with an ellipsis is wider inside than the room it is given.
+      await expect
+        .poll(() => figure.evaluate((node) => node.scrollWidth - node.clientWidth), { message: label })
+        .toBeLessThanOrEqual(0);
+    }
+    await shot(page, info, 'dashboard-320');
+  });
+
   test('"See all", "New Order" and "Reports" lead on; the sign-out icon asks first', async ({ page }, info) => {
     await signIn(page);
     await page.getByRole('link', { name: 'See all' }).click();

@@ -29,6 +29,7 @@ import {
   readDashboard,
   readRecentOrder,
   statCard,
+  statValueSize,
   type DashboardData,
   type DashboardStat,
 } from './dashboard';
@@ -118,13 +119,23 @@ export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dash
 
 function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: unknown; loading: boolean }) {
   const { label, text } = statCard(stats, stat, loading);
+  const [width, setWidth] = useState(0);
   return (
     <Card style={styles.stat}>
-      <View accessible accessibilityLabel={`${label}: ${text}`} style={styles.statInner}>
+      <View
+        accessible
+        accessibilityLabel={`${label}: ${text}`}
+        style={styles.statInner}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
         <View style={styles.well}>
           <Ionicons name={stat.icon} size={18} color={colors.primary} />
         </View>
-        <Body style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        <Body
+          style={[styles.statValue, { fontSize: statValueSize(text, width) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {text}
         </Body>
         <Muted numberOfLines={1}>{label}</Muted>
@@ -171,7 +182,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  statValue: { fontSize: 22, fontWeight: '700', color: colors.text },
+  // A fixed line height keeps the labels of tiles in a row level when one figure is drawn smaller.
+  statValue: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: colors.text },
   actions: { flexDirection: 'row', gap: spacing.md },
   action: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },

@@ -5,6 +5,7 @@ import {
   readDashboard,
   readRecentOrder,
   statCard,
+  statValueSize,
   type DashboardStat,
 } from './dashboard';
 
@@ -168,5 +169,18 @@ describe('readDashboard', () => {
     ['an array answer as a failure', [{ orders: 1 }], [recent], null, []],
   ])('reads %s', (_case, statsAnswer, recentAnswer, stats, orders) => {
     expect(readDashboard(statsAnswer as never, recentAnswer as never)).toEqual({ stats, recentOrders: orders });
+  });
+});
+
+describe('statValueSize', () => {
+  // 104 is the room a tile leaves for its figure on a 320-wide phone, 139 on a 390-wide one.
+  it.each<[string, string, number, number]>([
+    ['a short figure at the largest size', '50', 104, 22],
+    ['a tile not yet measured at the largest size', '₹7,80,152.41', 0, 22],
+    ['a long amount on a narrow tile smaller', '₹7,80,152.41', 104, 15],
+    ['the same amount on a wider tile larger', '₹7,80,152.41', 139, 21],
+    ['a very long amount no smaller than the least size', '₹12,34,56,78,901.00', 104, 13],
+  ])('%s', (_case, text, width, size) => {
+    expect(statValueSize(text, width)).toBe(size);
   });
 });

@@ -151,3 +151,17 @@ export function dashboardSubtitle(user: unknown): string {
   }
   return 'User';
 }
+
+/** The largest and smallest sizes of a figure on its tile. */
+export const STAT_VALUE_SIZE = { max: 22, min: 13 } as const;
+
+/**
+ * The font size at which a figure of this text fits its tile on one line. The web has no
+ * shrink-to-fit for text, so a long amount on a narrow phone was cut off ("₹7,80,1…"). A bold digit
+ * is taken as 0.55 of the size wide, which errs on the small side; an unmeasured tile gets the largest.
+ */
+export function statValueSize(text: string, width: number): number {
+  if (!(width > 0) || text.length === 0) return STAT_VALUE_SIZE.max;
+  const fitting = Math.floor(width / (text.length * 0.55));
+  return Math.max(STAT_VALUE_SIZE.min, Math.min(STAT_VALUE_SIZE.max, fitting));
+}
