@@ -5,9 +5,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import LoginScreen from '../screens/account/LoginScreen';
 import RegisterScreen from '../screens/account/RegisterScreen';
-import { comingSoonRoute } from '../screens/ComingSoonScreen';
 import AreasScreen from '../screens/masterdata/AreasScreen';
 import CategoriesScreen from '../screens/masterdata/CategoriesScreen';
+import HelpScreen from '../screens/more/HelpScreen';
+import SoftwareProductsScreen from '../screens/more/SoftwareProductsScreen';
+import SubscriptionScreen from '../screens/more/SubscriptionScreen';
+import CustomerOrderReportScreen from '../screens/reports/CustomerOrderReportScreen';
+import OrderReportScreen from '../screens/reports/OrderReportScreen';
+import UnitReportScreen from '../screens/reports/UnitReportScreen';
 import OrderFormScreen from '../screens/orders/OrderFormScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
@@ -29,12 +34,12 @@ const SIGNED_IN_SCREENS: ScreenTable<SignedInRoute> = {
   OrderForm: OrderFormScreen,
   Categories: CategoriesScreen,
   Areas: AreasScreen,
-  UnitReport: comingSoonRoute('Unit Report'),
-  CustomerOrderReport: comingSoonRoute('Customer Order Report'),
-  OrderReport: comingSoonRoute('Order Report'),
-  Subscription: comingSoonRoute('Subscription'),
-  Help: comingSoonRoute('Help'),
-  SoftwareProducts: comingSoonRoute<'SoftwareProducts'>((params) => params?.title || 'Quillon Products'),
+  UnitReport: UnitReportScreen,
+  CustomerOrderReport: CustomerOrderReportScreen,
+  OrderReport: OrderReportScreen,
+  Subscription: SubscriptionScreen,
+  Help: HelpScreen,
+  SoftwareProducts: SoftwareProductsScreen,
 };
 
 const SIGNED_OUT_ROUTES = Object.keys(SIGNED_OUT_SCREENS) as SignedOutRoute[];

@@ -4,6 +4,7 @@
 import type { ApiEnvelope } from '../../api/client';
 import { daysRemaining, formatCurrency, formatDate } from '../../api/format';
 import { asText, field, firstPresent, idKey, isPresent, listFrom, type JsonObject } from '../../api/records';
+import { failureMessage } from '../../app/failure';
 
 /** The stores an answer holds: `data`, `stores` or `data.stores` as a list, else a lone `data` record. */
 export function extractStores(answer: ApiEnvelope | null | undefined): JsonObject[] {
@@ -49,8 +50,7 @@ export function readStoreAnswer(
 ): { store: JsonObject; message: '' } | { store: null; message: string } {
   // Any of the three holding something counts as an answer, also without `success`.
   if (!['success', 'stores', 'data'].some((name) => Boolean(field(answer, name)))) {
-    const message = field(answer, 'message');
-    return { store: null, message: typeof message === 'string' && message !== '' ? message : texts.refused };
+    return { store: null, message: failureMessage(answer, texts.refused) };
   }
   const store = chooseStore(extractStores(answer), currentStoreId);
   return store ? { store, message: '' } : { store: null, message: texts.noStore };

@@ -146,6 +146,13 @@ describe('the customer filter', () => {
     expect(customerOptionsFromCustomers({ success: true, data: [] })).toBeNull();
     expect(customerOptionsFromCustomers({ success: false, data: customers })).toBeNull();
     expect(customerOptionsFromCustomers({ success: true, data: { id: 3 } })).toBeNull();
+    expect(
+      customerOptionsFromCustomers({
+        success: true,
+        data: [{ id: 3, name: 'A' }, { id: '3', name: 'B' }, { name: 'no id' }],
+      }),
+    ).toEqual([{ id: 3, name: 'A' }]);
+    expect(customerOptionsFromCustomers({ success: true, data: [{ name: 'no id' }] })).toBeNull();
   });
 
   it("takes one option per customer of today's orders, first appearance first", () => {

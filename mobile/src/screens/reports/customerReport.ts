@@ -146,7 +146,15 @@ export const ALL_CUSTOMERS: CustomerOption = { id: '', name: 'All customers' };
 export function customerOptionsFromCustomers(envelope: ApiEnvelope | null | undefined): CustomerOption[] | null {
   const data = field(envelope, 'data');
   if (!isSuccessLike(envelope) || !Array.isArray(data) || data.length === 0) return null;
-  return data.filter(isRecord).map((customer) => ({ ...customer, id: customer.id, name: asText(customer.name) }));
+  // An option without an id could not be told from "All customers", and two of one id not apart.
+  const seen = new Set<string>();
+  const options: CustomerOption[] = [];
+  for (const customer of data.filter(isRecord)) {
+    if (!isPresent(customer.id, 'filled') || seen.has(idKey(customer.id))) continue;
+    seen.add(idKey(customer.id));
+    options.push({ ...customer, id: customer.id, name: asText(customer.name) });
+  }
+  return options.length > 0 ? options : null;
 }
 
 /** One option per distinct customer of today's orders, first appearance first; null when refused. */

@@ -2,7 +2,8 @@
 // Nothing is added up or converted here.
 
 import type { ApiEnvelope } from '../../api/client';
-import { asText, envelopeMessage, field, firstPresent, isRecord, isSuccessLike, toNumber } from '../../api/records';
+import { asText, field, firstPresent, isRecord, isSuccessLike, toNumber } from '../../api/records';
+import { failureMessage } from '../../app/failure';
 import type { JsonObject } from '../../api/records';
 
 let grouping: Intl.NumberFormat | undefined;
@@ -29,7 +30,7 @@ export type UnitReportOutcome =
 
 export function readUnitReport(envelope: ApiEnvelope | null | undefined): UnitReportOutcome {
   if (!isSuccessLike(envelope)) {
-    return { kind: 'failed', message: envelopeMessage(envelope, 'Failed to load unit report') };
+    return { kind: 'failed', message: failureMessage(envelope, 'Failed to load unit report') };
   }
   const data = field(envelope, 'data');
   const reportData = field(data, 'report_data');

@@ -1,0 +1,185 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { failureMessage } from '../../app/failure';
+import { useScreenLoad } from '../../app/hooks';
+import type { RootStackScreenProps } from '../../app/routes';
+import {
+  fetchSoftwareProducts,
+  getSupportEmail,
+  getSupportPhone,
+  getWhatsAppQuoteUrl,
+  type SoftwareProduct,
+} from '../../catalogue/softwareCatalogue';
+import { alert } from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { AppHeader, Card, EmptyState, Muted, Picture, PrimaryButton, Screen, colors, radius, spacing } from '../../ui';
+import { catalogueLinkAddress, enquiryMailLink, makerDomain, productCardView, productKey } from './catalogueCard';
+
+// The error card's light red.
+const ERROR_GROUND = '#FEF2F2';
+const ERROR_BORDER = '#FECACA';
+const THUMB = 64;
+
+/** Opens a catalogue link, telling the user when the phone cannot. */
+async function openCatalogueLink(link: string): Promise<void> {
+  const address = catalogueLinkAddress(link);
+  if (address === '') return;
+  if (!(await openUrl(address))) alert('Unable to open', 'Could not open this link on your device.');
+}
+
+const ProductCard = memo(function ProductCard({
+  product,
+  supportPhone,
+}: {
+  product: SoftwareProduct;
+  supportPhone: string;
+}) {
+  const view = productCardView(product);
+  const enquire = () =>
+    alert(view.name, 'Choose how you would like to continue', [
+      { text: 'WhatsApp', onPress: () => void openCatalogueLink(getWhatsAppQuoteUrl(product, supportPhone)) },
+      { text: 'Email', onPress: () => void openCatalogueLink(enquiryMailLink(getSupportEmail(), view.name)) },
+      ...(view.showPage ? [{ text: 'Visit website', onPress: () => void openCatalogueLink(view.page) }] : []),
+      { text: 'Cancel', style: 'cancel' as const },
+    ]);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.top}>
+        {view.picture !== '' ? (
+          <Picture uri={view.picture} size={THUMB} accessibilityLabel={`${view.name} picture`} />
+        ) : (
+          <View style={styles.thumb}>
+            <Ionicons name="apps-outline" size={28} color={colors.primary} />
+          </View>
+        )}
+        <View style={styles.column}>
+          <Text style={styles.name}>{view.name}</Text>
+          {view.type !== '' ? <Text style={styles.type}>{view.type.toUpperCase()}</Text> : null}
+          {view.description !== '' ? (
+            <Text style={styles.description} numberOfLines={4}>
+              {view.description}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <PrimaryButton title="Enquire / Get demo" icon="chatbubble-ellipses-outline" onPress={enquire} />
+      {view.showPage ? (
+        <CardLink icon="globe-outline" label="Visit page" onPress={() => void openCatalogueLink(view.page)} />
+      ) : null}
+      {view.showDownload ? (
+        <CardLink icon="download-outline" label="Download" onPress={() => void openCatalogueLink(view.download)} />
+      ) : null}
+    </Card>
+  );
+});
+
+function CardLink({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'globe-outline' | 'download-outline';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
+      <Ionicons name={icon} size={16} color={colors.primary} />
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export default function SoftwareProductsScreen({ navigation, route }: RootStackScreenProps<'SoftwareProducts'>) {
+  const [items, setItems] = useState<SoftwareProduct[]>([]);
+  const [error, setError] = useState('');
+  const supportPhone = getSupportPhone();
+
+  const { loading, reload } = useScreenLoad(
+    async ({ isCurrent }) => {
+      setError('');
+      try {
+        const { items: loaded } = await fetchSoftwareProducts();
+        if (isCurrent()) setItems(loaded ?? []);
+      } catch (failure) {
+        if (!isCurrent()) return;
+        setError(failureMessage(failure, 'Could not load software products.'));
+        setItems([]);
+      }
+    },
+    { on: 'mount' },
+  );
+
+  return (
+    <Screen>
+      <AppHeader title={route.params?.title || 'Quillon Products'} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+        <Muted>
+          {`Explore Quillon business software — the same catalog as ${makerDomain()}. Enquire for a demo or visit the product page.`}
+        </Muted>
+        {loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Muted>Loading products…</Muted>
+          </View>
+        ) : error !== '' ? (
+          <View style={styles.error}>
+            <Text style={styles.errorText}>{error}</Text>
+            <PrimaryButton title="Retry" onPress={() => void reload()} />
+          </View>
+        ) : (
+          <>
+            {items.length === 0 ? (
+              <EmptyState
+                icon="apps-outline"
+                title="No products"
+                message="No software products are available right now."
+              />
+            ) : (
+              items.map((product, index) => (
+                <ProductCard key={productKey(product, index)} product={product} supportPhone={supportPhone} />
+              ))
+            )}
+            <Card>
+              <Text style={styles.helpTitle}>Need help choosing?</Text>
+              <Muted>{`Call ${supportPhone} or email ${getSupportEmail()}.`}</Muted>
+            </Card>
+          </>
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.lg, gap: spacing.md },
+  loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
+  error: {
+    backgroundColor: ERROR_GROUND,
+    borderColor: ERROR_BORDER,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  errorText: { color: colors.danger },
+  card: { gap: spacing.md },
+  top: { flexDirection: 'row', gap: spacing.md },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: radius.md,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, gap: 2 },
+  name: { fontSize: 17, fontWeight: '700', color: colors.text },
+  type: { fontSize: 12, fontWeight: '600', color: colors.primary, letterSpacing: 0.6 },
+  description: { fontSize: 14, color: colors.textMuted },
+  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', paddingVertical: 6 },
+  linkText: { color: colors.primary, fontWeight: '600' },
+  helpTitle: { fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { storesApi } from '../../api/endpoints';
+import type { JsonObject } from '../../api/records';
+import { useAuth } from '../../app/AuthProvider';
+import { useScreenLoad } from '../../app/hooks';
+import { openUrl } from '../../platform/openUrl';
+import { AppHeader, EmptyState, LoadingBlock, Screen, colors, spacing } from '../../ui';
+import { readStoreAnswer, type StoreScreenTexts } from './storeDetails';
+
+export type StoreDetails = {
+  store: JsonObject | null;
+  message: string;
+  loading: boolean;
+  refreshing: boolean;
+  refresh: () => void;
+};
+
+/**
+ * The signed-in user's store, read each time the screen comes into view, when the user's store
+ * changes, and on pull-to-refresh; `message` says why there is none.
+ */
+export function useStoreDetails(texts: StoreScreenTexts): StoreDetails {
+  const [store, setStore] = useState<JsonObject | null>(null);
+  const [message, setMessage] = useState('');
+  const currentStoreId = useAuth().user?.current_store_id;
+
+  const { loading, refreshing, reload } = useScreenLoad(
+    async ({ isCurrent }) => {
+      setMessage('');
+      try {
+        const outcome = readStoreAnswer(await storesApi.list(), currentStoreId, texts);
+        if (!isCurrent()) return;
+        setStore(outcome.store);
+        setMessage(outcome.message);
+      } catch {
+        if (!isCurrent()) return;
+        setStore(null);
+        setMessage(texts.failed);
+      }
+    },
+    { on: 'focus' },
+  );
+
+  const shownStoreId = useRef(currentStoreId);
+  useEffect(() => {
+    if (shownStoreId.current === currentStoreId) return;
+    shownStoreId.current = currentStoreId;
+    void reload();
+  }, [currentStoreId, reload]);
+
+  return { store, message, loading, refreshing, refresh: () => void reload(true) };
+}
+
+/** Header, then the loading block, the reason there is nothing to show, or the store's cards. */
+export function StoreDetailsFrame({
+  texts,
+  details,
+  onBack,
+  children,
+}: {
+  texts: StoreScreenTexts;
+  details: StoreDetails;
+  onBack: () => void;
+  children: (store: JsonObject) => ReactNode;
+}) {
+  return (
+    <Screen>
+      <AppHeader title={texts.title} onBack={onBack} />
+      {details.loading ? (
+        <LoadingBlock />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.body}
+          refreshControl={
+            <RefreshControl
+              refreshing={details.refreshing}
+              onRefresh={details.refresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        >
+          {details.message !== '' ? (
+            <EmptyState icon={texts.icon} title="Unavailable" message={details.message} />
+          ) : details.store ? (
+            children(details.store)
+          ) : null}
+        </ScrollView>
+      )}
+    </Screen>
+  );
+}
+
+/** Opens a stored link; one that cannot be opened is let be. */
+export function openStoreLink(address: string): void {
+  if (address !== '') void openUrl(address);
+}
+
+// The highlighted card's border, a fixed teal.
+const HIGHLIGHT_BORDER = '#99F6E4';
+
+export const storeCardStyles = StyleSheet.create({
+  highlight: { backgroundColor: colors.primarySoft, borderColor: HIGHLIGHT_BORDER, gap: spacing.xs },
+  bigName: { fontSize: 22, fontWeight: '800', color: colors.primaryDark },
+});
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.lg, gap: spacing.md },
+});

@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackScreenProps } from '../../app/routes';
+import { Card, Muted, Subtitle, colors, radius, spacing } from '../../ui';
+import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
+import { SUBSCRIPTION_TEXTS, subscriptionView, webLink } from './storeDetails';
+
+export function Detail({ label, value }: { label: string; value: string | null | undefined }) {
+  return (
+    <View style={styles.detail}>
+      <Muted>{label}</Muted>
+      <Subtitle style={styles.detailValue}>{value ?? '-'}</Subtitle>
+    </View>
+  );
+}
+
+export default function SubscriptionScreen({ navigation }: RootStackScreenProps<'Subscription'>) {
+  const details = useStoreDetails(SUBSCRIPTION_TEXTS);
+  return (
+    <StoreDetailsFrame texts={SUBSCRIPTION_TEXTS} details={details} onBack={() => navigation.goBack()}>
+      {(store) => {
+        const view = subscriptionView(store);
+        return (
+          <>
+            <Card style={styles.plan}>
+              <Muted>Current plan</Muted>
+              <Text style={styles.planName}>{view.plan}</Text>
+              <View style={styles.pill}>
+                <Text style={styles.pillText}>{view.daysLeft}</Text>
+              </View>
+            </Card>
+            <Card>
+              {view.details.map((detail) => (
+                <Detail key={detail.label} label={detail.label} value={detail.value} />
+              ))}
+              {view.paymentLink !== '' ? (
+                <View style={styles.detail}>
+                  <Muted>Payment link</Muted>
+                  <Pressable
+                    accessibilityRole="link"
+                    accessibilityLabel={`Payment link ${view.paymentLink}`}
+                    onPress={() => openStoreLink(webLink(view.paymentLink))}
+                  >
+                    <Text style={styles.link}>{view.paymentLink}</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+            </Card>
+          </>
+        );
+      }}
+    </StoreDetailsFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  plan: storeCardStyles.highlight,
+  planName: storeCardStyles.bigName,
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.primary,
+    borderRadius: radius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginTop: spacing.xs,
+  },
+  pillText: { color: colors.white, fontWeight: '700', fontSize: 12 },
+  detail: { paddingVertical: spacing.sm, gap: 2 },
+  detailValue: { fontSize: 15 },
+  link: { color: colors.accent, fontWeight: '600', fontSize: 15 },
+});

@@ -1,0 +1,93 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import {
+  AppHeader,
+  DateField,
+  LoadingBlock,
+  PrimaryButton,
+  RecordList,
+  Screen,
+  colors,
+  radius,
+  spacing,
+} from '../../ui';
+import type { IconName } from '../../ui';
+import type { Report } from './useReport';
+
+export type ReportLayoutProps<T> = {
+  title: string;
+  onBack: () => void;
+  report: Report;
+  /** The icon of "Generate report". */
+  buttonIcon: IconName;
+  /** More of the filter block, under the dates (the customer field). */
+  filters?: ReactNode;
+  /** The summary band's tiles; no band while there are none. */
+  summary?: ReactNode;
+  rows: readonly T[];
+  renderRow: ListRenderItem<T>;
+  keyOf: (row: T, index: number) => string;
+  empty: ReactNode;
+  /** Shown under the rows, or under the empty state. */
+  footer?: ReactElement | null;
+};
+
+/** The frame of every report: header, date range, "Generate report", summary band, then the rows. */
+export function ReportLayout<T>({
+  title,
+  onBack,
+  report,
+  buttonIcon,
+  filters,
+  summary,
+  rows,
+  renderRow,
+  keyOf,
+  empty,
+  footer,
+}: ReportLayoutProps<T>) {
+  return (
+    <Screen>
+      <AppHeader title={title} onBack={onBack} />
+      <View style={styles.filters}>
+        <View style={styles.dates}>
+          <DateField label="Start date" value={report.startDate} onChange={report.setStartDate} style={styles.date} />
+          <DateField label="End date" value={report.endDate} onChange={report.setEndDate} style={styles.date} />
+        </View>
+        {filters}
+        <PrimaryButton title="Generate report" icon={buttonIcon} onPress={report.generate} />
+      </View>
+      {summary ? <View style={styles.band}>{summary}</View> : null}
+      {report.loading ? (
+        <LoadingBlock />
+      ) : (
+        <RecordList
+          data={rows}
+          renderItem={renderRow}
+          keyOf={keyOf}
+          refreshing={report.refreshing}
+          onRefresh={report.refresh}
+          empty={empty}
+          ListFooterComponent={footer}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+  dates: { flexDirection: 'row', gap: spacing.sm },
+  date: { flex: 1 },
+  band: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.primarySoft,
+  },
+});
