@@ -7,11 +7,11 @@ const ENTRIES: [label: string, title: string][] = [
   ['Categories', 'Categories'],
   ['Areas', 'Areas'],
   ['Unit Report', 'Unit Report'],
-  ['Customer Order Report', 'Customer Order Report'],
+  ['Customer Order Report', 'Customer Orders'],
   ['Order Report', 'Order Report'],
   ['Quillon Products', 'Quillon Products'],
   ['Subscription', 'Subscription'],
-  ['Help', 'Help'],
+  ['Help', 'Help & Support'],
 ];
 
 test.describe('The More menu', () => {

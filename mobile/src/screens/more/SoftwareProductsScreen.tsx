@@ -22,6 +22,12 @@ const ERROR_GROUND = '#FEF2F2';
 const ERROR_BORDER = '#FECACA';
 const THUMB = 64;
 
+/** The host a browser shows the app from; none on a phone. */
+function pageHost(): string {
+  const place = (globalThis as { location?: { hostname?: unknown } }).location;
+  return typeof place?.hostname === 'string' ? place.hostname : '';
+}
+
 /** Opens a catalogue link, telling the user when the phone cannot. */
 async function openCatalogueLink(link: string): Promise<void> {
   const address = catalogueLinkAddress(link);
@@ -117,7 +123,7 @@ export default function SoftwareProductsScreen({ navigation, route }: RootStackS
       <AppHeader title={route.params?.title || 'Quillon Products'} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
         <Muted>
-          {`Explore Quillon business software — the same catalog as ${makerDomain()}. Enquire for a demo or visit the product page.`}
+          {`Explore Quillon business software — the same catalog as ${makerDomain(undefined, undefined, pageHost())}. Enquire for a demo or visit the product page.`}
         </Muted>
         {loading ? (
           <View style={styles.loading}>

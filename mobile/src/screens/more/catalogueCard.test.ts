@@ -91,7 +91,8 @@ describe('makerDomain', () => {
     [['https://www.Maker.example.com/quillonAPI/'], 'https://x.in', 'maker.example.com'],
     [['https://maker.in:8443/quillonAPI/'], 'https://x.in', 'maker.in'],
     [[], 'https://www.site.example.org', 'site.example.org'],
+    [['/quillonAPI/'], '/', 'shop.example.in'],
   ])('%p, %p: %s', (bases, origin, domain) => {
-    expect(makerDomain(bases, origin)).toBe(domain);
+    expect(makerDomain(bases, origin, 'www.shop.example.in')).toBe(domain);
   });
 });

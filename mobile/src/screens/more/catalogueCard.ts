@@ -54,14 +54,18 @@ export function catalogueLinkAddress(link: string): string {
   return link.startsWith('mailto:') ? link : normalizeExternalUrl(link);
 }
 
-/** The maker's domain, as the catalogue service names it, without "www.". */
+/**
+ * The maker's domain, as the catalogue service names it, without "www."; when the build names the
+ * service by a path on the app's own origin, the host the app is served from.
+ */
 export function makerDomain(
   bases: readonly string[] = CATALOGUE_API_BASES,
   siteOrigin: string = CATALOGUE_SITE_ORIGIN,
+  pageHost: string = '',
 ): string {
   for (const address of [bases[0], siteOrigin]) {
     const host = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(address ?? '')?.[1];
     if (host) return host.toLowerCase().replace(/^www\./, '');
   }
-  return '';
+  return pageHost.toLowerCase().replace(/^www\./, '');
 }
