@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/routes';
-import { Card, Muted, Subtitle, colors, spacing } from '../../ui';
+import { Body, Card, Muted, Subtitle, colors, spacing } from '../../ui';
 import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { HELP_TEXTS, NOT_AVAILABLE, helpRows, supportName, type HelpRow } from './storeDetails';
 
@@ -46,7 +46,7 @@ export default function HelpScreen({ navigation }: RootStackScreenProps<'Help'>)
           <>
             <Card style={storeCardStyles.highlight}>
               <Muted>Support for</Muted>
-              <Text style={storeCardStyles.bigName}>{supportName(store)}</Text>
+              <Body style={storeCardStyles.bigName}>{supportName(store)}</Body>
             </Card>
             <Card>
               {rows.map((row, index) => (

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../../app/failure';
 import { useScreenLoad } from '../../app/hooks';
@@ -14,7 +14,19 @@ import {
 } from '../../catalogue/softwareCatalogue';
 import { alert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
-import { AppHeader, Card, EmptyState, Muted, Picture, PrimaryButton, Screen, colors, radius, spacing } from '../../ui';
+import {
+  Body,
+  AppHeader,
+  Card,
+  EmptyState,
+  Muted,
+  Picture,
+  PrimaryButton,
+  Screen,
+  colors,
+  radius,
+  spacing,
+} from '../../ui';
 import { catalogueLinkAddress, enquiryMailLink, makerDomain, productCardView, productKey } from './catalogueCard';
 
 // The error card's light red.
@@ -61,12 +73,12 @@ const ProductCard = memo(function ProductCard({
           </View>
         )}
         <View style={styles.column}>
-          <Text style={styles.name}>{view.name}</Text>
-          {view.type !== '' ? <Text style={styles.type}>{view.type.toUpperCase()}</Text> : null}
+          <Body style={styles.name}>{view.name}</Body>
+          {view.type !== '' ? <Body style={styles.type}>{view.type.toUpperCase()}</Body> : null}
           {view.description !== '' ? (
-            <Text style={styles.description} numberOfLines={4}>
+            <Body style={styles.description} numberOfLines={4}>
               {view.description}
-            </Text>
+            </Body>
           ) : null}
         </View>
       </View>
@@ -93,7 +105,7 @@ function CardLink({
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
       <Ionicons name={icon} size={16} color={colors.primary} />
-      <Text style={styles.linkText}>{label}</Text>
+      <Body style={styles.linkText}>{label}</Body>
     </Pressable>
   );
 }
@@ -132,7 +144,7 @@ export default function SoftwareProductsScreen({ navigation, route }: RootStackS
           </View>
         ) : error !== '' ? (
           <View style={styles.error}>
-            <Text style={styles.errorText}>{error}</Text>
+            <Body style={styles.errorText}>{error}</Body>
             <PrimaryButton title="Retry" onPress={() => void reload()} />
           </View>
         ) : (
@@ -149,7 +161,7 @@ export default function SoftwareProductsScreen({ navigation, route }: RootStackS
               ))
             )}
             <Card>
-              <Text style={styles.helpTitle}>Need help choosing?</Text>
+              <Body style={styles.helpTitle}>Need help choosing?</Body>
               <Muted>{`Call ${supportPhone} or email ${getSupportEmail()}.`}</Muted>
             </Card>
           </>

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/routes';
-import { Card, Muted, Subtitle, colors, radius, spacing } from '../../ui';
+import { Body, Card, Muted, Subtitle, colors, radius, spacing } from '../../ui';
 import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { SUBSCRIPTION_TEXTS, subscriptionView, webLink } from './storeDetails';
 
@@ -24,9 +24,9 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
           <>
             <Card style={styles.plan}>
               <Muted>Current plan</Muted>
-              <Text style={styles.planName}>{view.plan}</Text>
+              <Body style={styles.planName}>{view.plan}</Body>
               <View style={styles.pill}>
-                <Text style={styles.pillText}>{view.daysLeft}</Text>
+                <Body style={styles.pillText}>{view.daysLeft}</Body>
               </View>
             </Card>
             <Card>
@@ -41,7 +41,7 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
                     accessibilityLabel={`Payment link ${view.paymentLink}`}
                     onPress={() => openStoreLink(webLink(view.paymentLink))}
                   >
-                    <Text style={styles.link}>{view.paymentLink}</Text>
+                    <Body style={styles.link}>{view.paymentLink}</Body>
                   </Pressable>
                 </View>
               ) : null}

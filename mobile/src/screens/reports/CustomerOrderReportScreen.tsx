@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { todayISO, formatCurrency } from '../../api/format';
 import { closuresApi, ordersApi } from '../../api/endpoints';
@@ -8,7 +8,19 @@ import { failureMessage } from '../../app/failure';
 import { useScreenLoad } from '../../app/hooks';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
-import { Card, EmptyState, Metric, Muted, SelectField, SelectModal, Subtitle, colors, radius, spacing } from '../../ui';
+import {
+  Body,
+  Card,
+  EmptyState,
+  Metric,
+  Muted,
+  SelectField,
+  SelectModal,
+  Subtitle,
+  colors,
+  radius,
+  spacing,
+} from '../../ui';
 import {
   ALL_CUSTOMERS,
   aggregateCustomerOrders,
@@ -41,13 +53,13 @@ const CustomerCard = memo(function CustomerCard({ group }: { group: CustomerGrou
         return (
           <View key={view.key} style={styles.order}>
             <View style={styles.orderHead}>
-              <Text style={styles.orderNumber}>{view.label}</Text>
-              <Text style={styles.amount}>{view.amount}</Text>
+              <Body style={styles.orderNumber}>{view.label}</Body>
+              <Body style={styles.amount}>{view.amount}</Body>
             </View>
             <Muted>{view.date}</Muted>
             {view.lines.map((line) => (
               <View key={line.key} style={styles.line}>
-                <Text style={styles.product}>{line.name}</Text>
+                <Body style={styles.product}>{line.name}</Body>
                 <Muted>{line.detail}</Muted>
               </View>
             ))}
@@ -67,7 +79,7 @@ function Closures({ date, closures }: { date: string; closures: JsonObject[] }) 
         const view = closureView(closure, index);
         return (
           <View key={view.key} style={styles.closure}>
-            <Text style={styles.product}>{view.customer}</Text>
+            <Body style={styles.product}>{view.customer}</Body>
             <Muted>{view.reason}</Muted>
             {view.notes !== '' ? <Muted>{view.notes}</Muted> : null}
           </View>

@@ -1,12 +1,12 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ordersApi } from '../../api/endpoints';
 import { field, isSuccessLike } from '../../api/records';
 import { failureMessage } from '../../app/failure';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
-import { Card, EmptyState, Metric, Muted, Subtitle, colors, spacing } from '../../ui';
+import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing } from '../../ui';
 import {
   EMPTY_ORDER_SUMMARY,
   aggregateOrderWeights,
@@ -27,7 +27,7 @@ const WeightCard = memo(function WeightCard({ row }: { row: ProductWeightTotal }
     <Card>
       <View style={styles.head}>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{view.badge}</Text>
+          <Body style={styles.badgeText}>{view.badge}</Body>
         </View>
         <View style={styles.names}>
           <Subtitle style={styles.name}>{view.name}</Subtitle>
@@ -37,11 +37,11 @@ const WeightCard = memo(function WeightCard({ row }: { row: ProductWeightTotal }
       <View style={styles.figures}>
         <View>
           <Muted>Total qty</Muted>
-          <Text style={styles.figure}>{view.quantity}</Text>
+          <Body style={styles.figure}>{view.quantity}</Body>
         </View>
         <View style={styles.right}>
           <Muted>In kg</Muted>
-          <Text style={styles.figure}>{view.kilograms}</Text>
+          <Body style={styles.figure}>{view.kilograms}</Body>
         </View>
       </View>
     </Card>
