@@ -45,7 +45,7 @@ test.describe('Addresses and browser history', () => {
     await expect(page).toHaveTitle('Sign in · Tallyway');
     await shot(page, info, 'login-first');
     await submitLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await expect(headerTitle(page, 'Help')).toBeVisible();
+    await expect(headerTitle(page, 'Help & Support')).toBeVisible();
     await expect(page).toHaveURL(/\/more\/help$/);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectDashboard(page);
