@@ -28,7 +28,7 @@ export type ReportLayoutProps<T> = {
   rows: readonly T[];
   renderRow: ListRenderItem<T>;
   keyOf: (row: T, index: number) => string;
-  empty: ReactNode;
+  empty: ReactElement;
   /** Shown under the rows, or under the empty state. */
   footer?: ReactElement | null;
 };
