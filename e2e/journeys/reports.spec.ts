@@ -136,7 +136,7 @@ test.describe('The reports', () => {
     const sent = requestsTo(page, 'orders.php');
     await page.getByRole('button', { name: 'Customer: All customers' }).click();
     await page.getByPlaceholder('Search...').fill(String(chosen.customer_name));
-    await page.getByRole('button', { name: String(chosen.customer_name), exact: true }).click();
+    await page.getByRole('option', { name: String(chosen.customer_name), exact: true }).click();
     await expect(band(page, 'Customers', '1')).toBeVisible();
     await expect(band(page, 'Orders', String(theirs.length))).toBeVisible();
     await expect(
