@@ -3,10 +3,11 @@ import { memo, useCallback, useMemo } from 'react';
 import { areasApi } from '../../api/endpoints';
 import { asText, type JsonObject } from '../../api/records';
 import type { RootStackScreenProps } from '../../app/routes';
-import { Card, Input, Muted, Subtitle, SwitchRow } from '../../ui';
+import { Card, Muted, Subtitle, SwitchRow } from '../../ui';
 import { AREA_SEARCH_FIELDS, areaForm, type AreaValues } from './areaForm';
 import { countLabel, indexForSearch, searchIndexed } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
+import { NameDescriptionFields } from './NameDescriptionFields';
 import { CardFooter, CardTop, cardStyles } from './RecordCardParts';
 import { useMasterData, type MasterDataConfig } from './useMasterData';
 
@@ -67,18 +68,11 @@ export default function AreasScreen(_props: RootStackScreenProps<'Areas'>) {
       submitLabel={editing ? 'Update Area' : 'Create Area'}
       maxHeightRatio={0.85}
     >
-      <Input
-        label="Name *"
-        placeholder="Area name"
-        value={values.name}
-        onChangeText={(text) => setField('name', text)}
-      />
-      <Input
-        label="Description"
-        placeholder="Optional description"
-        multiline
-        value={values.description}
-        onChangeText={(text) => setField('description', text)}
+      <NameDescriptionFields
+        namePlaceholder="Area name"
+        name={values.name}
+        description={values.description}
+        setField={setField}
       />
       <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
     </MasterDataLayout>

@@ -7,6 +7,7 @@ import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } fro
 import { CATEGORY_SEARCH_FIELDS, categoryForm, parentLine, parentOptions, type CategoryValues } from './categoryForm';
 import { chosenLabel, choiceOf, countLabel, markedValue, indexForSearch, searchIndexed, sortLine } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
+import { NameDescriptionFields } from './NameDescriptionFields';
 import { CATEGORY_PICTURE } from './pictureField';
 import { PictureField } from './PictureField';
 import { CardFooter, CardTop, Thumbnail, cardStyles } from './RecordCardParts';
@@ -97,18 +98,11 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
         saving={saving}
         setValues={setValues}
       />
-      <Input
-        label="Name *"
-        placeholder="Category name"
-        value={values.name}
-        onChangeText={(text) => setField('name', text)}
-      />
-      <Input
-        label="Description"
-        placeholder="Optional description"
-        multiline
-        value={values.description}
-        onChangeText={(text) => setField('description', text)}
+      <NameDescriptionFields
+        namePlaceholder="Category name"
+        name={values.name}
+        description={values.description}
+        setField={setField}
       />
       <SelectField
         label="Parent Category"

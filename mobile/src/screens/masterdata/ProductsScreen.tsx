@@ -17,6 +17,7 @@ import {
   sortLine,
 } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
+import { NameDescriptionFields } from './NameDescriptionFields';
 import { PRODUCT_PICTURE } from './pictureField';
 import { PictureField } from './PictureField';
 import {
@@ -166,18 +167,11 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
         value={values.product_code}
         onChangeText={(text) => setField('product_code', text)}
       />
-      <Input
-        label="Name *"
-        placeholder="Product name"
-        value={values.name}
-        onChangeText={(text) => setField('name', text)}
-      />
-      <Input
-        label="Description"
-        placeholder="Optional description"
-        multiline
-        value={values.description}
-        onChangeText={(text) => setField('description', text)}
+      <NameDescriptionFields
+        namePlaceholder="Product name"
+        name={values.name}
+        description={values.description}
+        setField={setField}
       />
       <SelectField
         label="Unit *"
