@@ -3,10 +3,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DatabaseHandle } from '../src/db/index.js';
+import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { addBulkOrders } from './bulkOrders.js';
 
@@ -268,4 +270,45 @@ export function table(head: string[], rows: (string | number)[][]): string {
     `|${widths.map((w, i) => (i > 0 ? `${'-'.repeat(w + 1)}:` : '-'.repeat(w + 2))).join('|')}|`,
     ...cells.map(line),
   ].join('\n');
+}
+
+/** Where a benchmark's service reads: the SQLite file, or PostgreSQL with its own schema. */
+export type BenchSource = { db: string; schema?: string };
+
+export type BenchOnDatabase = (
+  label: string,
+  database: DatabaseHandle,
+  source: BenchSource,
+  dir: string,
+) => Promise<void>;
+
+/**
+ * Runs `bench` on a fresh SQLite file, then on a throwaway schema of `BENCH_DATABASE_URL` when that is
+ * set, and removes both afterwards.
+ */
+export async function onEachBenchDatabase(name: string, bench: BenchOnDatabase): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), `tallyway-${name}-`));
+  try {
+    const file = join(dir, `${name}.sqlite`);
+    const sqlite = await openDatabase(file);
+    try {
+      await bench('SQLite', sqlite, { db: file }, dir);
+    } finally {
+      await sqlite.close();
+    }
+    const pgUrl = process.env.BENCH_DATABASE_URL;
+    if (pgUrl) {
+      if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
+      const schema = `${name}_${randomBytes(6).toString('hex')}`;
+      const pg = await openDatabase(pgUrl, { schema });
+      try {
+        await bench('PostgreSQL', pg, { db: pgUrl, schema }, dir);
+      } finally {
+        await pg.close();
+        await dropPostgresSchema(pgUrl, schema);
+      }
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }

@@ -7,12 +7,9 @@
 //   npm run bench:load -w service
 //
 // BENCH_ORDERS (50000), BENCH_SECONDS (15 per figure), BENCH_PORT (19310), READ_WORKERS (4).
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import type { DatabaseHandle } from '../src/db/index.js';
 import {
   daysBefore,
   localDate,
@@ -26,6 +23,7 @@ import {
   table,
   type KindFigures,
   type Script,
+  onEachBenchDatabase,
 } from './load.js';
 import { mixContext, mixedScripts } from './mix.js';
 
@@ -146,30 +144,7 @@ async function benchmark(
 }
 
 async function main() {
-  const dir = await mkdtemp(join(tmpdir(), 'tallyway-load-'));
-  try {
-    const file = join(dir, 'load.sqlite');
-    const sqlite = await openDatabase(file);
-    try {
-      await benchmark('SQLite', sqlite, { db: file }, dir);
-    } finally {
-      await sqlite.close();
-    }
-    const pgUrl = process.env.BENCH_DATABASE_URL;
-    if (pgUrl) {
-      if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
-      const schema = `load_${randomBytes(6).toString('hex')}`;
-      const pg = await openDatabase(pgUrl, { schema });
-      try {
-        await benchmark('PostgreSQL', pg, { db: pgUrl, schema }, dir);
-      } finally {
-        await pg.close();
-        await dropPostgresSchema(pgUrl, schema);
-      }
-    }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  await onEachBenchDatabase('load', benchmark);
 }
 
 main().catch((error: unknown) => {

@@ -7,12 +7,9 @@
 //
 // BENCH_DATABASE_URL (a postgres:// address) soaks PostgreSQL after SQLite. BENCH_ORDERS (50000),
 // BENCH_PORT (19330), READ_WORKERS (4).
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
-import { memoryOf, runLoad, seedBenchStore, signInOver, startService, table } from './load.js';
+import type { DatabaseHandle } from '../src/db/index.js';
+import { memoryOf, onEachBenchDatabase, runLoad, seedBenchStore, signInOver, startService, table } from './load.js';
 import { mixContext, mixedScripts } from './mix.js';
 
 const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 600);
@@ -80,30 +77,7 @@ async function soak(label: string, database: DatabaseHandle, source: { db: strin
 
 async function main() {
   if (!(SECONDS > 0)) throw new Error('BENCH_SOAK_SECONDS must be a positive number');
-  const dir = await mkdtemp(join(tmpdir(), 'tallyway-soak-'));
-  try {
-    const file = join(dir, 'soak.sqlite');
-    const sqlite = await openDatabase(file);
-    try {
-      await soak('SQLite', sqlite, { db: file }, dir);
-    } finally {
-      await sqlite.close();
-    }
-    const pgUrl = process.env.BENCH_DATABASE_URL;
-    if (pgUrl) {
-      if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
-      const schema = `soak_${randomBytes(6).toString('hex')}`;
-      const pg = await openDatabase(pgUrl, { schema });
-      try {
-        await soak('PostgreSQL', pg, { db: pgUrl, schema }, dir);
-      } finally {
-        await pg.close();
-        await dropPostgresSchema(pgUrl, schema);
-      }
-    }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  await onEachBenchDatabase('soak', soak);
 }
 
 main().catch((error: unknown) => {
