@@ -6,6 +6,14 @@ const globals = require('globals');
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const SCREEN_AREAS = ['account', 'orders', 'masterdata', 'reports', 'more'];
 
+// A number written as a text size: bare, or as either branch of a choice (`narrow ? 10 : 11`).
+const TEXT_METRIC_VALUES = [
+  'Literal',
+  'ConditionalExpression > Literal',
+  'LogicalExpression > Literal',
+  'TSAsExpression > Literal',
+];
+
 const DEVICE_PACKAGES = [
   { name: '@react-native-community/datetimepicker', message: 'Use DateField from src/ui (src/platform/datePicker).' },
   { name: 'expo-image-picker', message: 'Use the image picker of src/platform.' },
@@ -74,6 +82,28 @@ module.exports = defineConfig([
         'error',
         { name: 'fetch', message: 'Call the order service through src/api (apiRequest and the endpoint groups).' },
         { name: 'localStorage', message: 'Use src/platform/storage.' },
+      ],
+    },
+  },
+  {
+    // Sizes and colours live in the theme, so the app restyles from one file and nothing drifts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/theme.ts', 'src/app/StartupError.tsx', ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...TEXT_METRIC_VALUES.map((value) => ({
+          selector: `Property[key.name=/^(fontSize|lineHeight)$/] > ${value}`,
+          message: 'Take text sizes and line heights from textSize and lineHeight in src/ui/theme.',
+        })),
+        {
+          selector: String.raw`Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\(.*)$/]`,
+          message: 'Take colours from colors in src/ui/theme.',
+        },
+        {
+          selector: String.raw`:matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal[value=/^[a-z]+$/]`,
+          message: 'Take colours from colors in src/ui/theme.',
+        },
       ],
     },
   },

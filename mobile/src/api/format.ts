@@ -1,6 +1,7 @@
 // Display texts for amounts, dates and statuses, and the date texts the service expects. Pure: every
 // input has a result and nothing throws. `now` parameters exist for tests; callers leave them out.
 
+import { colors } from '../ui/theme';
 import { asText, toNumber } from './records';
 
 let money: Intl.NumberFormat | undefined;
@@ -90,24 +91,23 @@ export function daysRemaining(value: unknown, now: Date = new Date()): string {
   return days >= 0 ? String(days) : '0';
 }
 
-// The theme's success, danger, primaryDark and warning colours.
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  completed: '#059669',
-  delivered: '#059669',
-  paid: '#059669',
-  active: '#059669',
-  confirmed: '#059669',
-  cancelled: '#DC2626',
-  inactive: '#DC2626',
-  refunded: '#DC2626',
-  failed: '#DC2626',
-  processing: '#0284C7',
-  partial: '#0284C7',
-  shipped: '#0284C7',
+  completed: colors.success,
+  delivered: colors.success,
+  paid: colors.success,
+  active: colors.success,
+  confirmed: colors.success,
+  cancelled: colors.danger,
+  inactive: colors.danger,
+  refunded: colors.danger,
+  failed: colors.danger,
+  processing: colors.primaryDark,
+  partial: colors.primaryDark,
+  shipped: colors.primaryDark,
 };
 
 /** The colour of a status word, case ignored but not trimmed; unknown words are pending's amber. */
 export function statusColor(status: unknown): string {
   const word = asText(status).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(STATUS_COLORS, word) ? STATUS_COLORS[word]! : '#D97706';
+  return Object.prototype.hasOwnProperty.call(STATUS_COLORS, word) ? STATUS_COLORS[word]! : colors.warning;
 }

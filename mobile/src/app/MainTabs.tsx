@@ -9,7 +9,7 @@ import MoreScreen from '../screens/more/MoreScreen';
 import DashboardScreen from '../screens/orders/DashboardScreen';
 import OrdersScreen from '../screens/orders/OrdersScreen';
 import { Icon } from '../ui/Icon';
-import { colors, type IconName } from '../ui/theme';
+import { colors, textSize, type IconName } from '../ui/theme';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
 import { TabBar } from './TabBar';
 
@@ -53,7 +53,7 @@ export function tabBarMeasures(bottomInset: number) {
 
 /** Label type for the window's width: "Dashboard" stays whole on a 320-wide phone. */
 export function tabLabelStyle(windowWidth: number) {
-  return windowWidth < 360 ? { fontSize: 10, letterSpacing: -0.2 } : { fontSize: 11 };
+  return windowWidth < 360 ? { fontSize: textSize.tiny, letterSpacing: -0.2 } : { fontSize: textSize.badge };
 }
 
 export default function MainTabs() {

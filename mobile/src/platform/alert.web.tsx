@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Body } from '../ui/Text';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, lineHeight, radius, spacing, textSize } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -110,8 +110,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingBottom: spacing.md,
   },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: 14, lineHeight: 20, color: colors.text, marginBottom: spacing.sm },
+  title: { fontSize: textSize.heading, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: textSize.body, lineHeight: lineHeight.body, color: colors.text, marginBottom: spacing.sm },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   button: { paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.md, borderRadius: radius.sm },
   stackedButton: { alignItems: 'flex-end' },
   pressed: { backgroundColor: colors.primarySoft },
-  buttonText: { fontSize: 15, fontWeight: '700' },
+  buttonText: { fontSize: textSize.field, fontWeight: '700' },
   defaultText: { color: colors.primary },
   cancelText: { color: colors.textMuted },
   destructiveText: { color: colors.danger },

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../ui/BottomSheet';
 import { Body } from '../ui/Text';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, textSize } from '../ui/theme';
 import { startingDate } from './datePickerDays';
 
 export type DatePickerSheetProps = {
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'flex-end' },
   done: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  doneText: { fontSize: 16, fontWeight: '700', color: colors.primary },
+  doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.primary },
 });

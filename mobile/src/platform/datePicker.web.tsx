@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../ui/BottomSheet';
 import { Body } from '../ui/Text';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, radius, spacing, textSize } from '../ui/theme';
 import { localDayText, parseLocalDay, startingDate } from './datePickerDays';
 
 export type DatePickerSheetProps = {
@@ -69,7 +69,7 @@ const inputStyle = {
   boxSizing: 'border-box',
   minHeight: 46,
   padding: spacing.md,
-  fontSize: 16,
+  fontSize: textSize.lead,
   fontFamily: 'inherit',
   color: colors.text,
   backgroundColor: colors.white,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'space-between' },
   headerButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
-  doneText: { fontSize: 16, fontWeight: '700', color: colors.primary },
+  cancelText: { fontSize: textSize.lead, fontWeight: '600', color: colors.textMuted },
+  doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.primary },
   disabled: { opacity: 0.55 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { MAKER_WEBSITE } from '../api/settings';
 import { openUrl } from '../platform/openUrl';
 import { LinkText } from './Text';
-import { colors, spacing } from './theme';
+import { colors, spacing, textSize } from './theme';
 
 /** The maker's site as the footer shows it: no scheme, no trailing "/". */
 export const FOOTER_SITE = MAKER_WEBSITE.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
     // The link's touch frame is 44 high and gives the room above and below.
     paddingHorizontal: spacing.md,
   },
-  text: { fontSize: 12, color: colors.textMuted },
-  link: { fontSize: 12, fontWeight: '700', color: colors.primary },
+  text: { fontSize: textSize.small, color: colors.textMuted },
+  link: { fontSize: textSize.small, fontWeight: '700', color: colors.primary },
 });

@@ -2,7 +2,7 @@ import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing, touch, type IconName } from './theme';
+import { colors, hitSlop, spacing, textSize, touch, type IconName } from './theme';
 import { useScreenHeading } from './useScreenHeading';
 
 export type AppHeaderProps = {
@@ -19,8 +19,6 @@ export type AppHeaderProps = {
 
 // 44 rather than 40: the whole slot takes the touch, since hitSlop does not reach on the web.
 const SLOT = touch.minSize;
-const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
-const SUBTITLE_COLOR = 'rgba(255,255,255,0.85)';
 
 function iconMeaning(icon: string): string {
   return icon.replace(/-(outline|sharp)$/, '').replace(/-/g, ' ');
@@ -45,7 +43,7 @@ export function AppHeader({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={HIT}
+            hitSlop={hitSlop}
             onPress={onBack}
             style={styles.slot}
           >
@@ -74,7 +72,7 @@ export function AppHeader({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={rightLabel ?? iconMeaning(rightIcon)}
-            hitSlop={HIT}
+            hitSlop={hitSlop}
             onPress={onRightPress}
             style={styles.slot}
           >
@@ -97,7 +95,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.sm },
-  title: { color: colors.white, fontWeight: '700', fontSize: 17 },
-  large: { fontSize: 20 },
-  subtitle: { color: SUBTITLE_COLOR, fontSize: 12, marginTop: 2 },
+  title: { color: colors.white, fontWeight: '700', fontSize: textSize.heading },
+  large: { fontSize: textSize.large },
+  subtitle: { color: colors.onPrimaryMuted, fontSize: textSize.small, marginTop: 2 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, radius, textSize } from './theme';
 
 export type BadgeProps = {
   label?: string;
@@ -24,5 +24,5 @@ export function Badge({ label = '', color = colors.primary, style }: BadgeProps)
 
 const styles = StyleSheet.create({
   badge: { alignSelf: 'flex-start', borderRadius: radius.full, paddingHorizontal: 8, paddingVertical: 4 },
-  label: { fontSize: 11, fontWeight: '700' },
+  label: { fontSize: textSize.badge, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, touch } from './theme';
+import { colors, radius, textSize, touch } from './theme';
 
 export type ChipProps = {
   label?: string;
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   activeChip: { backgroundColor: colors.primary, borderColor: colors.primary },
-  label: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
+  label: { fontSize: textSize.caption, fontWeight: '600', color: colors.textMuted },
   activeLabel: { color: colors.white },
 });

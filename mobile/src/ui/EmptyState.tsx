@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { PrimaryButton } from './PrimaryButton';
 import { Muted } from './Text';
-import { colors, spacing, type IconName } from './theme';
+import { colors, spacing, textSize, type IconName } from './theme';
 
 export type EmptyStateProps = {
   icon?: IconName;
@@ -34,7 +34,7 @@ export function EmptyState({
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.sm },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  title: { fontSize: textSize.lead, fontWeight: '700', color: colors.text, textAlign: 'center' },
   message: { textAlign: 'center' },
   action: { marginTop: spacing.sm, alignSelf: 'stretch' },
 });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing, touch, typography, type IconName } from './theme';
+import { colors, hitSlop, radius, spacing, touch, typography, type IconName } from './theme';
 
 export type InputProps = {
   label?: string;
@@ -33,8 +33,6 @@ export type InputProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
-
-const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function iconMeaning(icon: string, fieldLabel: string | undefined): string {
   const what = fieldLabel ? fieldLabel.toLowerCase() : 'text';
@@ -86,7 +84,7 @@ export function Input({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={rightIconLabel ?? iconMeaning(rightIcon, label)}
-            hitSlop={HIT}
+            hitSlop={hitSlop}
             onPress={onRightPress}
             style={styles.rightIcon}
           >

@@ -1,7 +1,7 @@
 import { Icon } from './Icon';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, touch } from './theme';
+import { colors, hitSlop, radius, spacing, textSize, touch } from './theme';
 
 export type SearchBarProps = {
   value?: string;
@@ -10,8 +10,6 @@ export type SearchBarProps = {
   placeholder?: string;
   style?: StyleProp<ViewStyle>;
 };
-
-const HIT = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function SearchBar({ value = '', onChangeText, placeholder = 'Search...', style }: SearchBarProps) {
   return (
@@ -31,7 +29,7 @@ export function SearchBar({ value = '', onChangeText, placeholder = 'Search...',
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Clear search"
-          hitSlop={HIT}
+          hitSlop={hitSlop}
           onPress={() => onChangeText?.('')}
           style={styles.clear}
         >
@@ -54,7 +52,13 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
   },
-  input: { flex: 1, minHeight: touch.minSize, fontSize: 14, color: colors.text, paddingVertical: spacing.sm },
+  input: {
+    flex: 1,
+    minHeight: touch.minSize,
+    fontSize: textSize.body,
+    color: colors.text,
+    paddingVertical: spacing.sm,
+  },
   // 44 square (reaching into the bar's own padding), since hitSlop does not reach on the web.
   clear: {
     minWidth: touch.minSize,

@@ -18,6 +18,17 @@ export const colors = {
   warning: '#D97706',
   danger: '#DC2626',
   overlay: 'rgba(15, 23, 42, 0.45)',
+  /** Header subtitles: white at 85 per cent. */
+  onPrimaryMuted: 'rgba(255,255,255,0.85)',
+  /** Light reds: the danger icon wells, an error card's ground and line. */
+  dangerSoft: '#FEE2E2',
+  dangerFaint: '#FEF2F2',
+  dangerLine: '#FECACA',
+  /** Light ambers: a closure notice's ground and line. */
+  warningFaint: '#FFF7ED',
+  warningLine: '#FED7AA',
+  /** The line of a highlighted (plan or store) card. */
+  highlightLine: '#99F6E4',
 } as const;
 
 export const spacing = {
@@ -39,6 +50,7 @@ export const radius = {
 
 /** Text sizes of the kit, smallest first. */
 export const textSize = {
+  tiny: 10,
   badge: 11,
   small: 12,
   caption: 13,
@@ -46,8 +58,16 @@ export const textSize = {
   field: 15,
   lead: 16,
   heading: 17,
+  prominent: 18,
   large: 20,
   title: 22,
+  display: 28,
+} as const;
+
+/** Fixed line heights, for text whose rows must line up whatever its size. */
+export const lineHeight = {
+  body: 20,
+  figure: 28,
 } as const;
 
 /** Touch areas: the least side of anything pressable, and how far a small icon's touch area reaches. */

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/routes';
-import { Body, Card, Muted, Subtitle, colors, spacing } from '../../ui';
+import { Body, Card, Muted, Subtitle, colors, spacing, textSize } from '../../ui';
 import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { HELP_TEXTS, NOT_AVAILABLE, helpRows, supportName, type HelpRow } from './storeDetails';
 
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  value: { fontSize: 15 },
+  value: { fontSize: textSize.field },
   activeValue: { color: colors.accent },
 });

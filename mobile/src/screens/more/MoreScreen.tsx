@@ -8,9 +8,6 @@ import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '@/
 import { AppHeader, Body, Card, Screen, colors, radius, spacing, textSize } from '@/ui';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
 
-// The one tint the theme has no entry for: the light red well of the sign-out entry.
-const DANGER_WELL = '#FEE2E2';
-
 export default function MoreScreen({ navigation }: MainTabScreenProps<'More'>) {
   const { user, logout } = useAuth();
 
@@ -55,7 +52,7 @@ function MenuRow({ item, last, onPress }: { item: MoreMenuItem; last: boolean; o
       accessibilityLabel={item.label}
       style={({ pressed }) => [styles.row, !last && styles.rule, pressed && styles.pressed]}
     >
-      <View style={[styles.well, { backgroundColor: danger ? DANGER_WELL : colors.primarySoft }]}>
+      <View style={[styles.well, { backgroundColor: danger ? colors.dangerSoft : colors.primarySoft }]}>
         <Ionicons name={item.icon} size={20} color={danger ? colors.danger : colors.primary} />
       </View>
       <Body style={[styles.label, { color: danger ? colors.danger : colors.text }]} numberOfLines={1}>

@@ -26,12 +26,10 @@ import {
   colors,
   radius,
   spacing,
+  textSize,
 } from '../../ui';
 import { catalogueLinkAddress, enquiryMailLink, makerDomain, productCardView, productKey } from './catalogueCard';
 
-// The error card's light red.
-const ERROR_GROUND = '#FEF2F2';
-const ERROR_BORDER = '#FECACA';
 const THUMB = 64;
 
 /** The host a browser shows the app from; none on a phone. */
@@ -175,8 +173,8 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.md },
   loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
   error: {
-    backgroundColor: ERROR_GROUND,
-    borderColor: ERROR_BORDER,
+    backgroundColor: colors.dangerFaint,
+    borderColor: colors.dangerLine,
     borderWidth: 1,
     borderRadius: radius.lg,
     padding: spacing.lg,
@@ -194,9 +192,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, gap: 2 },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text },
-  type: { fontSize: 12, fontWeight: '600', color: colors.primary, letterSpacing: 0.6 },
-  description: { fontSize: 14, color: colors.textMuted },
+  name: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
+  type: { fontSize: textSize.small, fontWeight: '600', color: colors.primary, letterSpacing: 0.6 },
+  description: { fontSize: textSize.body, color: colors.textMuted },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', paddingVertical: 6 },
   linkText: { color: colors.primary, fontWeight: '600' },
   helpTitle: { fontWeight: '700', color: colors.text, marginBottom: spacing.xs },

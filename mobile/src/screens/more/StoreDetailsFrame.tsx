@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import { useScreenLoad } from '../../app/hooks';
 import { openUrl } from '../../platform/openUrl';
-import { AppHeader, EmptyState, LoadingBlock, Screen, colors, spacing } from '../../ui';
+import { AppHeader, EmptyState, LoadingBlock, Screen, colors, spacing, textSize } from '../../ui';
 import { readStoreAnswer, type StoreScreenTexts } from './storeDetails';
 
 export type StoreDetails = {
@@ -98,12 +98,9 @@ export function openStoreLink(address: string): void {
   if (address !== '') void openUrl(address);
 }
 
-// The highlighted card's border, a fixed teal.
-const HIGHLIGHT_BORDER = '#99F6E4';
-
 export const storeCardStyles = StyleSheet.create({
-  highlight: { backgroundColor: colors.primarySoft, borderColor: HIGHLIGHT_BORDER, gap: spacing.xs },
-  bigName: { fontSize: 22, fontWeight: '800', color: colors.primaryDark },
+  highlight: { backgroundColor: colors.primarySoft, borderColor: colors.highlightLine, gap: spacing.xs },
+  bigName: { fontSize: textSize.title, fontWeight: '800', color: colors.primaryDark },
 });
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/routes';
-import { Body, Card, Muted, Subtitle, colors, radius, spacing } from '../../ui';
+import { Body, Card, Muted, Subtitle, colors, radius, spacing, textSize } from '../../ui';
 import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { SUBSCRIPTION_TEXTS, subscriptionView, webLink } from './storeDetails';
 
@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     marginTop: spacing.xs,
   },
-  pillText: { color: colors.white, fontWeight: '700', fontSize: 12 },
+  pillText: { color: colors.white, fontWeight: '700', fontSize: textSize.small },
   detail: { paddingVertical: spacing.sm, gap: 2 },
-  detailValue: { fontSize: 15 },
-  link: { color: colors.accent, fontWeight: '600', fontSize: 15 },
+  detailValue: { fontSize: textSize.field },
+  link: { color: colors.accent, fontWeight: '600', fontSize: textSize.field },
 });

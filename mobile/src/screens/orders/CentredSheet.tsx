@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Body, colors, radius, spacing } from '../../ui';
+import { Body, colors, radius, spacing, textSize } from '../../ui';
 
 export type CentredSheetProps = {
   visible: boolean;
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.md,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  title: { fontSize: textSize.prominent, fontWeight: '700', color: colors.text, textAlign: 'center' },
 });

@@ -20,8 +20,10 @@ import {
   Screen,
   Body,
   colors,
+  lineHeight,
   radius,
   spacing,
+  textSize,
 } from '../../ui';
 import {
   DASHBOARD_STATS,
@@ -183,16 +185,16 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   // A fixed line height keeps the labels of tiles in a row level when one figure is drawn smaller.
-  statValue: { fontSize: 22, lineHeight: 28, fontWeight: '700', color: colors.text },
+  statValue: { fontSize: textSize.title, lineHeight: lineHeight.figure, fontWeight: '700', color: colors.text },
   actions: { flexDirection: 'row', gap: spacing.md },
   action: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
-  headingText: { fontSize: 16, fontWeight: '700', color: colors.text },
-  link: { fontSize: 14, fontWeight: '600', color: colors.primary, paddingLeft: spacing.md },
+  headingText: { fontSize: textSize.lead, fontWeight: '700', color: colors.text },
+  link: { fontSize: textSize.body, fontWeight: '600', color: colors.primary, paddingLeft: spacing.md },
   recentCard: { paddingVertical: spacing.md },
   recent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   recentMain: { flex: 1, gap: spacing.xs },
   recentSide: { alignItems: 'flex-end', gap: spacing.xs },
-  customer: { fontSize: 15, fontWeight: '700', color: colors.text },
-  amount: { fontSize: 14, fontWeight: '700', color: colors.text },
+  customer: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
+  amount: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
 });

@@ -25,6 +25,7 @@ import {
   colors,
   radius,
   spacing,
+  textSize,
 } from '../../ui';
 import { CentredSheet } from './CentredSheet';
 import { applyOrderRecord, buildOrderBody } from './orderBody';
@@ -517,9 +518,9 @@ const styles = StyleSheet.create({
   headerBlock: { gap: spacing.md },
   footerBlock: { gap: spacing.md },
   card: { gap: spacing.md },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  cardTitle: { fontSize: textSize.lead, fontWeight: '700', color: colors.text },
   productsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text },
+  heading: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
   empty: { textAlign: 'center', color: colors.textMuted, padding: spacing.lg },
   row: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1 },
@@ -532,7 +533,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   summaryHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  summaryTotal: { fontSize: 17, fontWeight: '700', color: colors.primaryDark },
+  summaryTotal: { fontSize: textSize.heading, fontWeight: '700', color: colors.primaryDark },
   summaryRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -541,10 +542,16 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  summaryName: { fontSize: 14, fontWeight: '600', color: colors.text },
-  summaryQty: { fontSize: 13, color: colors.textMuted },
-  summaryLine: { fontSize: 14, fontWeight: '700', color: colors.text },
+  summaryName: { fontSize: textSize.body, fontWeight: '600', color: colors.text },
+  summaryQty: { fontSize: textSize.caption, color: colors.textMuted },
+  summaryLine: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
   summaryRemove: { padding: spacing.xs, borderRadius: radius.full },
-  confirmLine: { textAlign: 'center', color: colors.textMuted, fontSize: 14 },
-  confirmTotal: { textAlign: 'center', fontSize: 28, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
+  confirmLine: { textAlign: 'center', color: colors.textMuted, fontSize: textSize.body },
+  confirmTotal: {
+    textAlign: 'center',
+    fontSize: textSize.display,
+    fontWeight: '800',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
 });

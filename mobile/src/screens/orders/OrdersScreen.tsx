@@ -27,6 +27,7 @@ import {
   colors,
   radius,
   spacing,
+  textSize,
 } from '../../ui';
 import {
   ORDER_STATUS_FILTERS,
@@ -41,9 +42,6 @@ import {
   sheetTitle,
   type IndexedOrder,
 } from './ordersList';
-
-// The light red ground of the sheet's delete button; the theme has no entry for it.
-const DANGER_GROUND = '#FEE2E2';
 
 const idOf = (order: JsonObject) => order.id as RecordId;
 const keyOfEntry = (entry: IndexedOrder, position: number) => recordKey(entry.order, position);
@@ -349,8 +347,8 @@ const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   grow: { flex: 1 },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  amount: { fontSize: 15, fontWeight: '700', color: colors.primaryDark },
+  cardTitle: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
+  amount: { fontSize: textSize.field, fontWeight: '700', color: colors.primaryDark },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   sheet: { maxHeight: '88%' },
   sheetHeader: {
@@ -361,14 +359,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  sheetTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  sheetTitle: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
   close: { padding: spacing.sm },
   sheetBody: { padding: spacing.lg, gap: spacing.sm },
   badges: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
-  detailValue: { fontSize: 14, color: colors.text, flexShrink: 1, textAlign: 'right' },
+  detailValue: { fontSize: textSize.body, color: colors.text, flexShrink: 1, textAlign: 'right' },
   detailBold: { fontWeight: '700', color: colors.primaryDark },
-  section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  section: { fontSize: textSize.field, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -377,8 +375,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  itemName: { fontSize: 14, fontWeight: '600', color: colors.text },
-  itemTotal: { fontSize: 14, fontWeight: '700', color: colors.text },
+  itemName: { fontSize: textSize.body, fontWeight: '600', color: colors.text },
+  itemTotal: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
   totals: {
     backgroundColor: colors.background,
     borderRadius: radius.md,
@@ -397,6 +395,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   editButton: { backgroundColor: colors.primarySoft },
-  deleteButton: { backgroundColor: DANGER_GROUND },
-  sheetButtonText: { fontSize: 15, fontWeight: '700' },
+  deleteButton: { backgroundColor: colors.dangerSoft },
+  sheetButtonText: { fontSize: textSize.field, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatCurrency } from '../../api/format';
 import { resolveMediaUrl } from '../../api/media';
 import { asText, field, idKey } from '../../api/records';
-import { Body, Input, Picture, SelectField, colors, radius, spacing } from '../../ui';
+import { Body, Input, Picture, SelectField, colors, radius, spacing, textSize } from '../../ui';
 import { isBoth, type CardValues, type Product } from './orderDraft';
 
 export type ProductCardActions = {
@@ -139,13 +139,13 @@ const styles = StyleSheet.create({
   selected: { borderWidth: 3, borderColor: colors.primary },
   top: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
   titles: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  pack: { fontSize: 13, color: colors.textMuted },
+  name: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
+  pack: { fontSize: textSize.caption, color: colors.textMuted },
   fields: { flexDirection: 'row', gap: spacing.sm },
   field: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  totalLabel: { fontSize: 12, color: colors.textMuted },
-  total: { fontSize: 16, fontWeight: '700', color: colors.text },
+  totalLabel: { fontSize: textSize.small, color: colors.textMuted },
+  total: { fontSize: textSize.lead, fontWeight: '700', color: colors.text },
   add: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -155,9 +155,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     minHeight: 44,
   },
-  addText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  addText: { color: colors.white, fontWeight: '700', fontSize: textSize.field },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  stepQuantity: { minWidth: 32, textAlign: 'center', fontSize: 15, fontWeight: '700', color: colors.text },
+  stepQuantity: { minWidth: 32, textAlign: 'center', fontSize: textSize.field, fontWeight: '700', color: colors.text },
   round: {
     width: 44,
     height: 44,

@@ -5,7 +5,7 @@
 import type { ApiEnvelope } from '../../api/client';
 import { formatCurrency, formatDate } from '../../api/format';
 import { asText, field, firstPresent, isPresent, isRecord, isSuccess, toNumber } from '../../api/records';
-import type { IconName } from '../../ui/theme';
+import { textSize, type IconName } from '../../ui/theme';
 
 export type StatFormat = 'number' | 'currency' | 'percent';
 
@@ -153,7 +153,7 @@ export function dashboardSubtitle(user: unknown): string {
 }
 
 /** The largest and smallest sizes of a figure on its tile. */
-export const STAT_VALUE_SIZE = { max: 22, min: 13 } as const;
+export const STAT_VALUE_SIZE = { max: textSize.title, min: textSize.caption } as const;
 
 /**
  * The font size at which a figure of this text fits its tile on one line. The web has no

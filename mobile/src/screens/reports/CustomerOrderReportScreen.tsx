@@ -39,10 +39,6 @@ import {
 import { ReportLayout } from './ReportLayout';
 import { useReport } from './useReport';
 
-// The closure cards' light orange.
-const CLOSURE_GROUND = '#FFF7ED';
-const CLOSURE_BORDER = '#FED7AA';
-
 const CustomerCard = memo(function CustomerCard({ group }: { group: CustomerGroup }) {
   return (
     <Card>
@@ -186,8 +182,8 @@ const styles = StyleSheet.create({
   product: { fontWeight: '600', color: colors.text },
   closures: { gap: spacing.sm, marginTop: spacing.md },
   closure: {
-    backgroundColor: CLOSURE_GROUND,
-    borderColor: CLOSURE_BORDER,
+    backgroundColor: colors.warningFaint,
+    borderColor: colors.warningLine,
     borderWidth: 1,
     borderRadius: radius.md,
     padding: spacing.md,

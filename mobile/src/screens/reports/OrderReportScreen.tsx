@@ -6,7 +6,7 @@ import { field, isSuccessLike } from '../../api/records';
 import { failureMessage } from '../../app/failure';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
-import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing } from '../../ui';
+import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textSize } from '../../ui';
 import {
   EMPTY_ORDER_SUMMARY,
   aggregateOrderWeights,
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+  badgeText: { color: colors.white, fontWeight: '800', fontSize: textSize.lead },
   names: { flex: 1 },
-  name: { fontSize: 15 },
+  name: { fontSize: textSize.field },
   figures: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
   right: { alignItems: 'flex-end' },
-  figure: { fontWeight: '700', color: colors.text, fontSize: 15 },
+  figure: { fontWeight: '700', color: colors.text, fontSize: textSize.field },
 });

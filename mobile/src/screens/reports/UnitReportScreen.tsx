@@ -5,7 +5,7 @@ import { ordersApi } from '../../api/endpoints';
 import type { JsonObject } from '../../api/records';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
-import { Card, EmptyState, Metric, Muted, Subtitle, spacing } from '../../ui';
+import { Card, EmptyState, Metric, Muted, Subtitle, spacing, textSize } from '../../ui';
 import { ReportLayout } from './ReportLayout';
 import { readUnitReport, unitRowView, unitSummaryView, type UnitRowView } from './unitReport';
 import { useReport } from './useReport';
@@ -75,6 +75,6 @@ export default function UnitReportScreen({ navigation }: RootStackScreenProps<'U
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 15 },
+  title: { fontSize: textSize.field },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginVertical: spacing.sm },
 });
