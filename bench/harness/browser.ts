@@ -126,3 +126,104 @@ export async function watchLongTasks(page: Page): Promise<() => Promise<number>>
       return state.__benchLong;
     });
 }
+
+/** One key's timings from its event (ms). */
+export type KeyToResult = {
+  /** The field's text after the key. */
+  text: string;
+  /** To the moment the key's result is in the page, laid out (style and layout forced there). */
+  resultMs: number;
+  /**
+   * `resultMs` plus the main-thread time of the frame that paints it: the key's work and its paint
+   * without the wait for the next tick of the frame clock.
+   */
+  workMs: number;
+  /** To the end of the first frame that shows the result, waiting for the frame clock as a user would. */
+  paintMs: number;
+};
+
+/**
+ * Types `keys` into the focused field one at a time (`\b` is Backspace) and times each key until
+ * `shown(text)` holds in the page, `text` being the field's text after the key. `shown` returns a
+ * page expression that is true once the key's result is on screen (the list's rows for that text,
+ * say), so a render deferred past the key's own frame is still counted. Each key waits for the
+ * previous key's painted result.
+ */
+export async function keysToResult(page: Page, keys: string, shown: (text: string) => string): Promise<KeyToResult[]> {
+  await page.evaluate(installResultWatch);
+  let text = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value ?? '');
+  const results: KeyToResult[] = [];
+  for (const key of keys) {
+    text = key === '\b' ? text.slice(0, -1) : text + key;
+    await page.evaluate(
+      ([check]) => (window as unknown as BenchWindow).__benchResult.arm(check as string),
+      [shown(text)],
+    );
+    await page.keyboard.press(key === ' ' ? 'Space' : key === '\b' ? 'Backspace' : key);
+    const timing = await page.evaluate(() => (window as unknown as BenchWindow).__benchResult.done);
+    results.push({ text, ...timing });
+  }
+  return results;
+}
+
+type Timing = { resultMs: number; workMs: number; paintMs: number };
+type BenchWindow = { __benchResult: { arm(check: string): void; done: Promise<Timing> } };
+
+// Runs in the page. The result is looked for after every DOM change, after the key's input event
+// (a field's own text changes no DOM node) and at every frame until it holds. Once it holds, layout is forced at
+// that moment, so `resultMs` includes it; the frame after it then gives its own main-thread time
+// (from its animation-frame callbacks to the task after its rendering).
+function installResultWatch(): void {
+  const win = window as unknown as BenchWindow & { __benchResultInstalled?: boolean };
+  if (win.__benchResultInstalled) return;
+  win.__benchResultInstalled = true;
+  let check: (() => boolean) | null = null;
+  let start = 0;
+  let armed = false;
+  let resolve: (timing: Timing) => void = () => {};
+  let giveUp = 0;
+  const look = () => {
+    if (!armed || start === 0 || !check || !check()) return;
+    armed = false;
+    clearTimeout(giveUp);
+    void document.documentElement.offsetHeight;
+    const resultAt = performance.now();
+    requestAnimationFrame(() => {
+      // Not the frame's timestamp: the frame clock's tick comes before the main thread starts it.
+      const from = performance.now();
+      setTimeout(() => {
+        const end = performance.now();
+        resolve({ resultMs: resultAt - start, workMs: resultAt - start + (end - from), paintMs: end - start });
+      }, 0);
+    });
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  document.addEventListener('input', () => queueMicrotask(look), { capture: true });
+  // Frames are asked for only while a key waits for its result, so an idle page stays idle.
+  const everyFrame = () => {
+    look();
+    if (armed) requestAnimationFrame(everyFrame);
+  };
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!armed || start !== 0) return;
+      start = event.timeStamp;
+      requestAnimationFrame(everyFrame);
+    },
+    { capture: true },
+  );
+  win.__benchResult = {
+    arm(source: string) {
+      check = new Function(`return (${source})`) as () => boolean;
+      start = 0;
+      armed = true;
+      win.__benchResult.done = new Promise((settle, fail) => {
+        resolve = settle;
+        giveUp = window.setTimeout(() => fail(new Error(`The result was not shown within 20 s: ${source}`)), 20_000);
+      });
+    },
+    done: Promise.resolve({ resultMs: 0, workMs: 0, paintMs: 0 }),
+  };
+}
