@@ -6,12 +6,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setBearerToken } from '../src/api/client';
-import { AuthContext, type AuthState } from '../src/app/AuthProvider';
+import { AuthContext, AuthProvider, useAuth, type AuthState } from '../src/app/AuthProvider';
 import type { UserRecord } from '../src/app/authService';
 import type { MainTabParamList, RootStackParamList } from '../src/app/routes';
 import { installFakeService, type FakeService } from './fakeService';
@@ -28,12 +28,18 @@ export const TEST_USER: UserRecord = {
 export type RenderScreenOptions = {
   /** The route's parameters, as navigation would hand them over. */
   params?: object;
-  /** Parts of the session to change; null renders signed out (no token, no user). */
-  session?: Partial<AuthState> | null;
+  /**
+   * Parts of the session to change; null renders signed out (no token, no user). 'app' puts the app's
+   * own AuthProvider around the screen instead: it restores the stored session and signs in through
+   * the fake service, for the screens that sign in.
+   */
+  session?: Partial<AuthState> | null | 'app';
   /** A fake service set up by the test; by default a fresh one is installed (and removed after the test). */
   service?: FakeService;
   /** The route the screen is shown under; by default its component name without "Screen" ("Customers"). */
   routeName?: string;
+  /** Stack routes beneath the screen, first at the bottom, so a step back has somewhere to go. */
+  below?: readonly (keyof RootStackParamList)[];
 };
 
 export type NavigationProbe = {
@@ -47,6 +53,7 @@ export type NavigationProbe = {
 
 export type RenderedScreen = RenderResult & {
   service: FakeService;
+  /** The session the screen sees; with `session: 'app'`, the provider's latest state. */
   session: AuthState;
   navigation: NavigationProbe;
   /** Every alert raised so far: title, message and the buttons' texts. */
@@ -128,10 +135,11 @@ function routeInView(state: NavigationState | PartialState<NavigationState> | un
  */
 export function renderScreen(
   Screen: ComponentType<never>,
-  { params, session: sessionParts, service = installFakeService(), routeName }: RenderScreenOptions = {},
+  { params, session: sessionParts, service = installFakeService(), routeName, below = [] }: RenderScreenOptions = {},
 ): RenderedScreen {
   const name = routeName ?? (Screen.displayName || Screen.name || 'Screen').replace(/Screen$/, '');
-  const session = signedInSession(sessionParts);
+  const appSession = sessionParts === 'app';
+  let session = signedInSession(appSession ? null : sessionParts);
   setBearerToken(session.token);
   const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   installed.push({ service, alertSpy });
@@ -158,11 +166,35 @@ export function renderScreen(
     );
   }
 
+  const noteSession = (state: AuthState) => {
+    session = state;
+  };
+  function SessionProbe({ children }: { children: ReactNode }) {
+    const state = useAuth();
+    useEffect(() => noteSession(state), [state]);
+    return children;
+  }
+  const withSession = (children: ReactNode) =>
+    appSession ? (
+      <AuthProvider>
+        <SessionProbe>{children}</SessionProbe>
+      </AuthProvider>
+    ) : (
+      <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
+    );
+
+  const top = isTab ? 'MainTabs' : name;
+  const initialState =
+    below.length > 0
+      ? { index: below.length, routes: [...below.map((route) => ({ name: route })), { name: top, params }] }
+      : undefined;
+
   const view = render(
     <SafeAreaProvider>
-      <AuthContext.Provider value={session}>
+      {withSession(
         <NavigationContainer
           ref={navigationRef}
+          initialState={initialState}
           onReady={() => {
             const inView = routeInView(navigationRef.getRootState());
             if (inView) seen.push(inView);
@@ -172,7 +204,7 @@ export function renderScreen(
             if (inView) seen.push(inView);
           }}
         >
-          <Stack.Navigator initialRouteName={isTab ? 'MainTabs' : name} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={top} screenOptions={{ headerShown: false }}>
             {stackRoutes.map((route) => {
               const component = route === 'MainTabs' && isTab ? Tabs : route === name ? tested : StandIn;
               return (
@@ -185,8 +217,8 @@ export function renderScreen(
               );
             })}
           </Stack.Navigator>
-        </NavigationContainer>
-      </AuthContext.Provider>
+        </NavigationContainer>,
+      )}
     </SafeAreaProvider>,
   );
 
@@ -197,7 +229,7 @@ export function renderScreen(
       buttons: (buttons ?? []).map((button: { text?: string }) => button.text ?? ''),
     }));
 
-  return {
+  const rendered: RenderedScreen = {
     ...view,
     service,
     session,
@@ -222,6 +254,10 @@ export function renderScreen(
       throw new Error(`No alert has a button "${text}"`);
     },
   };
+  // Read on each use: the app's provider changes the session as the screen signs in or out. (An object
+  // spread would read a getter once.)
+  Object.defineProperty(rendered, 'session', { get: () => session, enumerable: true });
+  return rendered;
 }
 
 export { screen };

@@ -1,16 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { installFakeService } from '../../../test/fakeService';
+import { renderScreen, type RenderedScreen } from '../../../test/renderScreen';
 import { STORAGE_KEYS } from '../../api/settings';
-import { AuthProvider } from '../../app/AuthProvider';
-import { alert } from '../../platform/alert';
 import LoginScreen from './LoginScreen';
-import type { RootStackScreenProps } from '../../app/routes';
 
-jest.mock('../../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
-
-const alertMock = alert as jest.MockedFunction<typeof alert>;
 const EMAIL = 'you@store.example';
 
 // The store mock's methods are jest functions: failures set by a test are undone by putting these back.
@@ -19,37 +14,29 @@ const storeSet = AsyncStorage.setItem as jest.Mock;
 const realGet = storeGet.getMockImplementation();
 const realSet = storeSet.getMockImplementation();
 
-let service: FakeService;
-let navigation: { navigate: jest.Mock };
+let view: RenderedScreen;
 
 const signInRequests = () =>
-  service.requests.filter((request) => request.method === 'POST' && request.path === 'auth.php');
+  view.service.requests.filter((request) => request.method === 'POST' && request.path === 'auth.php');
+const alertTexts = () => view.alerts().map(({ title, message }) => [title, message]);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
-  service = installFakeService();
-  alertMock.mockReset();
-  navigation = { navigate: jest.fn() };
 });
 afterEach(() => {
-  service.uninstall();
   storeGet.mockImplementation(realGet);
   storeSet.mockImplementation(realSet);
 });
 
-async function renderLogin() {
-  render(
-    <AuthProvider>
-      {
-        <LoginScreen
-          navigation={navigation as unknown as RootStackScreenProps<'Login'>['navigation']}
-          route={{ key: 'Login', name: 'Login' }}
-        />
-      }
-    </AuthProvider>,
-  );
+/** The sign-in screen signed out, under the app's own session provider, with `answer` set up first. */
+async function renderLogin(answer?: (service: RenderedScreen['service']) => void) {
+  const service = installFakeService();
+  answer?.(service);
+  view = renderScreen(LoginScreen, { session: 'app', service, routeName: 'Login' });
   await screen.findByText('Welcome back');
+  // The app shows this screen only once the stored session has been read.
+  await waitFor(() => expect(view.session.loading).toBe(false));
   // Let the remembered-login read settle.
   await act(async () => undefined);
 }
@@ -90,7 +77,7 @@ describe('LoginScreen: the remembered login', () => {
     await renderLogin();
     expect(screen.getByPlaceholderText(EMAIL).props.value).toBe('');
     expect(rememberBox().props.accessibilityState).toMatchObject({ checked: true });
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(view.alerts()).toEqual([]);
   });
 });
 
@@ -103,7 +90,7 @@ describe('LoginScreen: signing in', () => {
     await renderLogin();
     fill(email, password);
     fireEvent.press(signInButton());
-    expect(alertMock).toHaveBeenCalledWith('Missing fields', 'Please enter email and password.');
+    expect(alertTexts()).toEqual([['Missing fields', 'Please enter email and password.']]);
     expect(signInRequests()).toHaveLength(0);
   });
 
@@ -117,34 +104,32 @@ describe('LoginScreen: signing in', () => {
     ['a success without a token', { body: { success: true, message: '' } }, 'Login failed'],
     ["the transport failure's own message", { error: 'Network request failed' }, 'Network request failed'],
   ])('shows "Login failed" with %s and keeps the fields', async (_case, answer, message) => {
-    service.on('POST', 'auth.php', () => answer);
-    await renderLogin();
+    await renderLogin((service) => service.on('POST', 'auth.php', () => answer));
     fill('a@b.co', 'wrong-pass');
     fireEvent.press(signInButton());
-    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Login failed', message));
+    await waitFor(() => expect(alertTexts()).toEqual([['Login failed', message]]));
     expect(screen.getByPlaceholderText(EMAIL).props.value).toBe('a@b.co');
     expect(screen.getByPlaceholderText('Enter password').props.value).toBe('wrong-pass');
   });
 
   it('shows the raised failure when the session cannot be stored', async () => {
-    service.reply('POST', 'auth.php', { success: true, token: 'tok', user: { id: 1 } });
-    await renderLogin();
+    await renderLogin((service) => service.reply('POST', 'auth.php', { success: true, token: 'tok', user: { id: 1 } }));
     storeSet.mockRejectedValue(new Error('Storage is full'));
     fill('a@b.co', 'right-pass');
     fireEvent.press(signInButton());
-    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Login failed', 'Storage is full'));
+    await waitFor(() => expect(alertTexts()).toEqual([['Login failed', 'Storage is full']]));
   });
 
   it('sends the e-mail trimmed and the password as typed, and remembers the e-mail', async () => {
-    service.reply('POST', 'auth.php', { success: true, token: 'tok', user: { id: 1 } });
-    await renderLogin();
+    await renderLogin((service) => service.reply('POST', 'auth.php', { success: true, token: 'tok', user: { id: 1 } }));
     fill('  a@b.co  ', ' pass word ');
     fireEvent.press(signInButton());
     await waitFor(() => expect(signInRequests()).toHaveLength(1));
     expect(signInRequests()[0]?.body).toEqual({ email: 'a@b.co', password: ' pass word ' });
     await waitFor(async () => expect(await AsyncStorage.getItem(STORAGE_KEYS.REMEMBERED_EMAIL)).toBe('a@b.co'));
     expect(await AsyncStorage.getItem(STORAGE_KEYS.REMEMBER_ME)).toBe('true');
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(view.alerts()).toEqual([]);
+    await waitFor(() => expect(view.session).toMatchObject({ token: 'tok', isAuthenticated: true }));
   });
 
   it('with remember-me turned off, forgets the remembered e-mail at sign-in', async () => {
@@ -152,8 +137,7 @@ describe('LoginScreen: signing in', () => {
       [STORAGE_KEYS.REMEMBERED_EMAIL, 'old@b.co'],
       [STORAGE_KEYS.REMEMBER_ME, 'true'],
     ]);
-    service.reply('POST', 'auth.php', { success: true, token: 'tok' });
-    await renderLogin();
+    await renderLogin((service) => service.reply('POST', 'auth.php', { success: true, token: 'tok' }));
     await waitFor(() => expect(screen.getByPlaceholderText(EMAIL).props.value).toBe('old@b.co'));
     fireEvent.press(rememberBox());
     expect(rememberBox().props.accessibilityState).toMatchObject({ checked: false });
@@ -165,8 +149,7 @@ describe('LoginScreen: signing in', () => {
 
   it('runs one sign-in at a time', async () => {
     let answer: (value: { body: unknown }) => void = () => undefined;
-    service.on('POST', 'auth.php', () => new Promise((resolve) => (answer = resolve)));
-    await renderLogin();
+    await renderLogin((service) => service.on('POST', 'auth.php', () => new Promise((resolve) => (answer = resolve))));
     fill('a@b.co', 'wrong-pass');
     fireEvent.press(signInButton());
     await waitFor(() => expect(signInRequests()).toHaveLength(1));
@@ -174,7 +157,7 @@ describe('LoginScreen: signing in', () => {
     fireEvent.press(screen.getByRole('button', { name: /Sign In/ }));
     await act(async () => answer({ body: { success: false, message: 'No' } }));
     expect(signInRequests()).toHaveLength(1);
-    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertTexts()).toEqual([['Login failed', 'No']]);
   });
 
   it('shows and hides the password', async () => {
@@ -190,6 +173,7 @@ describe('LoginScreen: signing in', () => {
   it('"Create one" opens the account creation screen', async () => {
     await renderLogin();
     fireEvent.press(screen.getByText('Create one'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Register');
+    expect(view.navigation.current()?.name).toBe('Register');
+    expect(screen.getByText('stand-in Register')).toBeTruthy();
   });
 });

@@ -1,34 +1,29 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
-import { alert, type AlertButton } from '../../platform/alert';
+import { renderScreen, type RenderedScreen } from '../../../test/renderScreen';
 import RegisterScreen from './RegisterScreen';
-import type { RootStackScreenProps } from '../../app/routes';
-
-jest.mock('../../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
-
-const alertMock = alert as jest.MockedFunction<typeof alert>;
 
 let service: FakeService;
-let navigation: { popTo: jest.Mock; goBack: jest.Mock };
+let view: RenderedScreen;
 
 beforeEach(() => {
   service = installFakeService();
-  alertMock.mockReset();
-  navigation = { popTo: jest.fn(), goBack: jest.fn() };
 });
-afterEach(() => service.uninstall());
+
+/** Signed out, opened from the sign-in screen as the app opens it. */
+function showRegister() {
+  view = renderScreen(RegisterScreen, { session: null, service, routeName: 'Register', below: ['Login'] });
+}
 
 async function renderRegister() {
-  render(
-    <RegisterScreen
-      navigation={navigation as unknown as RootStackScreenProps<'Register'>['navigation']}
-      route={{ key: 'Register', name: 'Register' }}
-    />,
-  );
+  showRegister();
   await waitFor(() => expect(service.requestsTo('GET', 'stores.php')).toHaveLength(1));
   await act(async () => undefined);
 }
+
+const alertTexts = () => view.alerts().map(({ title, message }) => [title, message]);
+const routeInView = () => view.navigation.current()?.name;
 
 function fillGoodForm() {
   fireEvent.changeText(screen.getByPlaceholderText('Your full name'), ' Asha Rao ');
@@ -50,7 +45,7 @@ describe('RegisterScreen', () => {
     service.reply('POST', 'register.php', { success: true, message: 'Welcome aboard' });
     fillGoodForm();
     fireEvent.press(createButton());
-    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+    await waitFor(() => expect(view.alerts()).toHaveLength(1));
     expect(service.requestsTo('POST', 'register.php')[0]?.body).toEqual({
       full_name: 'Asha Rao',
       email: 'asha@shop.example',
@@ -59,14 +54,13 @@ describe('RegisterScreen', () => {
       store_id: 4,
       is_active: true,
     });
-    const [title, message, buttons] = alertMock.mock.calls[0]!;
-    expect([title, message]).toEqual(['Success', 'Welcome aboard']);
-    expect(buttons?.map((button: AlertButton) => button.text)).toEqual(['OK']);
-    expect(navigation.popTo).not.toHaveBeenCalled();
-    act(() => buttons?.[0]?.onPress?.());
-    expect(navigation.popTo).toHaveBeenCalledWith('Login');
+    expect(view.alerts()).toEqual([{ title: 'Success', message: 'Welcome aboard', buttons: ['OK'] }]);
+    expect(routeInView()).toBe('Register');
     // The fields keep their content behind the success alert.
     expect(screen.getByPlaceholderText('Your full name').props.value).toBe(' Asha Rao ');
+    view.pressAlertButton('OK');
+    expect(routeInView()).toBe('Login');
+    expect(view.navigation.canGoBack()).toBe(false);
   });
 
   it('lists several stores in the sheet, names a nameless one by its number, and sends the chosen role', async () => {
@@ -92,9 +86,9 @@ describe('RegisterScreen', () => {
     service.reply('POST', 'register.php', { success: true });
     fillGoodForm();
     fireEvent.press(createButton());
-    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+    await waitFor(() => expect(view.alerts()).toHaveLength(1));
     expect(service.requestsTo('POST', 'register.php')[0]?.body).toMatchObject({ role: 'Manager', store_id: 9 });
-    expect(alertMock.mock.calls[0]?.slice(0, 2)).toEqual(['Success', 'Account created. Please sign in.']);
+    expect(alertTexts()).toEqual([['Success', 'Account created. Please sign in.']]);
   });
 
   it.each([
@@ -111,8 +105,8 @@ describe('RegisterScreen', () => {
     await renderRegister();
     fillGoodForm();
     fireEvent.press(createButton());
-    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Registration failed', message));
-    expect(navigation.popTo).not.toHaveBeenCalled();
+    await waitFor(() => expect(alertTexts()).toEqual([['Registration failed', message]]));
+    expect(routeInView()).toBe('Register');
   });
 
   it('without a store list, stops at "Select store" and the sheet has no options', async () => {
@@ -123,19 +117,14 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('No options found')).toBeTruthy();
     fillGoodForm();
     fireEvent.press(createButton());
-    expect(alertMock).toHaveBeenCalledWith('Select store', 'Please choose a store.');
+    expect(alertTexts()).toEqual([['Select store', 'Please choose a store.']]);
     expect(service.requestsTo('POST', 'register.php')).toHaveLength(0);
   });
 
   it('shows "Loading stores..." and ignores the store field until the list arrives', async () => {
     let answer: (value: { body: unknown }) => void = () => undefined;
     service.on('GET', 'stores.php', () => new Promise((resolve) => (answer = resolve)));
-    render(
-      <RegisterScreen
-        navigation={navigation as unknown as RootStackScreenProps<'Register'>['navigation']}
-        route={{ key: 'Register', name: 'Register' }}
-      />,
-    );
+    showRegister();
     await waitFor(() => expect(service.requestsTo('GET', 'stores.php')).toHaveLength(1));
     expect(within(storeField()).getByText('Loading stores...')).toBeTruthy();
     fireEvent.press(storeField());
@@ -159,19 +148,22 @@ describe('RegisterScreen', () => {
     fillGoodForm();
     fireEvent.changeText(screen.getByPlaceholderText('Re-enter password'), '');
     fireEvent.press(createButton());
-    expect(alertMock).toHaveBeenCalledWith('Missing fields', 'Please fill in all required fields.');
+    expect(alertTexts()).toEqual([['Missing fields', 'Please fill in all required fields.']]);
     fireEvent.changeText(screen.getByPlaceholderText('Min. 8 characters'), 'short12');
     fireEvent.changeText(screen.getByPlaceholderText('Re-enter password'), 'short12');
     fireEvent.press(createButton());
-    expect(alertMock).toHaveBeenLastCalledWith('Weak password', 'Password must be at least 8 characters.');
+    expect(alertTexts().at(-1)).toEqual(['Weak password', 'Password must be at least 8 characters.']);
     expect(service.requestsTo('POST', 'register.php')).toHaveLength(0);
   });
 
-  it('the back arrow goes back and "Sign in" goes to Login', async () => {
+  it.each([
+    ['the back arrow', () => screen.getByRole('button', { name: 'Back' })],
+    ['"Sign in"', () => screen.getByText('Sign in')],
+  ])('%s returns to the sign-in screen', async (_case, control) => {
     await renderRegister();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('Sign in'));
-    expect(navigation.popTo).toHaveBeenCalledWith('Login');
+    fireEvent.press(control());
+    expect(routeInView()).toBe('Login');
+    expect(view.navigation.history()).toEqual(['Register', 'Login']);
+    expect(view.navigation.canGoBack()).toBe(false);
   });
 });

@@ -1,99 +1,63 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, StyleSheet } from 'react-native';
 
-import { useAuth } from '../../app/AuthProvider';
-import { alert, type AlertButton } from '../../platform/alert';
+import { renderScreen } from '../../../test/renderScreen';
 import { colors } from '../../ui/theme';
 import MoreScreen from './MoreScreen';
-import type { MainTabScreenProps } from '../../app/routes';
+import { MORE_MENU_ITEMS } from './moreMenu';
 
-jest.mock('../../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/AuthProvider', () => ({ useAuth: jest.fn() }));
-
-const alertMock = alert as jest.MockedFunction<typeof alert>;
-const useAuthMock = useAuth as jest.MockedFunction<typeof useAuth>;
-
-function session(user: Record<string, unknown> | null, logout = jest.fn(async () => undefined)) {
-  useAuthMock.mockReturnValue({
-    loading: false,
-    token: 'tok',
-    user,
-    isAuthenticated: true,
-    login: jest.fn(),
-    logout,
-    refreshSession: jest.fn(),
-  });
-  return logout;
-}
-
-function renderMore(parent: { navigate: jest.Mock } | undefined) {
-  const navigation = { navigate: jest.fn(), getParent: jest.fn(() => parent) };
-  render(
-    <MoreScreen
-      navigation={navigation as unknown as MainTabScreenProps<'More'>['navigation']}
-      route={{ key: 'More', name: 'More' }}
-    />,
-  );
-  return navigation;
-}
-
-beforeEach(() => alertMock.mockReset());
+const OPENING_ENTRIES = MORE_MENU_ITEMS.flatMap((item) => (item.route ? [[item.label, item.route] as const] : []));
 
 describe('MoreScreen', () => {
   it('titles the header with the user, drawing the sign-out row in the danger colours', () => {
-    session({ name: 'asha', email: 'a@b.co' });
-    renderMore(undefined);
+    renderScreen(MoreScreen, { session: { user: { id: 1, name: 'asha', email: 'a@b.co' } } });
     expect(screen.getByText('More')).toBeTruthy();
     expect(screen.getByText('asha')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Logout').props.style).color).toBe(colors.danger);
     expect(StyleSheet.flatten(screen.getByText('Help').props.style).color).toBe(colors.text);
   });
 
-  it('opens each entry on the stack that holds the tab set', () => {
-    session(null);
-    const parent = { navigate: jest.fn() };
-    const navigation = renderMore(parent);
+  it.each(OPENING_ENTRIES)('"%s" opens %s on the stack that holds the tab set', (label, route) => {
+    const { navigation } = renderScreen(MoreScreen, { session: { user: null } });
     expect(screen.getByText('Menu')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Quillon Products' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Customer Order Report' }));
-    expect(parent.navigate.mock.calls).toEqual([['SoftwareProducts'], ['CustomerOrderReport']]);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(navigation.current()?.name).toBe(route);
+    expect(screen.getByText(`stand-in ${route}`)).toBeTruthy();
+    expect(navigation.history()).toEqual(['More', route]);
   });
 
   it('opens entries itself when no navigator encloses it', () => {
-    session(null);
-    const navigation = renderMore(undefined);
+    // Shown as a route of the top stack, the screen has no parent to hand the route to.
+    const { navigation } = renderScreen(MoreScreen, { routeName: 'MoreAlone' });
     fireEvent.press(screen.getByRole('button', { name: 'Areas' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Areas');
+    expect(navigation.current()?.name).toBe('Areas');
+    expect(navigation.canGoBack()).toBe(true);
   });
 
   it('asks before signing out; "Cancel" does nothing, "Log out" signs out', async () => {
-    const logout = session({ email: 'a@b.co' });
-    const parent = { navigate: jest.fn() };
-    renderMore(parent);
+    const logout = jest.fn(async () => undefined);
+    const view = renderScreen(MoreScreen, { session: { user: { id: 1, email: 'a@b.co' }, logout } });
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    expect(parent.navigate).not.toHaveBeenCalled();
-    const [title, message, buttons] = alertMock.mock.calls[0]!;
-    expect([title, message]).toEqual(['Sign out', 'Are you sure you want to log out?']);
-    expect(buttons?.map(({ text, style }: AlertButton) => [text, style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Log out', 'destructive'],
+    expect(view.navigation.current()?.name).toBe('More');
+    expect(view.alerts()).toEqual([
+      { title: 'Sign out', message: 'Are you sure you want to log out?', buttons: ['Cancel', 'Log out'] },
     ]);
-    buttons?.[0]?.onPress?.();
+    const buttons = jest.mocked(Alert.alert).mock.calls[0]?.[2];
+    expect(buttons?.map(({ style }) => style)).toEqual(['cancel', 'destructive']);
+    view.pressAlertButton('Cancel');
     expect(logout).not.toHaveBeenCalled();
-    await act(async () => buttons?.[1]?.onPress?.());
+    view.pressAlertButton('Log out');
+    await act(async () => undefined);
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(view.alerts()).toHaveLength(1);
   });
 
   it('tells the user when signing out fails', async () => {
-    session(
-      null,
-      jest.fn(async () => Promise.reject(new Error('Storage is locked'))),
-    );
-    renderMore(undefined);
+    const logout = jest.fn(async () => Promise.reject(new Error('Storage is locked')));
+    const view = renderScreen(MoreScreen, { session: { logout } });
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await act(async () => alertMock.mock.calls[0]?.[2]?.[1]?.onPress?.());
-    expect(alertMock).toHaveBeenLastCalledWith('Error', 'Storage is locked');
+    view.pressAlertButton('Log out');
+    await act(async () => undefined);
+    expect(view.alerts().at(-1)).toMatchObject({ title: 'Error', message: 'Storage is locked' });
   });
 });
