@@ -160,6 +160,43 @@ describe('long reads', () => {
     }
   });
 
+  test("every listed order carries its customer's and area's names as they are now, on every page", async () => {
+    const area = await post('areas.php', { name: 'Far "end"' });
+    const late = await post('customers.php', { name: 'Late', mobile: '9300000003', area_id: area.id });
+    // Older than every other order: the last page is the only one that meets this customer.
+    const oldest = await post('orders.php', {
+      customer_id: late.id,
+      order_date: '2000-01-01',
+      items: [{ product_id: 2, quantity: 1, unit_price: 5 }],
+    });
+    for (const app of [inline, pooled])
+      assert.equal((await get(app, 'orders.php')).body.data.at(-1).customer_name, 'Late');
+    const put = (path: string, body: unknown) => call(inline, 'PUT', `/api/${path}`, { token, body });
+    assert.equal((await put(`areas.php/${area.id}`, { name: 'Far end – renamed' })).status, 200);
+    const renamed = { name: 'Late "& Co"', mobile: '9300000004', area_id: area.id };
+    assert.equal((await put(`customers.php/${late.id}`, renamed)).status, 200);
+
+    const customers = new Map<number, { name: string; mobile: string; area_id: number; area_name: string }>(
+      (await get(inline, 'customers.php')).body.data.map((c: { id: number }) => [c.id, c]),
+    );
+    for (const app of [inline, pooled]) {
+      const orders = (await get(app, 'orders.php')).body.data;
+      assert.equal(orders.at(-1).id, oldest.id);
+      for (const order of orders) {
+        const customer = customers.get(order.customer_id)!;
+        assert.deepEqual(
+          [order.customer_name, order.customer_mobile, order.area_id, order.area_name],
+          [customer.name, customer.mobile, customer.area_id, customer.area_name],
+          `order ${order.id}`,
+        );
+      }
+      assert.deepEqual(
+        [orders.at(-1).customer_name, orders.at(-1).customer_mobile, orders.at(-1).area_name],
+        [renamed.name, renamed.mobile, 'Far end – renamed'],
+      );
+    }
+  });
+
   test('answers are compressed for a client that accepts it, and read back the same', async () => {
     const plain = await pooled.inject({
       method: 'GET',

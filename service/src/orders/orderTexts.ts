@@ -1,13 +1,12 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
-import type { Dialect } from '../db/migrations.js';
+import type { Kysely } from 'kysely';
 import type { Database, OrderLineRow, OrderRow } from '../db/types.js';
 import { orderLineRecord, orderSummaryRecord } from '../records.js';
 import { linesOf } from './queries.js';
 
 // Each order's record kept as JSON text beside it, written in the same transaction as the order: a
-// long list is then the stored texts put together by the database, not thousands of rows turned into
-// objects and back into text. The customer's and area's names are not in the text (they change on
-// their own); a list adds them as it reads.
+// long list is then the stored texts put together, not thousands of rows turned into objects and back
+// into text. The customer's and area's names are not in the text (they change on their own); a list
+// adds them as it reads.
 
 type Db = Kysely<Database>;
 
@@ -55,16 +54,18 @@ export async function rebuildOrderTexts(db: Db, storeId?: number): Promise<void>
   }
 }
 
-/**
- * A listed order's record as the database puts it together (orders o, order_texts t, customers c,
- * areas a): the names as they are now, the order's own fields, and its lines when asked.
- */
-export function listedOrderJson(dialect: Dialect, withLines: boolean): RawBuilder<string> {
-  const text = (name: string) =>
-    dialect === 'postgres' ? sql`coalesce(to_json(${sql.ref(name)})::text, 'null')` : sql`json_quote(${sql.ref(name)})`;
-  const areaId = dialect === 'postgres' ? sql`coalesce(c.area_id::text, 'null')` : sql`coalesce(c.area_id, 'null')`;
-  const items = withLines ? sql`',"items":' || t.items` : sql`''`;
-  return sql<string>`'{"customer_name":' || ${text('c.name')} || ',"customer_mobile":' || ${text('c.mobile')}
-    || ',"area_id":' || ${areaId} || ',"area_name":' || ${text('a.name')}
-    || ',' || substr(t.own, 2, length(t.own) - 2) || ${items} || '}'`;
+/** The customer's and area's names as they open a listed order's record (ends with a comma). */
+export function namesText(names: {
+  customer_name: string | null;
+  customer_mobile: string | null;
+  area_id: number | null;
+  area_name: string | null;
+}): string {
+  const { customer_name, customer_mobile, area_id, area_name } = names;
+  return `{"customer_name":${JSON.stringify(customer_name)},"customer_mobile":${JSON.stringify(customer_mobile)},"area_id":${JSON.stringify(area_id)},"area_name":${JSON.stringify(area_name)},`;
+}
+
+/** A listed order's record: the names as they are now, the order's own fields, and its lines when given. */
+export function listedOrderText(names: string, own: string, items?: string): string {
+  return items === undefined ? names + own.slice(1) : `${names}${own.slice(1, -1)},"items":${items}}`;
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/types.js';
-import { listedOrderJson } from '../orders/orderTexts.js';
+import { listedOrderText, namesText } from '../orders/orderTexts.js';
 import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
 
 // The long reads: the answers that grow with a store's history. Each one writes its whole envelope as
@@ -27,26 +27,47 @@ export const ORDERS_PAGE = 1000;
 type Db = Kysely<Database>;
 
 /**
+ * The names that open the listed records of the customers given, read once per list for each customer
+ * it meets: a store's orders share a few hundred customers, and joining their names to every order
+ * row cost PostgreSQL more than reading the orders themselves.
+ */
+async function addNames(db: Db, names: Map<number, string>, customerIds: Iterable<number>): Promise<void> {
+  const missing = [...new Set(customerIds)].filter((id) => !names.has(id));
+  if (missing.length === 0) return;
+  const rows = await db
+    .selectFrom('customers as c')
+    .innerJoin('areas as a', 'a.id', 'c.area_id')
+    .select(['c.id', 'c.name', 'c.mobile', 'c.area_id', 'a.name as area_name'])
+    .where('c.id', 'in', missing)
+    .execute();
+  for (const row of rows) {
+    names.set(
+      row.id,
+      namesText({
+        customer_name: row.name,
+        customer_mobile: row.mobile,
+        area_id: row.area_id,
+        area_name: row.area_name,
+      }),
+    );
+  }
+  const none = namesText({ customer_name: null, customer_mobile: null, area_id: null, area_name: null });
+  for (const id of missing) if (!names.has(id)) names.set(id, none);
+}
+
+/**
  * The orders list, newest first. Without a period it answers the orders' own fields (the list shows no
  * lines; the detail reads the whole order); with one, each order with its lines (the reports' read).
  * The count goes last, when it is known, so the list never has to be held whole.
  */
-async function* ordersBody(
-  db: Db,
-  dialect: Dialect,
-  task: Extract<ReadTask, { kind: 'orders' }>,
-): AsyncGenerator<string> {
+async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>): AsyncGenerator<string> {
   const withLines = task.start !== undefined || task.end !== undefined;
-  let count = 0;
-  let after: { date: string; id: number } | undefined;
-  yield '{"success":true,"data":[';
-  for (;;) {
+  const readPage = (after?: { date: string; id: number }) => {
     let page = db
       .selectFrom('orders as o')
       .innerJoin('order_texts as t', 't.order_id', 'o.id')
-      .leftJoin('customers as c', 'c.id', 'o.customer_id')
-      .leftJoin('areas as a', 'a.id', 'c.area_id')
-      .select(['o.id', 'o.order_date', listedOrderJson(dialect, withLines).as('json')])
+      .select(['o.id', 'o.order_date', 'o.customer_id', 't.own'])
+      .$if(withLines, (qb) => qb.select('t.items'))
       .where('o.store_id', '=', task.storeId);
     if (task.start) page = page.where('o.order_date', '>=', task.start);
     if (task.end) page = page.where('o.order_date', '<=', task.end);
@@ -55,13 +76,34 @@ async function* ordersBody(
       const { date, id } = after;
       page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
     }
-    const rows = await page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE).execute();
-    if (rows.length === 0) break;
-    yield (count === 0 ? '' : ',') + rows.map((row) => row.json).join(',');
-    count += rows.length;
-    if (rows.length < ORDERS_PAGE) break;
-    const last = rows[rows.length - 1]!;
-    after = { date: last.order_date, id: last.id };
+    return page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE).execute();
+  };
+  const names = new Map<number, string>();
+  let count = 0;
+  let next: ReturnType<typeof readPage> | undefined = readPage();
+  yield '{"success":true,"data":[';
+  try {
+    while (next) {
+      const rows = await next;
+      next = undefined;
+      if (rows.length === 0) break;
+      await addNames(
+        db,
+        names,
+        rows.map((row) => row.customer_id),
+      );
+      // The database reads the next page while this one is put together and sent.
+      if (rows.length === ORDERS_PAGE) {
+        const last = rows[rows.length - 1]!;
+        next = readPage({ date: last.order_date, id: last.id });
+      }
+      const texts = rows.map((row) => listedOrderText(names.get(row.customer_id)!, row.own, row.items));
+      yield (count === 0 ? '' : ',') + texts.join(',');
+      count += rows.length;
+    }
+  } finally {
+    // A reader that stopped early leaves a page in flight; its outcome no longer matters.
+    next?.catch(() => {});
   }
   yield `],"message":${JSON.stringify(`${count} orders`)}}`;
 }
@@ -82,7 +124,7 @@ async function* unitReportBody(db: Db, task: Extract<ReadTask, { kind: 'unit-rep
 
 /** Runs a long read on `db`, giving its answer as pieces of JSON text. */
 export async function* runRead(db: Db, dialect: Dialect, task: ReadTask, options: ReadOptions): AsyncGenerator<string> {
-  const body = (on: Db) => (task.kind === 'orders' ? ordersBody(on, dialect, task) : unitReportBody(on, task));
+  const body = (on: Db) => (task.kind === 'orders' ? ordersBody(on, task) : unitReportBody(on, task));
   if (!options.snapshot) {
     yield* body(db);
     return;
