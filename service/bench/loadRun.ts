@@ -1,7 +1,7 @@
 // Load figures over real HTTP against the service in a process of its own, with a store of 50,000
 // orders of 4 lines over a year (about 960 orders a week): the list of all orders (bytes, time alone,
-// memory, requests/s), the one-week list and the unit report at 16 and 64 connections, and the mixed
-// load at 16 and 64 connections. On a temporary SQLite file, and on PostgreSQL too when
+// memory, requests/s at 16 connections gzip and brotli), the one-week list and the unit report at 16
+// and 64 connections, and the mixed load at 16 and 64 connections. On a temporary SQLite file, and on PostgreSQL too when
 // BENCH_DATABASE_URL names one (in a schema of its own, dropped afterwards).
 //
 //   npm run bench:load -w service
@@ -102,6 +102,22 @@ async function benchmark(
       const all = await allOrdersFigures(service.base, token, service.pid);
       out(`\n${label}: orders list without a period (${store.orders.toLocaleString('en')} orders), median of 5 alone`);
       out(table(['encoding', 'answer MiB', 'time ms', 'RSS growth MiB'], all));
+      const loaded: KindFigures[] = [];
+      for (const [name, headers] of [
+        ['orders, all, gzip', { 'accept-encoding': 'gzip' }],
+        ['orders, all, br', { 'accept-encoding': 'br' }],
+      ] as const) {
+        const script: Script = {
+          connections: 16,
+          steps: [{ name: `${name} @16`, method: 'GET', path: '/api/orders.php', headers }],
+        };
+        loaded.push(...(await runLoad(service.base, token, [script], SECONDS)));
+      }
+      out(`\n${label}: orders list without a period at 16 connections, ${SECONDS} s each`);
+      out(table(KIND_HEAD, kindRows(loaded)));
+      out(
+        `[${label}] RSS after the list load ${memoryOf(service.pid).rss.toFixed(0)} MiB, peak ${memoryOf(service.pid).peak.toFixed(0)} MiB`,
+      );
     }
 
     const today = localDate(new Date());
@@ -116,7 +132,6 @@ async function benchmark(
     for (const script of !PARTS.has('alone')
       ? []
       : [
-          single('orders, all, gzip', '/api/orders.php', 16, gzip),
           single('orders, one week', week, 16),
           single('orders, one week', week, 64),
           single('orders, one week, gzip', week, 16, gzip),
