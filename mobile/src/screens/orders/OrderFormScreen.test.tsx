@@ -293,7 +293,8 @@ describe('OrderFormScreen: products and selection', () => {
     await composeOrder();
     expect(screen.getByText('Selected Items')).toBeTruthy();
     expect(screen.getByText('Rice 25 Bags')).toBeTruthy();
-    expect(screen.getByText('Qty 2 × ₹4.00')).toBeTruthy();
+    expect(screen.getByText('Qty 2 Bags × 25 kg × ₹4.00')).toBeTruthy();
+    expect(screen.getByText('Qty 1 × ₹120.00')).toBeTruthy();
     expect(screen.getAllByText('₹320.00').length).toBeGreaterThan(0);
     press('Confirm');
     expect(await screen.findByText('Shop One · ' + todayISO() + ' · 2 item(s)')).toBeTruthy();

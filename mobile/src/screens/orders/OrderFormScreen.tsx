@@ -28,6 +28,7 @@ import {
   textSize,
 } from '../../ui';
 import { CentredSheet } from './CentredSheet';
+import { quantityTimesPrice } from './lineText';
 import { applyOrderRecord, buildOrderBody } from './orderBody';
 import { optionsAnswer, orderAnswer, productsAnswer } from './orderFormAnswers';
 import {
@@ -495,7 +496,7 @@ function SelectedItems({
             <View style={styles.grow}>
               <Body style={styles.summaryName}>{entry.product_name_full}</Body>
               <Body style={styles.summaryQty}>
-                {`Qty ${numberText(entry.quantity)} × ${formatCurrency(entry.unit_price)}`}
+                {`Qty ${quantityTimesPrice(entry, numberText(entry.quantity))}`}
               </Body>
             </View>
             <Body style={styles.summaryLine}>{formatCurrency(lineAmount)}</Body>

@@ -193,7 +193,20 @@ describe('texts', () => {
     const detail = orderDetail({
       customer_mobile: '9876543210',
       order_date: '2024-03-05',
-      items: [{ id: 11, product_name: 'Rice', quantity: 2.5, unit_price: 40, total_price: 100 }, { quantity: 1 }],
+      items: [
+        { id: 11, product_name: 'Rice', quantity: 2.5, unit_price: 40, total_price: 100 },
+        { quantity: 1 },
+        // Priced per kilogram, sold here by the bag of 25 kg.
+        {
+          product_name: 'Sona',
+          product_unit: 'Both',
+          unit: 'Bags',
+          unit_count: 25,
+          quantity: 1,
+          unit_price: 124,
+          total_price: 3100,
+        },
+      ],
       total_amount: 100,
       discount_amount: 10,
       final_amount: 90,
@@ -207,6 +220,7 @@ describe('texts', () => {
     expect(detail.items.map(({ name, quantity, total }) => [name, quantity, total])).toEqual([
       ['Rice', '2.5 × ₹40.00', '₹100.00'],
       ['Product', '1 × ₹0.00', '₹0.00'],
+      ['Sona', '1 Bags × 25 kg × ₹124.00', '₹3,100.00'],
     ]);
     expect(detail.totals.map(({ label, value }) => `${label} ${value}`)).toEqual([
       'Subtotal ₹100.00',

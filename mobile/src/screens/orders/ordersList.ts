@@ -4,6 +4,7 @@
 import type { ApiEnvelope } from '../../api/client';
 import { formatCurrency, formatDate, statusColor } from '../../api/format';
 import { asText, field, isPresent, isRecord, isSuccess, listFrom, type JsonObject } from '../../api/records';
+import { quantityTimesPrice } from './lineText';
 
 export type OrderStatusFilter = { key: string; label: string };
 
@@ -159,7 +160,7 @@ export function orderDetail(order: unknown): OrderDetailView {
       // Lines of an order being saved may lack ids; the position keeps keys apart.
       key: `${position}:${asText(field(item, 'id'))}`,
       name: shown(item, 'product_name') ?? 'Product',
-      quantity: `${asText(field(item, 'quantity'))} × ${formatCurrency(field(item, 'unit_price'))}`,
+      quantity: quantityTimesPrice(item, asText(field(item, 'quantity'))),
       total: formatCurrency(field(item, 'total_price')),
     })),
     totals: [
