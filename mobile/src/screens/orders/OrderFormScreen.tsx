@@ -29,6 +29,7 @@ import {
 } from '../../ui';
 import { CentredSheet } from './CentredSheet';
 import { quantityTimesPrice } from './lineText';
+import { createDraftStore, sameFields, useDraftSlice, type DraftStore } from './draftStore';
 import { applyOrderRecord, buildOrderBody } from './orderBody';
 import { optionsAnswer, orderAnswer, productsAnswer } from './orderFormAnswers';
 import {
@@ -73,13 +74,10 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   const orderId = route.params?.orderId;
   const editing = orderId !== undefined && orderId !== null && String(orderId) !== '';
 
-  const [draft, setDraftState] = useState<OrderDraft>(() => createDraft());
-  // Handlers read the newest draft here, so they keep one identity and cards can skip redraws.
-  const draftRef = useRef(draft);
-  const commit = useCallback((next: OrderDraft) => {
-    draftRef.current = next;
-    setDraftState(next);
-  }, []);
+  // Cards and the summary follow their own parts of the draft; the screen only what it draws.
+  const [store] = useState(() => createDraftStore(createDraft()));
+  const draft = useDraftSlice(store, formPart, sameFields);
+  const commit = store.set;
 
   const [areas, setAreas] = useState<Option[]>([]);
   const [categories, setCategories] = useState<Option[]>([]);
@@ -106,13 +104,13 @@ export default function OrderFormScreen({ navigation, route }: Props) {
         const { current, value } = await trackProducts(ordersApi.productsByCategory(wanted));
         if (!current) return;
         const { products, failure } = productsAnswer(value);
-        commit(setProducts(draftRef.current, products));
+        commit(setProducts(store.get(), products));
         if (failure !== null) alert('Error', failure);
       } finally {
         if (request === productRequests.current) setProductsLoading(false);
       }
     },
-    [commit, trackProducts],
+    [commit, store, trackProducts],
   );
 
   const loadAreaCustomers = useCallback(
@@ -145,7 +143,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
         alert('Error', order.failure);
         return;
       }
-      const loaded = applyOrderRecord(draftRef.current, order.record, areaList);
+      const loaded = applyOrderRecord(store.get(), order.record, areaList);
       commit(loaded);
       if (isChosen(loaded.area_id)) await loadAreaCustomers(loaded.area_id, loaded.order_date);
     },
@@ -165,39 +163,39 @@ export default function OrderFormScreen({ navigation, route }: Props) {
 
   const actions = useMemo<ProductCardActions>(
     () => ({
-      onQuantity: (key, text) => commit(setDraft(draftRef.current, key, { quantity: text })),
-      onPrice: (key, text) => commit(setDraft(draftRef.current, key, { unit_price: text })),
+      onQuantity: (key, text) => commit(setDraft(store.get(), key, { quantity: text })),
+      onPrice: (key, text) => commit(setDraft(store.get(), key, { unit_price: text })),
       onUnitPress: (key) => {
         unitKey.current = key;
         setPicker({ kind: 'unit', key });
       },
-      onAdd: (product) => applyResult(addProduct(draftRef.current, product)),
-      onStep: (key, step) => commit(changeSelectedQty(draftRef.current, key, step)),
-      onRemove: (key) => commit(removeProduct(draftRef.current, key)),
+      onAdd: (product) => applyResult(addProduct(store.get(), product)),
+      onStep: (key, step) => commit(changeSelectedQty(store.get(), key, step)),
+      onRemove: (key) => commit(removeProduct(store.get(), key)),
     }),
-    [applyResult, commit],
+    [applyResult, commit, store],
   );
 
-  const removeLine = useCallback((key: string) => commit(removeProduct(draftRef.current, key)), [commit]);
+  const removeLine = useCallback((key: string) => commit(removeProduct(store.get(), key)), [commit, store]);
 
   // Stable handlers, so the memoised parts of the form skip a keystroke on a card.
   const { turnOff } = closure;
   const chooseArea = useCallback(
     (option: Option) => {
-      const next = setArea(draftRef.current, field(option, 'id'), asText(field(option, 'name')));
+      const next = setArea(store.get(), field(option, 'id'), asText(field(option, 'name')));
       commit(next);
       turnOff();
       loadAreaCustomers(next.area_id, next.order_date).catch(() => undefined);
     },
-    [commit, loadAreaCustomers, turnOff],
+    [commit, loadAreaCustomers, store, turnOff],
   );
 
   const chooseCustomer = useCallback(
     (option: Option) => {
-      commit(setCustomer(draftRef.current, field(option, 'id'), asText(field(option, 'name'))));
+      commit(setCustomer(store.get(), field(option, 'id'), asText(field(option, 'name'))));
       turnOff();
     },
-    [commit, turnOff],
+    [commit, store, turnOff],
   );
 
   const chooseCategory = useCallback(
@@ -210,31 +208,31 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   );
 
   const chooseUnit = useCallback(
-    (option: { id: string }) => commit(setDraft(draftRef.current, unitKey.current, { selected_unit: option.id })),
-    [commit],
+    (option: { id: string }) => commit(setDraft(store.get(), unitKey.current, { selected_unit: option.id })),
+    [commit, store],
   );
 
   const changeOrderDate = useCallback(
     (iso: string) => {
-      const next = setOrderDate(draftRef.current, iso);
+      const next = setOrderDate(store.get(), iso);
       commit(next);
       if (!editing && isChosen(next.area_id)) loadAreaCustomers(next.area_id, iso).catch(() => undefined);
     },
-    [commit, editing, loadAreaCustomers],
+    [commit, editing, loadAreaCustomers, store],
   );
 
   const pressCustomer = useCallback(() => {
-    if (isChosen(draftRef.current.area_id)) setPicker({ kind: 'customer' });
+    if (isChosen(store.get().area_id)) setPicker({ kind: 'customer' });
     else alert('Select area', 'Please select an area first');
-  }, []);
+  }, [store]);
   const openAreaPicker = useCallback(() => setPicker({ kind: 'area' }), []);
   const openCategoryPicker = useCallback(() => setPicker({ kind: 'category' }), []);
   const closePicker = useCallback(() => setPicker(null), []);
-  const reset = useCallback(() => commit(resetSelection(draftRef.current)), [commit]);
-  const saveLines = useCallback(() => applyResult(saveSelection(draftRef.current)), [applyResult]);
+  const reset = useCallback(() => commit(resetSelection(store.get())), [commit, store]);
+  const saveLines = useCallback(() => applyResult(saveSelection(store.get())), [applyResult, store]);
 
   const confirm = () => {
-    const result = openConfirm(draftRef.current);
+    const result = openConfirm(store.get());
     if (result.ok) setConfirmShown(true);
     else alert(result.title, result.message);
   };
@@ -243,7 +241,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('MainTabs'));
 
   const save = useBusyAction(async () => {
-    const body = buildOrderBody(draftRef.current);
+    const body = buildOrderBody(store.get());
     let answer;
     if (editing) {
       answer = await ordersApi.update(orderId as RecordId, body);
@@ -264,20 +262,12 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   // ---- Drawing ---------------------------------------------------------------------------------
 
   const categoryOptions = useMemo(() => [ALL, ...categories], [categories]);
-  const total = grandTotal(draft);
-  const showSummary = draft.saved && draft.selection.length > 0;
-  const unitProduct = picker?.kind === 'unit' ? findProduct(draft, picker.key) : undefined;
-  const { selection, productsByKey } = draft;
-  const lines = useMemo(
-    () => selection.map((entry) => ({ entry, total: lineTotal({ productsByKey }, entry) })),
-    [selection, productsByKey],
-  );
+  // The unit picker is open only until a unit is chosen, so its value is read when it opens.
+  const unitProduct = picker?.kind === 'unit' ? findProduct(store.get(), picker.key) : undefined;
 
   const renderItem = useCallback(
-    ({ item }: { item: Product }) => (
-      <ProductCard product={item} values={productCardValues(draft, item)} actions={actions} />
-    ),
-    [draft, actions],
+    ({ item }: { item: Product }) => <ProductCard product={item} store={store} actions={actions} />,
+    [store, actions],
   );
 
   if (loading) {
@@ -310,9 +300,8 @@ export default function OrderFormScreen({ navigation, route }: Props) {
 
   const footer = (
     <FormFooter
+      store={store}
       empty={!productsLoading && draft.products.length === 0}
-      summary={showSummary ? lines : null}
-      total={total}
       onReset={reset}
       onSave={saveLines}
       onRemove={removeLine}
@@ -326,7 +315,6 @@ export default function OrderFormScreen({ navigation, route }: Props) {
         testID="order-form-body"
         data={draft.products}
         renderItem={renderItem}
-        extraData={draft}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
       />
@@ -364,7 +352,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
         title="Select Unit"
         searchable={false}
         options={UNIT_OPTIONS}
-        value={unitProduct ? productCardValues(draft, unitProduct).unitPickerValue : ''}
+        value={unitProduct ? productCardValues(store.get(), unitProduct).unitPickerValue : ''}
         onSelect={chooseUnit}
         onClose={closePicker}
       />
@@ -377,10 +365,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
           if (!save.busy) setConfirmShown(false);
         }}
       >
-        <Body style={styles.confirmLine}>
-          {`${draft.customer_label} · ${draft.order_date} · ${draft.selection.length} item(s)`}
-        </Body>
-        <Body style={styles.confirmTotal}>{formatCurrency(total)}</Body>
+        <ConfirmFigures store={store} />
         <PrimaryButton title="Save Order" onPress={() => void save.run()} loading={save.busy} />
         <PrimaryButton title="Back" variant="secondary" onPress={() => setConfirmShown(false)} disabled={save.busy} />
       </CentredSheet>
@@ -447,21 +432,66 @@ const ProductsHeading = memo(function ProductsHeading({ loading }: { loading: bo
 
 type Line = { entry: SelectedEntry; total: number };
 
+/** What the screen itself draws from the draft: not the typed card values, nor the selection. */
+function formPart(draft: OrderDraft) {
+  return {
+    order_date: draft.order_date,
+    area_id: draft.area_id,
+    area_label: draft.area_label,
+    customer_id: draft.customer_id,
+    customer_label: draft.customer_label,
+    saved: draft.saved,
+    products: draft.products,
+  };
+}
+
+/** The "Selected Items" block follows the selection only while it is shown. */
+function summaryPart(draft: OrderDraft) {
+  const shown = draft.saved && draft.selection.length > 0;
+  return shown
+    ? { lines: draft.selection, productsByKey: draft.productsByKey, total: grandTotal(draft) }
+    : { lines: null, productsByKey: null, total: 0 };
+}
+
+function linesOf(selection: readonly SelectedEntry[], productsByKey: OrderDraft['productsByKey']): Line[] {
+  return selection.map((entry) => ({ entry, total: lineTotal({ productsByKey }, entry) }));
+}
+
+function confirmPart(draft: OrderDraft) {
+  return {
+    text: `${draft.customer_label} · ${draft.order_date} · ${draft.selection.length} item(s)`,
+    total: grandTotal(draft),
+  };
+}
+
+function ConfirmFigures({ store }: { store: DraftStore }) {
+  const { text, total } = useDraftSlice(store, confirmPart, sameFields);
+  return (
+    <>
+      <Body style={styles.confirmLine}>{text}</Body>
+      <Body style={styles.confirmTotal}>{formatCurrency(total)}</Body>
+    </>
+  );
+}
+
 const FormFooter = memo(function FormFooter({
+  store,
   empty,
-  summary,
-  total,
   onReset,
   onSave,
   onRemove,
 }: {
+  store: DraftStore;
   empty: boolean;
-  summary: readonly Line[] | null;
-  total: number;
   onReset: () => void;
   onSave: () => void;
   onRemove: (key: string) => void;
 }) {
+  const shown = useDraftSlice(store, summaryPart, sameFields);
+  const summary = useMemo(
+    () => (shown.lines && shown.productsByKey ? linesOf(shown.lines, shown.productsByKey) : null),
+    [shown],
+  );
   return (
     <View style={styles.footerBlock}>
       {empty ? <Body style={styles.empty}>No products found</Body> : null}
@@ -469,7 +499,7 @@ const FormFooter = memo(function FormFooter({
         <PrimaryButton title="Reset" variant="secondary" onPress={onReset} style={styles.grow} />
         <PrimaryButton title="Save" onPress={onSave} style={styles.grow} />
       </View>
-      {summary ? <SelectedItems lines={summary} total={total} onRemove={onRemove} /> : null}
+      {summary ? <SelectedItems lines={summary} total={shown.total} onRemove={onRemove} /> : null}
     </View>
   );
 });
@@ -495,9 +525,7 @@ function SelectedItems({
           <View key={`${key}#${index}`} style={styles.summaryRow}>
             <View style={styles.grow}>
               <Body style={styles.summaryName}>{entry.product_name_full}</Body>
-              <Body style={styles.summaryQty}>
-                {`Qty ${quantityTimesPrice(entry, numberText(entry.quantity))}`}
-              </Body>
+              <Body style={styles.summaryQty}>{`Qty ${quantityTimesPrice(entry, numberText(entry.quantity))}`}</Body>
             </View>
             <Body style={styles.summaryLine}>{formatCurrency(lineAmount)}</Body>
             <Pressable

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../../api/format';
 import { resolveMediaUrl } from '../../api/media';
 import { asText, field, idKey } from '../../api/records';
 import { Body, Input, Picture, SelectField, colors, radius, spacing, textSize } from '../../ui';
-import { isBoth, type CardValues, type Product } from './orderDraft';
+import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
+import { isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
 
 export type ProductCardActions = {
   onQuantity: (key: string, text: string) => void;
@@ -17,11 +18,13 @@ export type ProductCardActions = {
   onRemove: (key: string) => void;
 };
 
-export type ProductCardProps = { product: Product; values: CardValues; actions: ProductCardActions };
+export type ProductCardProps = { product: Product; store: DraftStore; actions: ProductCardActions };
 
 const PICTURE_SIZE = 64;
 
-function ProductCardView({ product, values, actions }: ProductCardProps) {
+function ProductCardView({ product, store, actions }: ProductCardProps) {
+  const select = useCallback((draft: OrderDraft) => productCardValues(draft, product), [product]);
+  const values = useDraftSlice<CardValues>(store, select, sameFields);
   const key = idKey(field(product, 'id'));
   const name = asText(field(product, 'name'));
   return (
@@ -111,21 +114,8 @@ function RoundButton({
   );
 }
 
-const sameValues = (a: CardValues, b: CardValues) =>
-  a.quantityText === b.quantityText &&
-  a.priceText === b.priceText &&
-  a.shownUnit === b.shownUnit &&
-  a.total === b.total &&
-  a.packText === b.packText &&
-  a.selected === b.selected &&
-  a.unitPickerValue === b.unitPickerValue;
-
 /** A card draws again only when its product or one of its own shown values changed. */
-export const ProductCard = memo(
-  ProductCardView,
-  (before, after) =>
-    before.product === after.product && before.actions === after.actions && sameValues(before.values, after.values),
-);
+export const ProductCard = memo(ProductCardView);
 
 const styles = StyleSheet.create({
   card: {
