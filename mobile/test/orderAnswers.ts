@@ -38,3 +38,29 @@ export function answerOf(record: fc.Arbitrary<Record<string, unknown>>): fc.Arbi
     },
   );
 }
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The body as the client receives it (through JSON text); undefined for a page or a lost request. */
+function received(answer: FakeAnswer): unknown {
+  return answer.body === undefined ? undefined : JSON.parse(JSON.stringify(answer.body));
+}
+
+/** Whether the answer is a successful envelope: `success` exactly true. */
+export function succeeded(answer: FakeAnswer): boolean {
+  const body = received(answer);
+  return isObject(body) && body.success === true;
+}
+
+/** The records a successful answer lists under `data`; none for any other answer. */
+export function listedRecords(answer: FakeAnswer): Record<string, unknown>[] {
+  const body = received(answer);
+  return succeeded(answer) && isObject(body) && Array.isArray(body.data) ? body.data.filter(isObject) : [];
+}
+
+/** Whether a successful answer holds one record under `data`. */
+export function holdsRecord(answer: FakeAnswer): boolean {
+  const body = received(answer);
+  return succeeded(answer) && isObject(body) && isObject(body.data);
+}

@@ -4,13 +4,12 @@ import { Switch } from 'react-native';
 
 import { settle } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
-import { answerOf, recordWith } from '../../../test/orderAnswers';
+import { answerOf, listedRecords, recordWith, succeeded } from '../../../test/orderAnswers';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
 
-// Each reading is fed a thousand answers on its own (orderFormAnswers.fuzz.test.ts); through the
-// rendered screen, where one round costs tens of milliseconds, fewer.
-const SCREEN_RUNS = 200;
+// One form stays open and each loader is driven again per answer, as the screen runs it.
+const RUNS = 1000;
 
 const OPTION = recordWith(['id', 'name']);
 const PRODUCT = recordWith(['id', 'name', 'unit', 'unit_count', 'price', 'image_url']);
@@ -48,14 +47,22 @@ describe('the order form, once open, takes any answer without a crash', () => {
         const before = view.alerts().length;
         await chooseIn('Select Category', { id: 12, name: 'Grains' });
         await act(settle);
+        // A failed list says so once and leaves no cards; a list that came shows its cards, or the
+        // empty text when it holds no products.
         const raised = view.alerts().slice(before);
-        for (const shown of raised) expect(shown.title).toBe('Error');
+        expect(raised).toHaveLength(succeeded(given) ? 0 : 1);
+        for (const shown of raised) {
+          expect(shown.title).toBe('Error');
+          expect(shown.message?.trim()).toBeTruthy();
+        }
+        const products = listedRecords(given).length;
         const cards = screen.UNSAFE_queryAllByProps({ accessibilityLabel: 'Quantity' }).length;
-        expect(cards > 0 || screen.queryByText('No products found') !== null).toBe(true);
+        expect(cards > 0).toBe(products > 0);
+        expect(screen.queryByText('No products found') !== null).toBe(products === 0);
       }),
-      { numRuns: SCREEN_RUNS },
+      { numRuns: RUNS },
     );
-  }, 120_000);
+  }, 240_000);
 
   it('for an area: the customer picker offers what came, or nothing, without a word', async () => {
     let next: FakeAnswer = { body: { success: true, data: [] } };
@@ -65,12 +72,12 @@ describe('the order form, once open, takes any answer without a crash', () => {
         next = given;
         await chooseIn('Select Area', { id: 5, name: 'North' });
         await act(settle);
-        expect(Array.isArray(picker('Select Customer').props.options)).toBe(true);
+        expect(picker('Select Customer').props.options).toHaveLength(listedRecords(given).length);
         expect(view.alerts()).toEqual([]);
       }),
-      { numRuns: SCREEN_RUNS },
+      { numRuns: RUNS },
     );
-  }, 120_000);
+  }, 240_000);
 
   it('for the closure reasons: the sheet opens with what came, without a word', async () => {
     let next: FakeAnswer = { body: { success: true, data: [] } };
@@ -83,12 +90,12 @@ describe('the order form, once open, takes any answer without a crash', () => {
         await act(() => closedSwitch().props.onValueChange(true));
         await act(settle);
         expect(screen.getByText('Store Closed')).toBeTruthy();
-        expect(Array.isArray(picker('Select Reason').props.options)).toBe(true);
+        expect(picker('Select Reason').props.options).toHaveLength(listedRecords(given).length);
         await act(() => screen.UNSAFE_getAllByProps({ title: 'Cancel' }).at(-1)!.props.onPress());
         expect(screen.queryByText('Store Closed')).toBeNull();
         expect(view.alerts()).toEqual([]);
       }),
-      { numRuns: SCREEN_RUNS },
+      { numRuns: RUNS },
     );
-  }, 120_000);
+  }, 240_000);
 });

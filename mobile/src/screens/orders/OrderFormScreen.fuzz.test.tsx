@@ -1,53 +1,100 @@
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { useEffect, useState, type ComponentProps } from 'react';
 
 import { settle } from '../../../test/deferred';
-import { installFakeService, type FakeService } from '../../../test/fakeService';
-import { answerOf, recordWith } from '../../../test/orderAnswers';
+import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
+import { answerOf, holdsRecord, listedRecords, recordWith, succeeded } from '../../../test/orderAnswers';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
-
-// Each reading is fed a thousand answers on its own (orderFormAnswers.fuzz.test.ts); through whole
-// renders of the screen, each costing tens of milliseconds, fewer.
-const SCREEN_RUNS = 200;
 
 const OPTION = recordWith(['id', 'name']);
 const PRODUCT = recordWith(['id', 'name', 'unit', 'unit_count', 'price', 'image_url']);
 const ORDER = recordWith(['customer_id', 'customer_name', 'area_id', 'area_name', 'order_date', 'items']);
 
-async function open(fake: FakeService, params?: object) {
-  const view = renderScreen(OrderFormScreen, { service: fake, routeName: 'OrderForm', params });
-  // Polled often: many screens are opened one after another.
-  await screen.findByText('Products', {}, { timeout: 5000, interval: 2 });
-  await act(settle);
-  return view;
+// The form opened afresh for each round inside one rendered app: a new screen runs its first load
+// from the start, without building the navigation and providers again each time.
+const reopeners = new Set<() => void>();
+function ReopenedForm(props: ComponentProps<typeof OrderFormScreen>) {
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    const reopen = () => setRound((n) => n + 1);
+    reopeners.add(reopen);
+    return () => {
+      reopeners.delete(reopen);
+    };
+  }, []);
+  return <OrderFormScreen key={round} {...props} />;
+}
+const openAgain = () => reopeners.forEach((reopen) => reopen());
+
+// Done when a turn of the event loop brings no further request: the load is a chain of them.
+async function loaded(fake: FakeService) {
+  let asked = -1;
+  for (let turn = 0; turn < 50 && fake.requests.length !== asked; turn += 1) {
+    asked = fake.requests.length;
+    await act(settle);
+  }
 }
 
-describe('the order form takes any answer without a crash', () => {
-  it('in its first load: areas, categories, products, the order to edit and its customers', async () => {
+const picker = (title: string) => screen.UNSAFE_getByProps({ title });
+
+describe('the order form takes any answer to its first load without a crash', () => {
+  it('areas, categories, products, the order to edit and its customers: the lists that came, or the alert', async () => {
+    const answers: Record<string, FakeAnswer> = {};
+    const fake = installFakeService();
+    for (const [name, path] of [
+      ['areas', 'orders.php/areas'],
+      ['categories', 'orders.php/categories'],
+      ['products', 'orders.php/products/0'],
+      ['order', 'orders.php/41'],
+      // Only area 5 is served; any other area an order names gets the fake's 404 refusal.
+      ['customers', 'orders.php/customers/5'],
+    ] as const)
+      fake.on('GET', path, () => answers[name]!);
+    const view = renderScreen(ReopenedForm, { service: fake, routeName: 'OrderForm', params: { orderId: 41 } });
+    await loaded(fake);
+
     await fc.assert(
       fc.asyncProperty(
-        answerOf(OPTION),
-        answerOf(OPTION),
-        answerOf(PRODUCT),
-        answerOf(ORDER),
-        answerOf(OPTION),
-        async (areas, categories, products, order, customers) => {
-          const fake = installFakeService()
-            .on('GET', 'orders.php/areas', () => areas)
-            .on('GET', 'orders.php/categories', () => categories)
-            .on('GET', 'orders.php/products/0', () => products)
-            .on('GET', 'orders.php/41', () => order)
-            // Only area 5 is served; any other area an order names gets the fake's 404 refusal.
-            .on('GET', 'orders.php/customers/5', () => customers);
-          const view = await open(fake, { orderId: 41 });
+        fc.record({
+          areas: answerOf(OPTION),
+          categories: answerOf(OPTION),
+          products: answerOf(PRODUCT),
+          order: answerOf(ORDER),
+          customers: answerOf(OPTION),
+        }),
+        async (given) => {
+          Object.assign(answers, given);
+          const alertsBefore = view.alerts().length;
+          const customersAsked = fake.requestsTo('GET', 'orders.php/customers/5').length;
+          await act(async () => openAgain());
+          await loaded(fake);
+
           expect(screen.getByText('Edit Order')).toBeTruthy();
-          for (const shown of view.alerts()) expect(shown.title).toBe('Error');
-          cleanup();
-          fake.uninstall();
+          expect(screen.getByText('Products')).toBeTruthy();
+          // A failed product list and an unreadable order each say so; the option lists stay quiet.
+          const raised = view.alerts().slice(alertsBefore);
+          const expectedFailures = Number(!succeeded(given.products)) + Number(!holdsRecord(given.order));
+          expect(raised).toHaveLength(expectedFailures);
+          for (const shown of raised) {
+            expect(shown.title).toBe('Error');
+            expect(shown.message?.trim()).toBeTruthy();
+          }
+
+          const products = listedRecords(given.products).length;
+          const cards = screen.UNSAFE_queryAllByProps({ accessibilityLabel: 'Quantity' }).length;
+          expect(cards > 0).toBe(products > 0);
+          expect(screen.queryByText('No products found') !== null).toBe(products === 0);
+          expect(picker('Select Area').props.options).toHaveLength(listedRecords(given.areas).length);
+          expect(picker('Select Category').props.options).toHaveLength(listedRecords(given.categories).length + 1);
+          const askedHere = fake.requestsTo('GET', 'orders.php/customers/5').length > customersAsked;
+          expect(picker('Select Customer').props.options).toHaveLength(
+            askedHere ? listedRecords(given.customers).length : 0,
+          );
         },
       ),
-      { numRuns: SCREEN_RUNS },
+      { numRuns: 1000 },
     );
-  }, 120_000);
+  }, 240_000);
 });
