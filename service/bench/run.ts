@@ -16,6 +16,7 @@ import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } 
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
 import { addBulkOrders } from './bulkOrders.js';
+import { createBody, timeCreates } from './creates.js';
 
 const LINES = Number(process.env.BENCH_LINES ?? 1_000_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -140,39 +141,7 @@ async function benchmark(label: string, database: DatabaseHandle, uploadDir: str
     const token = (login.json() as { token?: string }).token;
     if (!token) throw new Error(`sign-in failed: ${login.body}`);
 
-    const customer = await database.db
-      .selectFrom('customers')
-      .select('id')
-      .where('store_id', '=', store.store_id)
-      .where('is_active', '=', 1)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const products = await database.db
-      .selectFrom('products')
-      .select(['id', 'unit', 'price'])
-      .where('store_id', '=', store.store_id)
-      .where('is_active', '=', 1)
-      .where('unit', '!=', 'Both')
-      .orderBy('id')
-      .limit(3)
-      .execute();
-    const items = products.map((p) => ({
-      product_id: p.id,
-      unit_price: p.price / 100,
-      quantity: 2,
-      unit: p.unit,
-      total_price: (p.price * 2) / 100,
-    }));
-    const total = items.reduce((sum, i) => sum + i.total_price, 0);
-    const orderBody = {
-      customer_id: customer.id,
-      order_date: localDate(new Date()),
-      order_status: 'pending',
-      total_amount: total,
-      final_amount: total,
-      payment_status: 'pending',
-      items,
-    };
+    const orderBody = await createBody(database, store.store_id, localDate(new Date()));
 
     const count = (data: unknown, key?: string) => {
       const list = key ? (data as Record<string, unknown>)[key] : data;
@@ -211,14 +180,7 @@ async function benchmark(label: string, database: DatabaseHandle, uploadDir: str
       ),
     );
     // The create's tail matters as much as its middle: many creates, with their p99.
-    await call(app, token, 'POST', '/api/orders.php', orderBody);
-    const creates: number[] = [];
-    for (let i = 0; i < CREATES; i++) {
-      const started = performance.now();
-      await call(app, token, 'POST', '/api/orders.php', orderBody);
-      creates.push(performance.now() - started);
-    }
-    creates.sort((a, b) => a - b);
+    const creates = await timeCreates(app, token, orderBody, CREATES);
     timings.push({
       operation: 'order create, 3 lines',
       detail: `${CREATES} creates`,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AttemptCounter } from './auth/attempts.js';
-import type { HashCost } from './auth/passwords.js';
+import type { Argon2Cost } from './auth/passwords.js';
 import type { Dialect } from './db/migrations.js';
 import type { Database, UserRow } from './db/types.js';
 import { ApiError } from './http/errors.js';
@@ -22,8 +22,8 @@ export interface AppContext {
   dialect: Dialect;
   pictures: PictureStore;
   registration: RegistrationMode;
-  /** The scrypt cost new hashes are made at, and below which a stored one is made again. */
-  passwordCost: HashCost;
+  /** The Argon2id cost new hashes are made at, and below which a stored one is made again. */
+  passwordCost: Argon2Cost;
   tokenTtlDays: number;
   now(): Date;
   loginLimits: { byEmail: AttemptCounter; byAddress: AttemptCounter };

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { HASH_COST, type HashCost } from './auth/passwords.js';
+import { HASH_COST, type Argon2Cost } from './auth/passwords.js';
 import { DatabaseAttemptCounter, MemoryAttemptCounter, type AttemptCounter } from './auth/attempts.js';
 import { requireAuth } from './auth/session.js';
 import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
@@ -50,7 +50,7 @@ export interface ServerConfig extends Partial<
   /** Registrations allowed per e-mail and per address within the window. */
   registerLimits?: Limits;
   /** The password hashing cost; tests that do not look at it use a cheap one to stay quick. */
-  passwordCost?: HashCost;
+  passwordCost?: Argon2Cost;
   /** Keep the limits in the database so every instance on it shares them (default: on PostgreSQL). */
   sharedLimits?: boolean;
   logger?: FastifyServerOptions['logger'];

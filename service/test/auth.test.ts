@@ -440,7 +440,14 @@ describe('registration limit', () => {
 });
 
 describe('password hashes', () => {
-  test('a new account is stored at N = 2^17, r = 8, p = 1', async () => {
+  // Read from the stored text itself, not through the service's own parser.
+  const argon2Params = (stored: string) => {
+    const match = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=(\d+)\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/.exec(stored);
+    assert.ok(match, stored);
+    return { m: Number(match[1]), t: Number(match[2]), p: Number(match[3]) };
+  };
+
+  test("a new account is stored as Argon2id at no less than OWASP's minimum (19 MiB, 2 passes)", async () => {
     // The service's own cost, not the suite's cheap one.
     const t = await createTestApp({ passwordCost: HASH_COST });
     try {
@@ -454,53 +461,57 @@ describe('password hashes', () => {
         .select('password_hash')
         .where('email', '=', 'hash@x.example')
         .executeTakeFirstOrThrow();
-      const [scheme, n, r, p] = row.password_hash.split('$');
-      assert.equal(scheme, 'scrypt');
-      assert.ok(Number(n) >= 2 ** 17, `N = ${n}`);
-      assert.equal(Number(r), 8);
-      assert.equal(Number(p), 1);
+      const params = argon2Params(row.password_hash);
+      assert.deepEqual(params, { m: 65536, t: 3, p: 4 });
+      assert.ok(params.m >= 19456 && params.t >= 2, JSON.stringify(params));
+      assert.equal(await verifyPassword('password1', row.password_hash), true);
     } finally {
       await t.close();
     }
   });
 
-  test('a hash of an earlier cost is made again at the next good sign-in, not at a wrong one', async () => {
+  test('a scrypt hash of either earlier cost becomes Argon2id at the next good sign-in, not at a wrong one', async () => {
     const t = await createTestApp({ passwordCost: HASH_COST });
     try {
       const storeId = await insertStore(t.database, 'Old Store');
       const now = new Date().toISOString();
-      const old = await hashPassword(PASSWORD, { N: 16384, r: 8, p: 1 });
-      await t.database.db
-        .insertInto('users')
-        .values({
-          store_id: storeId,
-          full_name: 'Old',
-          email: 'old@x.example',
-          password_hash: old,
-          role: 'Admin',
-          is_active: 1,
-          is_approved: 1,
-          created_at: now,
-          updated_at: now,
-        })
-        .execute();
-      const stored = async () =>
-        (
-          await t.database.db
-            .selectFrom('users')
-            .select('password_hash')
-            .where('email', '=', 'old@x.example')
-            .executeTakeFirstOrThrow()
-        ).password_hash;
-      const wrong = await call(t.app, 'POST', '/api/auth.php', { body: { email: 'old@x.example', password: 'nope' } });
-      assert.equal(wrong.status, 401);
-      assert.equal(await stored(), old);
-      await signIn(t.app, 'old@x.example', PASSWORD);
-      const upgraded = await stored();
-      assert.match(upgraded, /^scrypt\$131072\$8\$1\$/);
-      assert.equal(await verifyPassword(PASSWORD, upgraded), true);
-      await signIn(t.app, 'old@x.example', PASSWORD);
-      assert.equal(await stored(), upgraded, 'a current hash is left alone');
+      for (const [email, N] of [
+        ['old14@x.example', 2 ** 14],
+        ['old17@x.example', 2 ** 17],
+      ] as const) {
+        const old = await hashPassword(PASSWORD, { algorithm: 'scrypt', N, r: 8, p: 1 });
+        await t.database.db
+          .insertInto('users')
+          .values({
+            store_id: storeId,
+            full_name: 'Old',
+            email,
+            password_hash: old,
+            role: 'Admin',
+            is_active: 1,
+            is_approved: 1,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+        const stored = async () =>
+          (
+            await t.database.db
+              .selectFrom('users')
+              .select('password_hash')
+              .where('email', '=', email)
+              .executeTakeFirstOrThrow()
+          ).password_hash;
+        const wrong = await call(t.app, 'POST', '/api/auth.php', { body: { email, password: 'nope' } });
+        assert.equal(wrong.status, 401);
+        assert.equal(await stored(), old, `${email}: a wrong password changes nothing`);
+        await signIn(t.app, email, PASSWORD);
+        const upgraded = await stored();
+        assert.deepEqual(argon2Params(upgraded), { m: 65536, t: 3, p: 4 }, email);
+        assert.equal(await verifyPassword(PASSWORD, upgraded), true);
+        await signIn(t.app, email, PASSWORD);
+        assert.equal(await stored(), upgraded, `${email}: a current hash is left alone`);
+      }
     } finally {
       await t.close();
     }

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, type HashCost } from '../src/auth/passwords.js';
+import { hashPassword, type Argon2Cost } from '../src/auth/passwords.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import type { UserRole } from '../src/db/types.js';
 import { buildServer, type ServerConfig } from '../src/server.js';
@@ -19,10 +19,10 @@ export interface TestApp {
 }
 
 /**
- * A cheap scrypt cost for the suite's fixtures and servers, so that a hundred sign-ins take seconds, not
- * minutes. Tests of the hashing itself and of real-cost servers set `passwordCost` (or use buildServer).
+ * A cheap Argon2id cost for the suite's fixtures and servers, so that hundreds of sign-ins stay quick.
+ * Tests of the hashing itself and of real-cost servers set `passwordCost` (or use buildServer).
  */
-export const TEST_HASH_COST: HashCost = { N: 1024, r: 8, p: 1 };
+export const TEST_HASH_COST: Argon2Cost = { algorithm: 'argon2id', m: 256, t: 1, p: 1 };
 
 export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
   const schema = isPostgresUrl(TEST_DATABASE_URL) ? `test_${process.pid}_${randomBytes(5).toString('hex')}` : undefined;

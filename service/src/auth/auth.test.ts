@@ -1,15 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { AttemptLimiter } from './attemptLimiter.js';
-import { hashCost, hashPassword, needsRehash, verifyPassword } from './passwords.js';
+import { HASH_COST, hashCost, hashPassword, needsRehash, verifyPassword, type Argon2Cost } from './passwords.js';
+
+const CHEAP: Argon2Cost = { algorithm: 'argon2id', m: 256, t: 1, p: 1 };
 import { hashToken, newToken, tokenFromHeaders } from './tokens.js';
 
 describe('passwords', () => {
-  test('a hash verifies its password only, and two hashes of one password differ', async () => {
+  test('a new hash is Argon2id at the current cost, verifies its password only, and is salted', async () => {
     const first = await hashPassword('s3cret pass');
     const second = await hashPassword('s3cret pass');
     assert.notEqual(first, second, 'per-password salt');
-    assert.match(first, /^scrypt\$131072\$8\$1\$/);
+    assert.match(first, /^\$argon2id\$v=19\$m=65536,t=3,p=4\$/);
+    assert.deepEqual(hashCost(first), HASH_COST);
     assert.equal(first.includes('s3cret'), false);
     assert.equal(await verifyPassword('s3cret pass', first), true);
     assert.equal(await verifyPassword('s3cret pass', second), true);
@@ -17,27 +20,60 @@ describe('passwords', () => {
     assert.equal(await verifyPassword('', first), false);
   });
 
-  test('malformed stored hashes never verify', async () => {
+  test('a password typed composed or decomposed is the same password', async () => {
+    for (const cost of [CHEAP, { algorithm: 'scrypt', N: 1024, r: 8, p: 1 } as const]) {
+      for (const [made, typed] of [
+        ['caf\u00e9 au lait', 'cafe\u0301 au lait'],
+        ['cafe\u0301 au lait', 'caf\u00e9 au lait'],
+      ]) {
+        assert.equal(await verifyPassword(typed!, await hashPassword(made!, cost)), true, cost.algorithm);
+      }
+    }
+  });
+
+  test('malformed or foreign stored hashes never verify', async () => {
     for (const stored of [
       '',
       'plain-text-password',
       'scrypt$16384$8$1$$',
       'bcrypt$1$2$3$abc$def',
       'scrypt$0$8$1$YWJj$ZGVm',
-      // A cost far above ours is refused rather than computed.
-      'scrypt$1073741824$8$1$YWJj$ZGVm',
+      '$argon2id$v=19$m=65536,t=3,p=4$$',
+      '$argon2id$v=19$m=0,t=3,p=4$YWJjZGVmZ2hpamtsbW5vcA$YWJjZGVmZ2hpamtsbW5vcA',
+      (await hashPassword('plain-text-password', CHEAP)).replace('$argon2id$', '$argon2i$'),
+      (await hashPassword('plain-text-password', CHEAP)).replace('$argon2id$', '$argon2d$'),
     ]) {
       assert.equal(await verifyPassword('plain-text-password', stored), false, stored);
     }
   });
 
-  test('an earlier, cheaper hash still verifies and is marked for upgrade; a current one is not', async () => {
-    const old = await hashPassword('old pass', { N: 16384, r: 8, p: 1 });
-    assert.deepEqual(hashCost(old), { N: 16384, r: 8, p: 1 });
-    assert.equal(await verifyPassword('old pass', old), true);
-    assert.equal(needsRehash(old), true);
-    const current = await hashPassword('old pass');
-    assert.equal(needsRehash(current), false);
+  test('a stored cost far above ours is refused even for the right password', async () => {
+    // Cheap to make here, but a stored hash of that shape could hold the machine on every check.
+    for (const cost of [
+      { algorithm: 'argon2id', m: 64, t: 17, p: 1 },
+      { algorithm: 'argon2id', m: 17 * 8, t: 1, p: 17 },
+      { algorithm: 'scrypt', N: 16, r: 33, p: 1 },
+      { algorithm: 'scrypt', N: 64, r: 1, p: 17 },
+    ] as const) {
+      const stored = await hashPassword('right pass', cost);
+      assert.equal(await verifyPassword('right pass', stored), false, JSON.stringify(cost));
+    }
+  });
+
+  test('scrypt hashes of earlier versions and cheaper Argon2id ones verify and are marked for upgrade', async () => {
+    for (const cost of [
+      { algorithm: 'scrypt', N: 2 ** 14, r: 8, p: 1 },
+      { algorithm: 'scrypt', N: 2 ** 17, r: 8, p: 1 },
+      { algorithm: 'argon2id', m: 19456, t: 2, p: 1 },
+      { algorithm: 'argon2id', m: 65536, t: 2, p: 4 },
+    ] as const) {
+      const old = await hashPassword('old pass', cost);
+      assert.deepEqual(hashCost(old), cost);
+      assert.equal(await verifyPassword('old pass', old), true, JSON.stringify(cost));
+      assert.equal(await verifyPassword('old pasS', old), false, JSON.stringify(cost));
+      assert.equal(needsRehash(old), true, JSON.stringify(cost));
+    }
+    assert.equal(needsRehash(await hashPassword('old pass')), false);
     assert.equal(needsRehash('not-a-hash'), true);
   });
 });
