@@ -76,6 +76,28 @@ describe('taking an order', () => {
     assert.deepEqual([kg.unit, kg.total_price, kg.product_unit], ['KG', 68.25, 'KG']);
   });
 
+  test('the answer to a create is the order as its detail and the dated list read it back', async () => {
+    // Built from the rows the create wrote: any field the database fills or changes would show here.
+    const odd = await create(t, store, 'customers.php', {
+      name: 'Zed "Quotes" \\ Co',
+      mobile: '9000000009',
+      area_id: cat.area.id,
+    });
+    for (const body of [
+      orderBody({ remarks: 'Leave at the back\r\nRing twice', discount_amount: 12.5, tax_amount: 3.75 }),
+      orderBody({ customer_id: odd.id, order_date: '2024-03-11', items: [orderBody().items[1]] }),
+    ]) {
+      const answer = await api('POST', 'orders.php', body);
+      assert.equal(answer.status, 201);
+      const detail = await api('GET', `orders.php/${answer.body.data.id}`);
+      assert.deepEqual(answer.body.data, detail.body.data);
+      const day = body.order_date;
+      const listed = await api('GET', `orders.php?start_date=${day}&end_date=${day}`);
+      const same = listed.body.data.find((o: { id: number }) => o.id === answer.body.data.id);
+      assert.deepEqual(same, detail.body.data);
+    }
+  });
+
   test('discount and tax: final = total - discount + tax; a discount above the total is refused', async () => {
     const answer = await api(
       'POST',

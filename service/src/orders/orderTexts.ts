@@ -26,7 +26,15 @@ export function itemsText(lines: OrderLineRow[]): string {
   return JSON.stringify(lines.map(orderLineRecord));
 }
 
-/** Writes the texts of the orders given again from their rows (after a create or an update). */
+/** Writes the text of an order just created, from the rows its create wrote. */
+export async function addOrderText(trx: Db, order: OrderRow, lines: OrderLineRow[]): Promise<void> {
+  await trx
+    .insertInto('order_texts')
+    .values({ order_id: order.id, own: ownText(order), items: itemsText(lines) })
+    .execute();
+}
+
+/** Writes the texts of the orders given again from their rows (after an update). */
 export async function refreshOrderTexts(trx: Db, orderIds: number[]): Promise<void> {
   if (orderIds.length === 0) return;
   const orders = await trx.selectFrom('orders').selectAll().where('id', 'in', orderIds).execute();

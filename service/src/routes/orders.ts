@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authOf, type AppContext } from '../context.js';
 import { toMilli, toPaise } from '../db/money.js';
-import type { Database, NewOrderLine } from '../db/types.js';
+import type { Database, NewOrderLine, OrderLineRow, OrderRow } from '../db/types.js';
 import { isIsoDate, localDate, parseDateTime } from '../http/dates.js';
 import { fieldError, invalid, isUniqueViolation, notFound, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
@@ -11,7 +11,7 @@ import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields
 import { pathId } from '../http/params.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
 import { nextOrderNumber } from '../orders/numbering.js';
-import { refreshOrderTexts } from '../orders/orderTexts.js';
+import { addOrderText, refreshOrderTexts } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendJson } from '../reads/send.js';
 import { addOrderToSummary, lockSummaryDays, refreshSummary } from '../orders/unitSummary.js';
@@ -184,13 +184,20 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return orderRecord(order, lines.get(id) ?? []);
   }
 
-  async function priceItems(storeId: number, input: OrderInput): Promise<PricedLine[]> {
+  /** The priced lines, and the customer's names as a saved order's answer shows them. */
+  async function priceItems(storeId: number, input: OrderInput) {
     const errors: FieldErrors = {};
     const customer = await db
       .selectFrom('customers')
-      .select('id')
-      .where('store_id', '=', storeId)
-      .where('id', '=', input.customer_id)
+      .leftJoin('areas', 'areas.id', 'customers.area_id')
+      .select([
+        'customers.name as customer_name',
+        'customers.mobile as customer_mobile',
+        'customers.area_id as area_id',
+        'areas.name as area_name',
+      ])
+      .where('customers.store_id', '=', storeId)
+      .where('customers.id', '=', input.customer_id)
       .executeTakeFirst();
     if (!customer) errors.customer_id = ['Customer not found'];
     const ids = [...new Set(input.items.map((item) => item.product_id))];
@@ -213,7 +220,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       else priced.push({ ...line, product_id: product.id });
     });
     if (Object.keys(errors).length > 0) throw invalid(errors);
-    return priced;
+    return { lines: priced, names: customer! };
   }
 
   function totalsOf(input: OrderInput, lines: PricedLine[]) {
@@ -225,15 +232,21 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return totals;
   }
 
-  async function insertLines(trx: Kysely<Database>, orderId: number, lines: PricedLine[]) {
+  /** The stored lines, in line order. */
+  async function insertLines(trx: Kysely<Database>, orderId: number, lines: PricedLine[]): Promise<OrderLineRow[]> {
     const rows: NewOrderLine[] = lines.map((line, index) => ({ ...line, order_id: orderId, line_no: index + 1 }));
+    const stored: OrderLineRow[] = [];
     // Kept well under the bound-parameter limits of both databases.
     for (let start = 0; start < rows.length; start += 200) {
-      await trx
-        .insertInto('order_lines')
-        .values(rows.slice(start, start + 200))
-        .execute();
+      stored.push(
+        ...(await trx
+          .insertInto('order_lines')
+          .values(rows.slice(start, start + 200))
+          .returningAll()
+          .execute()),
+      );
     }
+    return stored.sort((a, b) => a.line_no - b.line_no);
   }
 
   /** The order made earlier with this key; a refusal when it was made from another body. */
@@ -286,12 +299,12 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (existing) return ok(existing, 'This order was already saved');
     }
     const input = readOrder(request.body);
-    const lines = await priceItems(storeId, input);
+    const { lines, names } = await priceItems(storeId, input);
     const totals = totalsOf(input, lines);
     const now = ctx.now();
-    let orderId: number;
+    let saved: { order: OrderRow; lines: OrderLineRow[] };
     try {
-      orderId = await db.transaction().execute(async (trx) => {
+      saved = await db.transaction().execute(async (trx) => {
         if (key) {
           // A key may be used again after its window; the old order lets go of it. One inside the
           // window keeps it, so a request racing the first one fails on the unique index below.
@@ -320,14 +333,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             created_at: now.toISOString(),
             updated_at: now.toISOString(),
           })
-          .returning('id')
+          .returningAll()
           .executeTakeFirstOrThrow();
-        await insertLines(trx, order.id, lines);
-        await refreshOrderTexts(trx, [order.id]);
+        const stored = await insertLines(trx, order.id, lines);
+        // From the rows just written: reading them back would cost the write round trips of its own.
+        await addOrderText(trx, order, stored);
         // Taken last, so that creates of one day wait for each other only over the summary's rows.
         await lockSummaryDays(trx, ctx.dialect, storeId, [input.order_date]);
         await addOrderToSummary(trx, order.id);
-        return order.id;
+        return { order, lines: stored };
       });
     } catch (error) {
       // The same key sent twice at once: the first one won; answer with its order.
@@ -338,7 +352,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw error;
     }
     reply.status(201);
-    return ok((await loadOrder(storeId, orderId))!, 'Order saved');
+    return ok(orderRecord({ ...saved.order, ...names }, saved.lines), 'Order saved');
   });
 
   app.put('/orders.php/:id', async (request) => {
@@ -352,7 +366,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .executeTakeFirst();
     if (!current) throw notFound('Order');
     const input = readOrder(request.body);
-    const lines = await priceItems(storeId, input);
+    const { lines } = await priceItems(storeId, input);
     const totals = totalsOf(input, lines);
     await db.transaction().execute(async (trx) => {
       const known = await summaryKeys(trx, storeId, id);
