@@ -12,6 +12,7 @@ import { requireAuth } from './auth/session.js';
 import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
+import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { ApiError, isForeignKeyViolation, isUniqueViolation } from './http/errors.js';
 import { DatabasePictureStore, FolderPictureStore, isStoredName } from './pictures/images.js';
@@ -147,6 +148,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
   const now = config.now ?? (() => new Date());
   const workers = database.source.url === ':memory:' ? 0 : (config.readWorkers ?? 0);
   const reads = workers > 0 ? await startReadWorkers(database, workers) : inlineReads(database);
+  const checkpoints = await startCheckpoints(database);
   const shared = config.sharedLimits ?? database.dialect === 'postgres';
   const counter = (scope: string, max: number, windowMs: number): AttemptCounter => {
     const options = { max, windowMs, now: () => now().getTime() };
@@ -179,6 +181,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
   const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => {
     await reads.close();
+    await checkpoints?.stop();
     if (ownsDatabase) await database.close();
   });
   refuseOversizedBeforeContinue(app);
