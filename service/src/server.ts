@@ -236,11 +236,12 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     });
   }
 
-  // Long lists shrink to a tenth or less; brotli's default effort would cost more time than it saves.
+  // Long lists shrink to a tenth or less; brotli's default effort would cost more time than it saves,
+  // and on their JSON quality 3 came out both quicker and smaller than 4.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip', 'deflate'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 } },
   });
 
   const nosniff = (res: { setHeader(name: string, value: string): unknown }) => {

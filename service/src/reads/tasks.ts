@@ -21,8 +21,11 @@ export interface ReadOptions {
   snapshot: boolean;
 }
 
-/** Orders per page of a long list: small enough to keep memory flat, big enough to keep queries few. */
-export const ORDERS_PAGE = 1000;
+/**
+ * Orders per page of a long list: small enough to keep memory flat (about 2 MiB of text a page), big
+ * enough that PostgreSQL's round trips, not its reading, stay a small part of a long list's time.
+ */
+export const ORDERS_PAGE = 5000;
 
 type Db = Kysely<Database>;
 
