@@ -21,7 +21,6 @@ export type ProductCardActions = {
 export type ProductCardProps = { product: Product; store: DraftStore; actions: ProductCardActions };
 
 const PICTURE_SIZE = 64;
-const SELECTED_BORDER = 3;
 
 function ProductCardView({ product, store, actions }: ProductCardProps) {
   const select = useCallback((draft: OrderDraft) => productCardValues(draft, product), [product]);
@@ -119,17 +118,15 @@ function RoundButton({
 export const ProductCard = memo(ProductCardView);
 
 const styles = StyleSheet.create({
-  // The thick border of a chosen card takes the room of its padding, so choosing a card keeps its
-  // size and the list does not lay out and measure its rows again.
   card: {
     backgroundColor: colors.card,
-    borderWidth: SELECTED_BORDER - 2,
+    borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.lg,
-    padding: spacing.md + 2,
+    padding: spacing.md,
     gap: spacing.md,
   },
-  selected: { borderWidth: SELECTED_BORDER, borderColor: colors.primary, padding: spacing.md },
+  selected: { borderWidth: 3, borderColor: colors.primary },
   top: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
   titles: { flex: 1, gap: 2 },
   name: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
