@@ -314,6 +314,9 @@ export default function OrderFormScreen({ navigation, route }: Props) {
       <RecordList<Product>
         testID="order-form-body"
         data={draft.products}
+        // One screen of cards kept either side of the visible ones, not three: a key in a card
+        // measured about a third quicker to its new total in the browser.
+        windowSize={3}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
