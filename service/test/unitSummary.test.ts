@@ -229,6 +229,25 @@ describe('unit summary', () => {
     assert.deepEqual(await storedSummary(), await expectedFromLines());
   });
 
+  test('orders moved between days by writes at once leave every day exact', async () => {
+    // Each order is changed twice at once to two other days (and some deleted meanwhile): each write
+    // must see the day the order has when its own change commits.
+    const body = (day: 0 | 1 | 2, product: number) =>
+      toRequest({ customer: 0, day, lines: [{ product, quantity: 2, bags: false }] });
+    const made: number[] = [];
+    for (let i = 0; i < 6; i++) made.push((await api('POST', 'orders.php', body(0, i % 4))).body.data.id);
+    const answers = await Promise.all(
+      made.flatMap((id, i) => [
+        api('PUT', `orders.php/${id}`, body(1, (i + 1) % 4)),
+        i % 3 === 0 ? api('DELETE', `orders.php/${id}`) : api('PUT', `orders.php/${id}`, body(2, (i + 2) % 4)),
+        api('POST', 'orders.php', body(i % 2 ? 1 : 2, i % 4)),
+      ]),
+    );
+    // A change that lost the race with a delete of its order may be refused; none may be a server error.
+    for (const answer of answers) assert.ok(answer.status < 500, JSON.stringify(answer.body));
+    assert.deepEqual(await storedSummary(), await expectedFromLines());
+  });
+
   test('the report answers the summed summary rows of its range', async () => {
     const expected = await expectedFromLines();
     const inRange = expected.units.filter((u) => u.key >= '2024-05-02' && u.key < '2024-05-04');

@@ -116,14 +116,19 @@ interface SummaryKeys {
   productIds: number[];
 }
 
-/** The order's day and products: the summary rows a change of the order touches. */
-async function summaryKeys(trx: Kysely<Database>, storeId: number, id: number): Promise<SummaryKeys | undefined> {
-  const order = await trx
-    .selectFrom('orders')
-    .select('order_date')
-    .where('store_id', '=', storeId)
-    .where('id', '=', id)
-    .executeTakeFirst();
+/**
+ * The order's day and products: the summary rows a change of the order touches. On PostgreSQL the
+ * order's row is locked with it, so they stay its day and products until the change commits.
+ */
+async function summaryKeys(
+  trx: Kysely<Database>,
+  dialect: AppContext['dialect'],
+  storeId: number,
+  id: number,
+): Promise<SummaryKeys | undefined> {
+  let query = trx.selectFrom('orders').select('order_date').where('store_id', '=', storeId).where('id', '=', id);
+  if (dialect === 'postgres') query = query.forUpdate();
+  const order = await query.executeTakeFirst();
   if (!order) return undefined;
   const products = await trx
     .selectFrom('order_lines')
@@ -369,9 +374,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { lines } = await priceItems(storeId, input);
     const totals = totalsOf(input, lines);
     await db.transaction().execute(async (trx) => {
-      const known = await summaryKeys(trx, storeId, id);
-      await lockSummaryDays(trx, ctx.dialect, storeId, [input.order_date, ...(known ? [known.date] : [])]);
-      const before = await summaryKeys(trx, storeId, id);
+      const before = await summaryKeys(trx, ctx.dialect, storeId, id);
       await trx
         .updateTable('orders')
         .set({
@@ -390,6 +393,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       await insertLines(trx, id, lines);
       await refreshOrderTexts(trx, [id]);
       const after = { date: input.order_date, productIds: lines.map((line) => line.product_id) };
+      // Taken only now, with the lines written: the day's writes wait for each other over the summary
+      // rows alone. Whoever takes a day's turn next works it out from lines that include these.
+      await lockSummaryDays(trx, ctx.dialect, storeId, [after.date, ...(before ? [before.date] : [])]);
       for (const [date, productIds] of touchedDays(before, after)) {
         await refreshSummary(trx, storeId, date, productIds);
       }
@@ -401,12 +407,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
     const deleted = await db.transaction().execute(async (trx) => {
-      const known = await summaryKeys(trx, storeId, id);
-      if (!known) return false;
-      await lockSummaryDays(trx, ctx.dialect, storeId, [known.date]);
-      const before = await summaryKeys(trx, storeId, id);
+      const before = await summaryKeys(trx, ctx.dialect, storeId, id);
       if (!before) return false;
       await trx.deleteFrom('orders').where('store_id', '=', storeId).where('id', '=', id).execute();
+      await lockSummaryDays(trx, ctx.dialect, storeId, [before.date]);
       for (const [date, productIds] of touchedDays(before)) await refreshSummary(trx, storeId, date, productIds);
       return true;
     });
