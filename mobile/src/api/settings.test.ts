@@ -63,7 +63,20 @@ describe('settings', () => {
     ])('stay paths with %s', (_name, location) => {
       Object.assign(process.env, PATHS);
       (globalThis as { location?: unknown }).location = location;
-      expect(load().API_BASE_URL).toBe('/api');
+      const s = load();
+      expect(s.API_BASE_URL).toBe('/api');
+      expect(s.CATALOGUE_SITE_ORIGIN).toBe('');
+    });
+
+    it("are placed on the service's origin where there is no page", () => {
+      Object.assign(process.env, PATHS, { EXPO_PUBLIC_API_BASE_URL: 'https://orders.example.in/api' });
+      delete (globalThis as { location?: unknown }).location;
+      const s = load();
+      expect(s.CATALOGUE_API_BASES).toEqual([
+        'https://orders.example.in/quillonAPI/',
+        'https://maker.example.com/quillonAPI/',
+      ]);
+      expect(s.CATALOGUE_SITE_ORIGIN).toBe('https://orders.example.in');
     });
 
     it('leave a protocol-relative or full address alone', () => {

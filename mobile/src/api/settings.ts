@@ -17,18 +17,26 @@ function withTrailingSlash(url: string): string {
 /**
  * A setting that is a path ("/api") names a place on the page's own origin: a web build served by the
  * order service then works at whatever address it is opened (localhost, 127.0.0.1, the machine's
- * address on the network). Where there is no page (a phone), the path stays as it is.
+ * address on the network). Where there is no page (a phone), the path is placed on `fallbackOrigin`
+ * when one is given, else stays as it is.
  */
-function onPageOrigin(url: string): string {
+function onPageOrigin(url: string, fallbackOrigin = ''): string {
   if (!url.startsWith('/') || url.startsWith('//')) return url;
   const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
-  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? `${origin}${url}` : url;
+  if (typeof origin === 'string' && /^https?:\/\//.test(origin)) return `${origin}${url}`;
+  return fallbackOrigin === '' ? url : `${fallbackOrigin}${url}`;
 }
 
 /** Compiled default base URL of the order service: https, path ending in /api, no trailing "/". */
 export const API_BASE_URL: string = withoutTrailingSlash(
   onPageOrigin(setting(process.env.EXPO_PUBLIC_API_BASE_URL, 'https://orders.example.com/api')),
 );
+
+/**
+ * The service's origin ("https://orders.example.com"), '' when its base is a bare path. The maker's
+ * addresses given as paths live beside the service, so a phone (no page origin) places them on it.
+ */
+const SERVICE_ORIGIN: string = /^https?:\/\/[^/?#]+/i.exec(API_BASE_URL)?.[0] ?? '';
 
 /** Keys of the persistent key-value store. The texts are what earlier installs wrote: keep them. */
 export const STORAGE_KEYS = {
@@ -49,11 +57,11 @@ export const CATALOGUE_API_BASES: readonly string[] = setting(
   .split(',')
   .map((base) => base.trim())
   .filter((base) => base !== '')
-  .map((base) => withTrailingSlash(onPageOrigin(base)));
+  .map((base) => withTrailingSlash(onPageOrigin(base, SERVICE_ORIGIN)));
 
-/** The maker's website origin, without a trailing "/". */
+/** The maker's website origin, without a trailing "/"; a bare path ('' for "/") when nothing places it. */
 export const CATALOGUE_SITE_ORIGIN: string = withoutTrailingSlash(
-  onPageOrigin(setting(process.env.EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN, 'https://www.maker.example.com')),
+  onPageOrigin(setting(process.env.EXPO_PUBLIC_CATALOGUE_SITE_ORIGIN, 'https://www.maker.example.com'), SERVICE_ORIGIN),
 );
 
 /** The maker's support phone: digits only, country code first. */

@@ -193,6 +193,15 @@ describe('product links and texts', () => {
     );
   });
 
+  it.each([
+    ['an absolute origin', 'https://maker.example.com', 'https://maker.example.com/software/retail-pos-12/'],
+    ['"/" left as a path (a phone build without a service origin)', '', ''],
+    ['a bare path', '/maker', ''],
+  ])('offers the built page only on %s', (_name, siteOrigin, page) => {
+    expect(buildProductPageUrl({ app_name: 'Retail POS', id: 12 }, siteOrigin)).toBe(page);
+    expect(buildProductPageUrl({ website_url: 'retail.example.com' }, siteOrigin)).toBe('https://retail.example.com');
+  });
+
   it('takes the short description, else the long one, as plain text', () => {
     expect(getProductDescription({ short_description: '<p>Short</p>', description: 'Long' })).toBe('Short');
     expect(getProductDescription({ short_description: '', description: '<div>Long  text</div>' })).toBe('Long text');

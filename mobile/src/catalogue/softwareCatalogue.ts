@@ -98,9 +98,13 @@ export function buildProductSlug(product: SoftwareProduct): string {
   return slugifyValue(`${asText(product.app_name) || 'product'}-${asText(product.id)}`);
 }
 
-export function buildProductPageUrl(product: SoftwareProduct): string {
+/** The product's page; '' when it has no website and the maker's site has no absolute address to open. */
+export function buildProductPageUrl(product: SoftwareProduct, siteOrigin: string = CATALOGUE_SITE_ORIGIN): string {
   const website = normalizeExternalUrl(product.website_url);
-  return website !== '' ? website : `${CATALOGUE_SITE_ORIGIN}/software/${buildProductSlug(product)}/`;
+  if (website !== '') return website;
+  // A bare path cannot be opened outside a page: `normalizeExternalUrl` would make its first segment a host.
+  if (!/^https?:\/\//i.test(siteOrigin)) return '';
+  return `${siteOrigin}/software/${buildProductSlug(product)}/`;
 }
 
 export function getProductDescription(product: SoftwareProduct): string {
