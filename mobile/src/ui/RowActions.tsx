@@ -14,7 +14,8 @@ type Action = { label: string; icon: IconName; color: string; onPress: () => voi
 
 export function RowActions({ onView, onEdit, onDelete, style }: RowActionsProps) {
   const actions: Action[] = [];
-  if (onView) actions.push({ label: 'View', icon: 'eye-outline', color: colors.accent, onPress: onView });
+  // Not the pale accent: at 1.6:1 on the circle the view button read as switched off.
+  if (onView) actions.push({ label: 'View', icon: 'eye-outline', color: colors.primaryDark, onPress: onView });
   if (onEdit) actions.push({ label: 'Edit', icon: 'create-outline', color: colors.primary, onPress: onEdit });
   if (onDelete) actions.push({ label: 'Delete', icon: 'trash-outline', color: colors.danger, onPress: onDelete });
   return (

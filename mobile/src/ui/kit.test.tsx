@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openUrl } from '../platform/openUrl';
 import {
@@ -18,6 +20,19 @@ import {
 } from './index';
 
 jest.mock('../platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
+
+/** The contrast of two "#RRGGBB" colours, as the web's accessibility guidelines reckon it (1 to 21). */
+function contrastRatio(one: string, other: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 const openUrlMock = jest.mocked(openUrl);
 
 beforeEach(() => openUrlMock.mockClear());
@@ -130,6 +145,20 @@ describe('RowActions', () => {
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onView).not.toHaveBeenCalled();
     expect(onEdit).not.toHaveBeenCalled();
+  });
+
+  it('draws no icon paler against its circle than the edit icon, so none reads as switched off', () => {
+    render(<RowActions {...handlers} />);
+    const contrast = Object.fromEntries(
+      screen.getAllByRole('button').map((button) => {
+        const circle = button.children[0] as ReactTestInstance;
+        const icon = circle.findAll((node) => typeof node.props.color === 'string')[0]!;
+        const ground = StyleSheet.flatten(circle.props.style).backgroundColor as string;
+        return [button.props.accessibilityLabel as string, contrastRatio(icon.props.color, ground)];
+      }),
+    );
+    expect(contrast.View).toBeGreaterThanOrEqual(contrast.Edit!);
+    expect(contrast.Delete).toBeGreaterThanOrEqual(contrast.Edit!);
   });
 });
 

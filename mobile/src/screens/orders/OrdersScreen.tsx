@@ -233,7 +233,12 @@ const OrderRow = memo(function OrderRow({ order, onOpen, onEdit, onDelete }: Row
           <Badge label={card.status.label} color={card.status.color} />
           <Badge label={card.payment.label} color={card.payment.color} />
           <View style={styles.grow} />
-          <RowActions onView={() => onOpen(order)} onEdit={() => onEdit(order)} onDelete={() => onDelete(order)} />
+          <RowActions
+            onView={() => onOpen(order)}
+            onEdit={() => onEdit(order)}
+            onDelete={() => onDelete(order)}
+            style={styles.actions}
+          />
         </View>
       </Card>
     </Pressable>
@@ -349,7 +354,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   cardTitle: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
   amount: { fontSize: textSize.field, fontWeight: '700', color: colors.primaryDark },
-  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // On a narrow phone the buttons go under the badges rather than past the card's edge.
+  cardBottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  actions: { marginLeft: 'auto' },
   sheet: { maxHeight: '88%' },
   sheetHeader: {
     flexDirection: 'row',

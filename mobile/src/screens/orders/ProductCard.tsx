@@ -133,7 +133,14 @@ const styles = StyleSheet.create({
   pack: { fontSize: textSize.caption, color: colors.textMuted },
   fields: { flexDirection: 'row', gap: spacing.sm },
   field: { flex: 1 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  // On a narrow phone the stepper goes under the total rather than past the card's edge.
+  bottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+  },
   totalLabel: { fontSize: textSize.small, color: colors.textMuted },
   total: { fontSize: textSize.lead, fontWeight: '700', color: colors.text },
   add: {
@@ -146,7 +153,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   addText: { color: colors.white, fontWeight: '700', fontSize: textSize.field },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: 'auto' },
   stepQuantity: { minWidth: 32, textAlign: 'center', fontSize: textSize.field, fontWeight: '700', color: colors.text },
   round: {
     width: 44,

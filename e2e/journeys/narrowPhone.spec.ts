@@ -1,0 +1,72 @@
+import { expect, test, type Locator } from '@playwright/test';
+
+import { headerTitle, shot, signIn, tab } from '../support/app';
+
+const NARROW = { width: 320, height: 700 };
+/** The least gap between a drawn button and the inner edge of its card's border. */
+const ROOM = 8;
+
+/** How far the shape ends before the inner edge of the nearest bordered box around it. */
+function roomToBorder(shape: Locator): Promise<number> {
+  return shape.evaluate((node) => {
+    let box = node.parentElement;
+    while (box && parseFloat(getComputedStyle(box).borderRightWidth) < 1) box = box.parentElement;
+    if (!box) return Number.NEGATIVE_INFINITY;
+    const edge = box.getBoundingClientRect().right - parseFloat(getComputedStyle(box).borderRightWidth);
+    return edge - node.getBoundingClientRect().right;
+  });
+}
+
+test.describe('On a narrow phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(NARROW);
+    await signIn(page);
+  });
+
+  test("an order card's buttons stay inside the card", async ({ page }, info) => {
+    await tab(page, 'Orders').click();
+    await expect(headerTitle(page, 'Orders')).toBeVisible();
+    const deletes = page.getByRole('button', { name: 'Delete', exact: true });
+    await expect(deletes.first()).toBeVisible();
+    for (let index = 0; index < Math.min(3, await deletes.count()); index += 1) {
+      // The round button is drawn inside its larger touch frame.
+      const circle = deletes.nth(index).locator(':scope > div');
+      expect(await roomToBorder(circle), `card ${index}`).toBeGreaterThanOrEqual(ROOM);
+    }
+    await shot(page, info, 'orders-320');
+  });
+
+  test("a chosen product's delete button stays inside its card", async ({ page }, info) => {
+    await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
+    await expect(headerTitle(page, 'New Order')).toBeVisible();
+    const add = page.getByRole('button', { name: /^Add / }).first();
+    const name = (await add.getAttribute('aria-label'))!.replace(/^Add /, '');
+    await add.click();
+    const remove = page.getByRole('button', { name: `Remove ${name}`, exact: true });
+    await expect(remove).toBeVisible();
+    expect(await roomToBorder(remove)).toBeGreaterThanOrEqual(ROOM);
+    await shot(page, info, 'product-chosen-320');
+  });
+
+  test('the search bar draws its focus ring round the bar, not inside it', async ({ page }, info) => {
+    await tab(page, 'Orders').click();
+    const search = page.getByRole('textbox', { name: 'Search order, customer...' });
+    await search.focus();
+    const ring = await search.evaluate((node) => {
+      const own = getComputedStyle(node);
+      const bar = getComputedStyle(node.parentElement!);
+      return {
+        // A browser's "auto" ring is drawn whatever its width.
+        textBoxDrawsNoRing:
+          own.outlineStyle === 'none' || (own.outlineStyle !== 'auto' && parseFloat(own.outlineWidth) === 0),
+        barEdge: bar.borderTopColor,
+      };
+    });
+    expect(ring).toEqual({ textBoxDrawsNoRing: true, barEdge: 'rgb(14, 165, 233)' });
+    await search.blur();
+    await expect
+      .poll(() => search.evaluate((node) => getComputedStyle(node.parentElement!).borderTopColor))
+      .not.toBe('rgb(14, 165, 233)');
+    await shot(page, info, 'search-focus-320');
+  });
+});
