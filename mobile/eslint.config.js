@@ -18,6 +18,8 @@ const DEVICE_PACKAGES = [
   { name: '@react-native-community/datetimepicker', message: 'Use DateField from src/ui (src/platform/datePicker).' },
   { name: 'expo-image-picker', message: 'Use the image picker of src/platform.' },
 ];
+// The web build draws icons from their outlines (src/ui/Icon.web.tsx); the font stays on phones.
+const ICON_FONT_PACKAGES = [{ name: '@expo/vector-icons/Ionicons', message: 'Use Icon from src/ui.' }];
 const STORAGE_PACKAGES = [
   { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/storage.' },
   { name: 'expo-secure-store', message: 'Use src/platform/storage.' },
@@ -25,7 +27,8 @@ const STORAGE_PACKAGES = [
 
 /**
  * The imports barred from a set of files; `allow` lifts a group: `device` (Linking, date and image
- * pickers), `storage`, `alert` (React Native's Alert), `rawText` (React Native's Text and TextInput).
+ * pickers), `storage`, `alert` (React Native's Alert), `rawText` (React Native's Text and TextInput),
+ * `iconFont` (the icon font's component).
  */
 function layerImports(files, allow, ignores = []) {
   const fromReactNative = [
@@ -36,6 +39,7 @@ function layerImports(files, allow, ignores = []) {
   const paths = [
     ...(allow.device ? [] : DEVICE_PACKAGES),
     ...(allow.storage ? [] : STORAGE_PACKAGES),
+    ...(allow.iconFont ? [] : ICON_FONT_PACKAGES),
     ...(fromReactNative.length > 0
       ? [
           {
@@ -110,6 +114,7 @@ module.exports = defineConfig([
   // Which packages each layer may import: the phone's edges only in platform/, raw text views only in ui/.
   layerImports(['src/platform/**'], { device: true, storage: true, alert: true }),
   layerImports(['src/ui/**'], { rawText: true }),
+  layerImports(['src/ui/Icon.tsx'], { rawText: true, iconFont: true }),
   layerImports(['src/api/**', 'src/catalogue/**'], { storage: true, alert: true }),
   // The failure screen draws with fixed colours and raw views, so it shows even when the kit fails to load.
   layerImports(['src/app/StartupError.tsx'], { rawText: true }),

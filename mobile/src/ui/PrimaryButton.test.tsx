@@ -7,7 +7,7 @@ import { colors } from './theme';
 describe('PrimaryButton', () => {
   it('while loading shows only the spinner, at 0.55, and ignores presses', () => {
     const onPress = jest.fn();
-    render(<PrimaryButton title="Save Order" icon="save-outline" loading onPress={onPress} />);
+    render(<PrimaryButton title="Save Order" icon="add" loading onPress={onPress} />);
 
     const button = screen.getByRole('button', { name: 'Save Order' });
     expect(button).toHaveStyle({ opacity: 0.55 });

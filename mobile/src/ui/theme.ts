@@ -1,6 +1,4 @@
-import type { ComponentProps } from 'react';
 import type { TextStyle } from 'react-native';
-import type Ionicons from '@expo/vector-icons/Ionicons';
 
 /** The complete palette. Every colour of the app comes from here, apart from the failure screen's own. */
 export const colors = {
@@ -94,5 +92,4 @@ export const typography = {
   heading: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
 } as const satisfies Record<string, TextStyle>;
 
-/** A name of the icon font's icons. */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName } from './iconTypes';

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '../../api/media';
 import { alert } from '../../platform/alert';
 import { imagePicker } from '../../platform/imagePicker';
-import { Body, Muted, Picture, PrimaryButton, colors, radius, spacing, typography } from '../../ui';
+import { Body, Icon, Muted, Picture, PrimaryButton, colors, radius, spacing, typography } from '../../ui';
 import { pickImage } from './pickImage';
 import {
   previewSource,
@@ -63,7 +62,7 @@ export function PictureField<V extends PictureValues>({
           <Picture uri={preview} style={styles.preview} accessibilityLabel={texts.label} />
         ) : (
           <View style={styles.placeholder}>
-            <Ionicons name="image-outline" size={36} color={colors.textMuted} />
+            <Icon name="image-outline" size={36} color={colors.textMuted} />
             <Body style={styles.placeholderText}>Click to upload image</Body>
             <Muted>JPG, PNG, GIF, WebP - max 2MB</Muted>
           </View>

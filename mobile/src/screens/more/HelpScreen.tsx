@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/routes';
-import { Body, Card, Muted, Subtitle, colors, spacing, textSize } from '../../ui';
+import { Body, Card, Icon, Muted, Subtitle, colors, spacing, textSize } from '../../ui';
 import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { HELP_TEXTS, NOT_AVAILABLE, helpRows, supportName, type HelpRow } from './storeDetails';
 
@@ -13,13 +12,13 @@ export function ActionRow({ row, last }: { row: HelpRow; last: boolean }) {
   const content = (
     <>
       <View style={styles.well}>
-        <Ionicons name={row.icon} size={18} color={colors.primary} />
+        <Icon name={row.icon} size={18} color={colors.primary} />
       </View>
       <View style={styles.texts}>
         <Muted>{row.label}</Muted>
         <Subtitle style={[styles.value, active && styles.activeValue]}>{row.value}</Subtitle>
       </View>
-      {active ? <Ionicons name="open-outline" size={16} color={colors.textMuted} /> : null}
+      {active ? <Icon name="open-outline" size={16} color={colors.textMuted} /> : null}
     </>
   );
   const rowStyle = [styles.row, !last && styles.rule];

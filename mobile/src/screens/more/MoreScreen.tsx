@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
 import { confirmLogout } from '@/app/confirmLogout';
 import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '@/app/routes';
-import { AppHeader, Body, Card, Screen, colors, radius, spacing, textSize } from '@/ui';
+import { AppHeader, Body, Card, Icon, Screen, colors, radius, spacing, textSize } from '@/ui';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
 
 export default function MoreScreen({ navigation }: MainTabScreenProps<'More'>) {
@@ -53,12 +52,12 @@ function MenuRow({ item, last, onPress }: { item: MoreMenuItem; last: boolean; o
       style={({ pressed }) => [styles.row, !last && styles.rule, pressed && styles.pressed]}
     >
       <View style={[styles.well, { backgroundColor: danger ? colors.dangerSoft : colors.primarySoft }]}>
-        <Ionicons name={item.icon} size={20} color={danger ? colors.danger : colors.primary} />
+        <Icon name={item.icon} size={20} color={danger ? colors.danger : colors.primary} />
       </View>
       <Body style={[styles.label, { color: danger ? colors.danger : colors.text }]} numberOfLines={1}>
         {item.label}
       </Body>
-      {danger ? null : <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />}
+      {danger ? null : <Icon name="chevron-forward" size={18} color={colors.textMuted} />}
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import {
   AppHeader,
   Card,
   EmptyState,
+  Icon,
   Muted,
   Picture,
   PrimaryButton,
@@ -67,7 +67,7 @@ const ProductCard = memo(function ProductCard({
           <Picture uri={view.picture} size={THUMB} accessibilityLabel={`${view.name} picture`} />
         ) : (
           <View style={styles.thumb}>
-            <Ionicons name="apps-outline" size={28} color={colors.primary} />
+            <Icon name="apps-outline" size={28} color={colors.primary} />
           </View>
         )}
         <View style={styles.column}>
@@ -102,7 +102,7 @@ function CardLink({
 }) {
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
-      <Ionicons name={icon} size={16} color={colors.primary} />
+      <Icon name={icon} size={16} color={colors.primary} />
       <Body style={styles.linkText}>{label}</Body>
     </Pressable>
   );

@@ -1,12 +1,10 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
-
 import type { PlainStackRoute } from '../../app/routes';
+import type { IconName } from '../../ui/theme';
 
 export type MoreMenuItem = {
   key: string;
   label: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   /** The stack route the entry opens; absent on the sign-out entry. */
   route?: PlainStackRoute;
   /** Drawn in the danger colour and asks before acting. */

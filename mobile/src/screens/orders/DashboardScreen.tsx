@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   Badge,
   Card,
   EmptyState,
+  Icon,
   LoadingBlock,
   LinkText,
   Muted,
@@ -131,7 +131,7 @@ function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: unknow
         onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       >
         <View style={styles.well}>
-          <Ionicons name={stat.icon} size={18} color={colors.primary} />
+          <Icon name={stat.icon} size={18} color={colors.primary} />
         </View>
         <Body
           style={[styles.statValue, { fontSize: statValueSize(text, width) }]}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import {
   AppHeader,
   Card,
   DateField,
+  Icon,
   LoadingBlock,
   PrimaryButton,
   RecordList,
@@ -537,7 +537,7 @@ function SelectedItems({
               onPress={() => onRemove(key)}
               style={styles.summaryRemove}
             >
-              <Ionicons name="close-circle-outline" size={22} color={colors.danger} />
+              <Icon name="close-circle-outline" size={22} color={colors.danger} />
             </Pressable>
           </View>
         );

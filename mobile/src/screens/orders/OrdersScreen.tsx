@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   Chip,
   EmptyState,
   FloatingAddButton,
+  Icon,
   LoadingBlock,
   Muted,
   RecordList,
@@ -267,7 +267,7 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
           {card && order?.customer_name ? <Muted numberOfLines={1}>{card.customer}</Muted> : null}
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-          <Ionicons name="close" size={22} color={colors.text} />
+          <Icon name="close" size={22} color={colors.text} />
         </Pressable>
       </View>
       {order === null || card === null || view === null ? null : loading ? (
@@ -317,7 +317,7 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
               onPress={() => onEdit(order)}
               style={[styles.sheetButton, styles.editButton]}
             >
-              <Ionicons name="create-outline" size={18} color={colors.primaryDark} />
+              <Icon name="create-outline" size={18} color={colors.primaryDark} />
               <Body style={[styles.sheetButtonText, { color: colors.primaryDark }]}>Edit</Body>
             </Pressable>
             <Pressable
@@ -326,7 +326,7 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
               onPress={() => onDelete(order)}
               style={[styles.sheetButton, styles.deleteButton]}
             >
-              <Ionicons name="trash-outline" size={18} color={colors.danger} />
+              <Icon name="trash-outline" size={18} color={colors.danger} />
               <Body style={[styles.sheetButtonText, { color: colors.danger }]}>Delete</Body>
             </Pressable>
           </View>

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../../api/format';
 import { resolveMediaUrl } from '../../api/media';
 import { asText, field, idKey } from '../../api/records';
-import { Body, Input, Picture, SelectField, colors, radius, spacing, textSize } from '../../ui';
+import { Body, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize } from '../../ui';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
 import { isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
 
@@ -82,7 +81,7 @@ function ProductCardView({ product, store, actions }: ProductCardProps) {
             onPress={() => actions.onAdd(product)}
             style={styles.add}
           >
-            <Ionicons name="add" size={18} color={colors.white} />
+            <Icon name="add" size={18} color={colors.white} />
             <Body style={styles.addText}>Add</Body>
           </Pressable>
         )}
@@ -109,7 +108,7 @@ function RoundButton({
       onPress={onPress}
       style={[styles.round, danger && styles.roundDanger]}
     >
-      <Ionicons name={icon} size={18} color={danger ? colors.danger : colors.primaryDark} />
+      <Icon name={icon} size={18} color={danger ? colors.danger : colors.primaryDark} />
     </Pressable>
   );
 }
