@@ -1,49 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import LoginScreen from '../screens/account/LoginScreen';
 import RegisterScreen from '../screens/account/RegisterScreen';
-import AreasScreen from '../screens/masterdata/AreasScreen';
-import CategoriesScreen from '../screens/masterdata/CategoriesScreen';
-import HelpScreen from '../screens/more/HelpScreen';
-import SoftwareProductsScreen from '../screens/more/SoftwareProductsScreen';
-import SubscriptionScreen from '../screens/more/SubscriptionScreen';
-import OrderFormScreen from '../screens/orders/OrderFormScreen';
-import CustomerOrderReportScreen from '../screens/reports/CustomerOrderReportScreen';
-import OrderReportScreen from '../screens/reports/OrderReportScreen';
-import UnitReportScreen from '../screens/reports/UnitReportScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { DOCUMENT_TITLE, linkingFor } from './linking';
-import MainTabs from './MainTabs';
-import type { RootStackParamList, RootStackScreenProps, SignedInRoute, SignedOutRoute } from './routes';
+import type { RootStackParamList, SignedInRoute, SignedOutRoute } from './routes';
+import { signedIn as signedInSet } from './signedInScreens';
+import { SIGNED_IN_ROUTES, type ScreenTable } from './signedInTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Each route's screen, checked against that route's parameters; the first of a set is shown first. */
-type ScreenTable<Routes extends keyof RootStackParamList> = {
-  [R in Routes]: ComponentType<RootStackScreenProps<R>>;
-};
-
 const SIGNED_OUT_SCREENS: ScreenTable<SignedOutRoute> = { Login: LoginScreen, Register: RegisterScreen };
-
-const SIGNED_IN_SCREENS: ScreenTable<SignedInRoute> = {
-  MainTabs,
-  OrderForm: OrderFormScreen,
-  Categories: CategoriesScreen,
-  Areas: AreasScreen,
-  UnitReport: UnitReportScreen,
-  CustomerOrderReport: CustomerOrderReportScreen,
-  OrderReport: OrderReportScreen,
-  Subscription: SubscriptionScreen,
-  Help: HelpScreen,
-  SoftwareProducts: SoftwareProductsScreen,
-};
+const SIGNED_IN_SCREENS = signedInSet.screens;
 
 const SIGNED_OUT_ROUTES = Object.keys(SIGNED_OUT_SCREENS) as SignedOutRoute[];
-const SIGNED_IN_ROUTES = Object.keys(SIGNED_IN_SCREENS) as SignedInRoute[];
 
 // Generic in the route, so each screen is checked against that one route's props.
 function signedOutScreen<R extends SignedOutRoute>(name: R) {
@@ -71,6 +45,7 @@ export default function AppNavigator() {
 
 function SessionRoutes({ signedIn }: { signedIn: boolean }) {
   const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
+  useEffect(() => (signedIn ? undefined : signedInSet.preloadWhenIdle()), [signedIn]);
   return (
     // A new container for each session, so that it reads the address afresh (the one asked for before
     // the sign-in, or the Login screen's after a sign-out).
