@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Bundle and start-up benchmark of the web build against a blank Expo app of the same versions with the
-// same navigators, both built in this run: JavaScript size (raw and gzip) and the time until the first
+// same navigators, both built in this run: JavaScript size (raw and gzip; what the first load fetches and
+// all scripts, the signed-in screens being a later fetch of their own) and the time until the first
 // screen shows (Login for the app), at CPU x1 and x4 (CDP throttling), in headless Debian chromium.
 //
-//   node bench/bundle/run.mjs [--runs N]
+//   node bench/bundle/run.mjs [--runs N] [--app-export DIR]
+//
+// --app-export measures an export made earlier (of another commit, say) in place of exporting the app.
 //
 // Prints a table and writes bench/results/bundle.json.
 import { execFileSync } from 'node:child_process';
 import {
+  cpSync,
   createReadStream,
   existsSync,
   mkdirSync,
@@ -73,16 +77,27 @@ function writeBaseline(dir) {
   writeFileSync(path.join(dir, 'App.js'), readFileSync(path.join(HERE, 'baselineApp.js')));
 }
 
+/**
+ * JavaScript sizes of an export: `first` is what the page loads before anything shows (the scripts
+ * index.html names), `total` every script, including the ones fetched later through import().
+ */
 function bundleSizes(exportDir) {
   const jsDir = path.join(exportDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const first = { raw: 0, gzip: 0 };
+  const total = { raw: 0, gzip: 0 };
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const bytes = readFileSync(path.join(jsDir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    total.raw += bytes.length;
+    total.gzip += gzip;
+    if (html.includes(`/${name}"`)) {
+      first.raw += bytes.length;
+      first.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  if (first.raw === 0) throw new Error(`index.html of ${exportDir} names none of its scripts`);
+  return { first, total };
 }
 
 const TYPES = {
@@ -138,8 +153,16 @@ const appDir = path.join(WORK, 'app');
 const baselineProject = path.join(REPO_ROOT, 'bench', 'results', 'bundle-baseline');
 const baselineDir = path.join(WORK, 'baseline');
 
-process.stdout.write('Exporting the app ...\n');
-await exportWeb({ outputDir: appDir, settings: SAME_ORIGIN_SETTINGS });
+const appExport = process.argv.includes('--app-export')
+  ? path.resolve(process.argv[process.argv.indexOf('--app-export') + 1])
+  : null;
+if (appExport) {
+  rmSync(appDir, { recursive: true, force: true });
+  cpSync(appExport, appDir, { recursive: true });
+} else {
+  process.stdout.write('Exporting the app ...\n');
+  await exportWeb({ outputDir: appDir, settings: SAME_ORIGIN_SETTINGS });
+}
 process.stdout.write('Exporting the blank baseline ...\n');
 writeBaseline(baselineProject);
 await exportWeb({ outputDir: baselineDir, projectDir: baselineProject, settings: {} });
@@ -183,9 +206,17 @@ try {
   baselineServer.close();
 }
 
+const sizeLine = (label, key) => {
+  const app = sizes.app[key];
+  const baseline = sizes.baseline[key];
+  return [
+    `${label.padEnd(25)}app ${kb(app.raw)} / ${kb(app.gzip)} gzip   baseline ${kb(baseline.raw)} / ${kb(baseline.gzip)} gzip`,
+    `${''.padEnd(25)}ratio raw ${ratio(app.raw, baseline.raw)}x   gzip ${ratio(app.gzip, baseline.gzip)}x`,
+  ];
+};
 const lines = [
-  `Bundle (JavaScript)      app ${kb(sizes.app.raw)} / ${kb(sizes.app.gzip)} gzip   baseline ${kb(sizes.baseline.raw)} / ${kb(sizes.baseline.gzip)} gzip`,
-  `Bundle ratio             raw ${ratio(sizes.app.raw, sizes.baseline.raw)}x   gzip ${ratio(sizes.app.gzip, sizes.baseline.gzip)}x`,
+  ...sizeLine('JavaScript, first load', 'first'),
+  ...sizeLine('JavaScript, all scripts', 'total'),
   ...THROTTLES.map(
     (throttle) =>
       `First screen, CPU x${throttle}   app (Login) ${times[throttle].app.toFixed(0)} ms   baseline ${times[throttle].baseline.toFixed(0)} ms   ratio ${ratio(times[throttle].app, times[throttle].baseline)}x   (median of ${RUNS})`,
