@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -45,11 +45,18 @@ export default function AppNavigator() {
 
 function SessionRoutes({ signedIn }: { signedIn: boolean }) {
   const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   useEffect(() => (signedIn ? undefined : signedInSet.preloadWhenIdle()), [signedIn]);
   return (
     // A new container for each session, so that it reads the address afresh (the one asked for before
     // the sign-in, or the Login screen's after a sign-out).
-    <NavigationContainer key={signedIn ? 'signed-in' : 'signed-out'} linking={linking} documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      ref={navigation}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+      onReady={() => linking.openTopWhenReady(navigation)}
+    >
       {/* Keyed by the session, so that signing in or out throws away every screen of the old set. */}
       <Stack.Navigator
         key={signedIn ? 'signed-in' : 'signed-out'}

@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { documentTitle, linkingFor, pathFromState, resetLinkingMemory, SIGNED_IN_CONFIG } from './linking';
+import { documentTitle, linkingFor, pathFromState, resetLinkingMemory, SIGNED_IN_CONFIG, splitTop } from './linking';
 
 type Route = { name: string; params?: Record<string, unknown>; state?: { routes: Route[]; index?: number } };
 
@@ -48,9 +48,23 @@ describe('signed-in addresses', () => {
     expect(pathFromState!(state!, linking().config)).toBe(path);
   });
 
-  it('puts the tabs beneath a stack route, so Back from a deep address reaches them', () => {
-    const state = read('/more/unit-report') as { routes: Route[] };
-    expect(state.routes.map((route) => route.name)).toEqual(['MainTabs', 'UnitReport']);
+  it.each<[string, string, string]>([
+    ['/more/unit-report', 'More', 'UnitReport'],
+    ['/more/software-products?title=Apps', 'More', 'SoftwareProducts'],
+    ['/orders/new', 'Orders', 'OrderForm'],
+    ['/orders/42/edit', 'Orders', 'OrderForm'],
+  ])('%s opens over the %s tab, so Back from it goes there', (path, tabName, top) => {
+    const state = read(path) as { routes: Route[] };
+    expect(state.routes.map((route) => route.name)).toEqual(['MainTabs', top]);
+    expect(focused({ routes: [state.routes[0]!] } as never).names).toEqual(['MainTabs', tabName]);
+  });
+
+  it('splits a deep opening into the screens beneath and the one on top; one screen is not split', () => {
+    const split = splitTop(read('/orders/42/edit'));
+    expect(split?.top).toMatchObject({ name: 'OrderForm', params: { orderId: '42' } });
+    expect(focused(split!.beneath).names).toEqual(['MainTabs', 'Orders']);
+    expect(pathFromState!(split!.beneath, linking().config)).toBe('/orders');
+    expect(splitTop(read('/orders'))).toBeNull();
   });
 
   it.each([
@@ -101,6 +115,7 @@ describe('a signed-in address asked for while signed out', () => {
 
   it('keeps the signed-out routes to themselves', () => {
     expect(focused(visitSignedOut('/register')).names).toEqual(['Register']);
+    // Login lies beneath Register (no tab there to open over).
     expect((visitSignedOut('/register') as { routes: Route[] }).routes.map((r) => r.name)).toEqual([
       'Login',
       'Register',
