@@ -164,6 +164,42 @@ test.describe('Keyboard and screen readers', () => {
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('button', { name: 'Role: Staff' })).toBeFocused();
   });
+
+  test("a list row's buttons say which record they act on", async ({ page }) => {
+    await signIn(page);
+    await tab(page, 'Customers').click();
+    await page.getByPlaceholder('Search name, mobile, area...').fill('9845001001');
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - text: /^Sri Lakshmi Stores 9845001001/
+      - button "Edit Sri Lakshmi Stores"
+      - button "Delete Sri Lakshmi Stores"
+    `);
+
+    await tab(page, 'Orders').click();
+    await expect(page.getByText('Loading...')).toBeHidden();
+    const row = page
+      .getByRole('button', { name: /^\S+, / })
+      .filter({ visible: true })
+      .first();
+    const title = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0]!;
+    await expect(row).toMatchAriaSnapshot(`
+      - button "View order ${title}"
+      - button "Edit order ${title}"
+      - button "Delete order ${title}"
+    `);
+    await row.click();
+    const sheet = page.getByRole('dialog', { name: title });
+    await settled(sheet);
+    await expect(sheet).toMatchAriaSnapshot(`
+      - heading "${title}"
+      - button "Close"
+      - button "Edit order ${title}"
+      - button "Delete order ${title}"
+    `);
+    // No button anywhere is named by its verb alone.
+    for (const verb of ['View', 'Edit', 'Delete'])
+      await expect(page.getByRole('button', { name: verb, exact: true })).toHaveCount(0);
+  });
 });
 
 test.describe('Touch targets', () => {

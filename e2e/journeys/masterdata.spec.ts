@@ -131,7 +131,7 @@ test.describe('Master data', () => {
     await shot(page, info, 'products-search');
 
     // Replace the picture: a new address, served in its turn.
-    await visible(page.getByRole('button', { name: 'Edit', exact: true })).click();
+    await visible(page.getByRole('button', { name: `Edit ${PRODUCT}`, exact: true })).click();
     const editForm = sheet(page, 'Edit Product');
     await expect(editForm.getByRole('button', { name: 'Remove', exact: true })).toBeVisible();
     await expect(editForm.locator('img[src*="/uploads/"]')).toHaveCount(1);
@@ -236,7 +236,7 @@ test.describe('Master data', () => {
 
     // A customer with orders is kept, with the service's reason.
     await search(page, 'Search name, mobile, area...', '9845001001');
-    await visible(page.getByRole('button', { name: 'Delete', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Delete Sri Lakshmi Stores', exact: true })).click();
     await expectAlert(page, 'Delete Customer', 'Delete "Sri Lakshmi Stores"?');
     await answerAlert(page, 'Delete');
     await expectAlert(page, 'Error', /cannot be deleted/);
@@ -245,11 +245,11 @@ test.describe('Master data', () => {
 
     // The new customer goes: asked first, "Cancel" keeps it.
     await search(page, 'Search name, mobile, area...', mobile);
-    await visible(page.getByRole('button', { name: 'Delete', exact: true })).click();
+    await visible(page.getByRole('button', { name: `Delete ${CUSTOMER}`, exact: true })).click();
     await expectAlert(page, 'Delete Customer', `Delete "${CUSTOMER}"?`);
     await answerAlert(page, 'Cancel');
     await expect(visible(page.getByText(CUSTOMER, { exact: true }))).toBeVisible();
-    await visible(page.getByRole('button', { name: 'Delete', exact: true })).click();
+    await visible(page.getByRole('button', { name: `Delete ${CUSTOMER}`, exact: true })).click();
     await answerAlert(page, 'Delete');
     await expect(visible(page.getByText('No customers found'))).toBeVisible();
     await expect(visible(page.getByText('Try a different search'))).toBeVisible();

@@ -202,7 +202,7 @@ test.describe('Taking an order', () => {
       .click();
     await page
       .getByRole('dialog', { name: String(made.order_number) })
-      .getByRole('button', { name: 'Edit', exact: true })
+      .getByRole('button', { name: `Edit order ${String(made.order_number)}`, exact: true })
       .click();
 
     await expect(headerTitle(page, 'Edit Order')).toBeVisible();

@@ -135,7 +135,9 @@ test.describe('The orders list', () => {
     await search(page).fill(String(order.order_number));
     await expect(subtitle(page, 1)).toBeVisible();
 
-    await card(page, order).getByRole('button', { name: 'Delete', exact: true }).click();
+    await card(page, order)
+      .getByRole('button', { name: `Delete order ${String(order.order_number)}`, exact: true })
+      .click();
     await expectAlert(page, 'Delete Order', `Delete order ${String(order.order_number)}? This cannot be undone.`);
     await shot(page, info, 'confirm-delete');
     await answerAlert(page, 'Cancel');
@@ -144,7 +146,7 @@ test.describe('The orders list', () => {
     // From the sheet this time: it closes and the list comes back without the order.
     await card(page, order).click();
     const sheet = page.getByRole('dialog', { name: String(order.order_number) });
-    await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
+    await sheet.getByRole('button', { name: `Delete order ${String(order.order_number)}`, exact: true }).click();
     await expect(alertDialog(page).getByText('Delete Order', { exact: true })).toBeVisible();
     await answerAlert(page, 'Delete');
     await expect(sheet).toBeHidden();

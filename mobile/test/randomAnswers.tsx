@@ -75,7 +75,7 @@ export async function reloadWithRandomAnswers(
         await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       });
       expect(screen.getByText(title)).toBeTruthy();
-      const edit = screen.queryAllByLabelText('Edit')[0];
+      const edit = screen.queryAllByLabelText(/^Edit( |$)/)[0];
       if (edit) {
         fireEvent.press(edit);
         const sheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);

@@ -4,6 +4,11 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { colors, type IconName, touch } from './theme';
 
 export type RowActionsProps = {
+  /**
+   * What the row is ("order ORD-7", "Ganesh Stores"): each button is named "Edit Ganesh Stores" and so
+   * on, so that a screen reader going through a list hears which record a button acts on.
+   */
+  name: string;
   onView?: () => void;
   onEdit?: () => void;
   onDelete?: () => void;
@@ -12,7 +17,8 @@ export type RowActionsProps = {
 
 type Action = { label: string; icon: IconName; color: string; onPress: () => void };
 
-export function RowActions({ onView, onEdit, onDelete, style }: RowActionsProps) {
+export function RowActions({ name, onView, onEdit, onDelete, style }: RowActionsProps) {
+  const what = name.trim();
   const actions: Action[] = [];
   // Not the pale accent: at 1.6:1 on the circle the view button read as switched off.
   if (onView) actions.push({ label: 'View', icon: 'eye-outline', color: colors.primaryDark, onPress: onView });
@@ -24,7 +30,7 @@ export function RowActions({ onView, onEdit, onDelete, style }: RowActionsProps)
         <Pressable
           key={action.label}
           accessibilityRole="button"
-          accessibilityLabel={action.label}
+          accessibilityLabel={what === '' ? action.label : `${action.label} ${what}`}
           onPress={action.onPress}
           style={({ pressed }) => [styles.frame, pressed && styles.pressed]}
         >

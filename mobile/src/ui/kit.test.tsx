@@ -126,22 +126,30 @@ describe('RowActions', () => {
   const handlers = { onView: jest.fn(), onEdit: jest.fn(), onDelete: jest.fn() };
 
   it.each([
-    [{ ...handlers }, ['View', 'Edit', 'Delete']],
-    [{ onDelete: handlers.onDelete, onView: handlers.onView }, ['View', 'Delete']],
-    [{ onDelete: handlers.onDelete }, ['Delete']],
-    [{ onEdit: handlers.onEdit }, ['Edit']],
+    [{ ...handlers }, ['View Rice', 'Edit Rice', 'Delete Rice']],
+    [{ onDelete: handlers.onDelete, onView: handlers.onView }, ['View Rice', 'Delete Rice']],
+    [{ onDelete: handlers.onDelete }, ['Delete Rice']],
+    [{ onEdit: handlers.onEdit }, ['Edit Rice']],
     [{}, []],
-  ])('%# shows only the given actions, in view-edit-delete order', (props, labels) => {
-    render(<RowActions {...props} />);
+  ])('%# shows only the given actions, in view-edit-delete order, each naming its record', (props, labels) => {
+    render(<RowActions name="Rice" {...props} />);
     expect(screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(labels);
+  });
+
+  it.each([
+    ['  order ORD-7 ', 'Edit order ORD-7'],
+    ['   ', 'Edit'],
+  ])('a row named %j has an edit button named %j', (name, label) => {
+    render(<RowActions name={name} onEdit={handlers.onEdit} />);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
   });
 
   it('each button calls its own handler', () => {
     const onView = jest.fn();
     const onEdit = jest.fn();
     const onDelete = jest.fn();
-    render(<RowActions onView={onView} onEdit={onEdit} onDelete={onDelete} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    render(<RowActions name="Rice" onView={onView} onEdit={onEdit} onDelete={onDelete} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Rice' }));
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onView).not.toHaveBeenCalled();
     expect(onEdit).not.toHaveBeenCalled();

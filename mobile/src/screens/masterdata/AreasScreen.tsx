@@ -32,7 +32,12 @@ const AreaCard = memo(function AreaCard({ record, onEdit, onDelete }: CardProps)
         <Subtitle numberOfLines={1}>{asText(record.name)}</Subtitle>
         {description !== '' ? <Muted numberOfLines={2}>{description}</Muted> : null}
       </CardTop>
-      <CardFooter left={`ID: ${asText(record.id)}`} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+      <CardFooter
+        left={`ID: ${asText(record.id)}`}
+        name={asText(record.name)}
+        onEdit={() => onEdit(record)}
+        onDelete={() => onDelete(record)}
+      />
     </Card>
   );
 });

@@ -52,7 +52,7 @@ describe('categories', () => {
 
   it('the parent picker leaves out the edited category and keeps inactive ones and children', async () => {
     await showList();
-    fireEvent.press(screen.getAllByLabelText('Edit')[0] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[0] as never);
     expect(screen.getByLabelText('Parent Category: No Parent')).toBeTruthy();
     expect(parentChoices()).toEqual(['No Parent', 'Rice', 'Loose']);
   });
@@ -62,7 +62,7 @@ describe('categories', () => {
       .reply('GET', 'categories.php', CATEGORIES)
       .reply('PUT', 'categories.php/3', { success: true });
     await showList(fake);
-    fireEvent.press(screen.getAllByLabelText('Edit')[2] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[2] as never);
     expect(screen.getByLabelText('Parent Category: Selected parent')).toBeTruthy();
     fireEvent.press(screen.getByText('Update Category'));
     await waitFor(() => expect(fake.requestsTo('PUT', 'categories.php/3')).toHaveLength(1));
@@ -79,7 +79,7 @@ describe('categories', () => {
       .reply('GET', 'categories.php', CATEGORIES)
       .reply('PUT', 'categories.php/1', { success: true });
     await showList(fake);
-    fireEvent.press(screen.getAllByLabelText('Edit')[0] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[0] as never);
     fireEvent.press(screen.getByText('Remove'));
     launch.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///NEW.PNG', base64: 'iVBO' }] });
     fireEvent.press(screen.getByLabelText('Click to upload image'));

@@ -41,7 +41,7 @@ const CategoryCard = memo(function CategoryCard({ record, parent, onEdit, onDele
         {description !== '' ? <Muted numberOfLines={2}>{description}</Muted> : null}
         {parent ? <Muted>{parent}</Muted> : null}
       </CardTop>
-      <CardFooter left={sortLine(record)} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+      <CardFooter left={sortLine(record)} name={name} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
     </Card>
   );
 });

@@ -122,7 +122,7 @@ describe('customer form', () => {
   it('an edited customer whose area is inactive shows no area yet keeps its area id', async () => {
     const fake = service().reply('PUT', 'customers.php/11', { success: true });
     await showList(fake);
-    fireEvent.press(screen.getAllByLabelText('Edit')[1] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[1] as never);
     expect(screen.getByText('Edit Customer')).toBeTruthy();
     expect(screen.getByLabelText('Area *: Select area')).toBeTruthy();
     fireEvent.press(screen.getByText('Update Customer'));
@@ -146,7 +146,7 @@ describe('customer form', () => {
       errors: { name: ['Another customer has this name'], mobile: ['Another customer has this mobile'] },
     });
     const view = await showList(fake);
-    fireEvent.press(screen.getAllByLabelText('Edit')[0] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[0] as never);
     fireEvent.changeText(screen.getByPlaceholderText('Customer name'), 'Ganesh Stores 2');
     fireEvent.press(screen.getByText('Update Customer'));
     await waitFor(() => expect(view.alerts()).toHaveLength(1));
@@ -185,7 +185,7 @@ describe('customer form', () => {
 
   it('the back action closes and clears the form when no save runs', async () => {
     await showList();
-    fireEvent.press(screen.getAllByLabelText('Edit')[0] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[0] as never);
     expect(screen.getByPlaceholderText('Customer name').props.value).toBe('Ganesh Stores');
     pressBack();
     expect(screen.queryByText('Edit Customer')).toBeNull();
@@ -202,7 +202,7 @@ describe('customer delete', () => {
   ])('asks first, then %s', async (_case, answer, refusal) => {
     const fake = service().on('DELETE', 'customers.php/10', () => answer);
     const view = await showList(fake);
-    fireEvent.press(screen.getAllByLabelText('Delete')[0] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Delete /)[0] as never);
     expect(view.alerts()).toEqual([
       { title: 'Delete Customer', message: 'Delete "Ganesh Stores"?', buttons: ['Cancel', 'Delete'] },
     ]);

@@ -44,7 +44,12 @@ const CustomerCard = memo(function CustomerCard({ record, onEdit, onDelete }: Ca
       </CardTop>
       {areaName !== '' ? <Muted>{`Area: ${areaName}`}</Muted> : null}
       {address !== '' ? <Muted numberOfLines={2}>{address}</Muted> : null}
-      <CardFooter left={`#${asText(record.id)}`} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+      <CardFooter
+        left={`#${asText(record.id)}`}
+        name={asText(record.name)}
+        onEdit={() => onEdit(record)}
+        onDelete={() => onDelete(record)}
+      />
     </Card>
   );
 });

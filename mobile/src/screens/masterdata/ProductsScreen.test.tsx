@@ -169,7 +169,7 @@ describe('product form', () => {
   it('editing: the stored picture shows, "Remove" sends remove_image, an inactive category stays chosen', async () => {
     const fake = service().reply('PUT', 'products.php/1', { success: true });
     await showList(fake);
-    fireEvent.press(screen.getAllByLabelText('Edit')[0] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[0] as never);
     expect(screen.getByLabelText('Category: Selected category')).toBeTruthy();
     expect(screen.getByLabelText('Product Image preview')).toBeTruthy();
 
@@ -194,7 +194,7 @@ describe('product form', () => {
   it('a record with an unknown unit opens with "Bags"; the unit picker sets "Both"', async () => {
     const fake = service().reply('PUT', 'products.php/2', { success: true });
     const view = await showList(fake);
-    fireEvent.press(screen.getAllByLabelText('Edit')[1] as never);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[1] as never);
     // Its stored unit count of 0 is refused as it stands.
     fireEvent.press(screen.getByText('Update Product'));
     expect(view.alerts()).toEqual([{ title: 'Validation', message: 'Unit count must be greater than 0', buttons: [] }]);

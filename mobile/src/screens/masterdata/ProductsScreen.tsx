@@ -76,7 +76,7 @@ const ProductCard = memo(function ProductCard({ record, onEdit, onDelete }: Card
         <Muted numberOfLines={1}>{unitLine(record)}</Muted>
       </View>
       {categoryName !== '' ? <Muted numberOfLines={1}>{categoryName}</Muted> : null}
-      <CardFooter left={sortLine(record)} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+      <CardFooter left={sortLine(record)} name={name} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
     </Card>
   );
 });

@@ -17,12 +17,22 @@ export function Thumbnail({ imageUrl, label }: { imageUrl: unknown; label: strin
   return <Picture uri={resolveMediaUrl(imageUrl)} size={52} style={styles.thumb} accessibilityLabel={label} />;
 }
 
-/** A card's bottom row: a muted text at the left, edit and delete at the right. */
-export function CardFooter({ left, onEdit, onDelete }: { left: string; onEdit: () => void; onDelete: () => void }) {
+/** A card's bottom row: a muted text at the left, edit and delete (naming the record) at the right. */
+export function CardFooter({
+  left,
+  name,
+  onEdit,
+  onDelete,
+}: {
+  left: string;
+  name: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   return (
     <View style={styles.footer}>
       <Muted>{left}</Muted>
-      <RowActions onEdit={onEdit} onDelete={onDelete} />
+      <RowActions name={name} onEdit={onEdit} onDelete={onDelete} />
     </View>
   );
 }

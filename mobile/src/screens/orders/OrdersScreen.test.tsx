@@ -162,7 +162,7 @@ describe('OrdersScreen', () => {
     fail(service);
     const view = renderScreen(OrdersScreen, { service });
     await screen.findByText('3 orders');
-    fireEvent.press(button('View', within(cardOf('#3'))));
+    fireEvent.press(button('View order #3', within(cardOf('#3'))));
     expect(await screen.findByText('No items')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Order details' })).toBeTruthy();
     expect(screen.getAllByText('Chandra').length).toBeGreaterThan(1);
@@ -189,7 +189,7 @@ describe('OrdersScreen', () => {
     fireEvent.press(cardOf('ORD-1'));
     await screen.findByText('Rice 5 kg');
 
-    fireEvent.press(button('Delete', sheet()));
+    fireEvent.press(button('Delete order ORD-1', sheet()));
     expect(view.alerts()).toEqual([
       { title: 'Delete Order', message: 'Delete order ORD-1? This cannot be undone.', buttons: ['Cancel', 'Delete'] },
     ]);
@@ -198,7 +198,7 @@ describe('OrdersScreen', () => {
 
     const list = deferred<FakeAnswer>();
     service.on('GET', 'orders.php', () => list.promise);
-    fireEvent.press(button('Delete', sheet()));
+    fireEvent.press(button('Delete order ORD-1', sheet()));
     await act(async () => view.pressAlertButton('Delete'));
     expect(service.requestsTo('DELETE', 'orders.php/1')).toHaveLength(1);
     expect(screen.queryByText('Rice 5 kg')).toBeNull();
@@ -220,7 +220,7 @@ describe('OrdersScreen', () => {
     await screen.findByText('3 orders');
     fireEvent.press(cardOf('ORD-2'));
     await screen.findByText('No items');
-    fireEvent.press(button('Delete', sheet()));
+    fireEvent.press(button('Delete order ORD-2', sheet()));
     await act(async () => view.pressAlertButton('Delete'));
     expect(view.alerts()[1]).toEqual({ title: 'Error', message, buttons: [] });
     expect(screen.getByRole('header', { name: 'ORD-2' })).toBeTruthy();
@@ -230,7 +230,7 @@ describe('OrdersScreen', () => {
   it('names an order without number by its id in the delete question', async () => {
     const view = renderScreen(OrdersScreen, { service: ordersService() });
     await screen.findByText('3 orders');
-    fireEvent.press(button('Delete', within(cardOf('#3'))));
+    fireEvent.press(button('Delete order #3', within(cardOf('#3'))));
     expect(view.alerts()[0]?.message).toBe('Delete order 3? This cannot be undone.');
   });
 
@@ -238,14 +238,14 @@ describe('OrdersScreen', () => {
     const service = ordersService().reply('GET', 'orders.php/2', { success: true, data: { ...ORDERS[1], id: '2' } });
     const view = renderScreen(Orders, { service, routeName: 'Orders' });
     await screen.findByText('3 orders');
-    fireEvent.press(button('Edit', within(cardOf('ORD-1'))));
+    fireEvent.press(button('Edit order ORD-1', within(cardOf('ORD-1'))));
     expect(view.navigation.current()).toEqual({ name: 'OrderForm', params: { orderId: 1 } });
     await act(async () => tab.navigation!.goBack());
     await screen.findByText('3 orders');
 
     fireEvent.press(cardOf('ORD-2'));
     await screen.findByText('No items');
-    fireEvent.press(button('Edit', sheet()));
+    fireEvent.press(button('Edit order ORD-2', sheet()));
     expect(view.navigation.current()).toEqual({ name: 'OrderForm', params: { orderId: '2' } });
     await act(async () => tab.navigation!.goBack());
     await screen.findByText('3 orders');

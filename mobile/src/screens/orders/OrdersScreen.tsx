@@ -234,6 +234,7 @@ const OrderRow = memo(function OrderRow({ order, onOpen, onEdit, onDelete }: Row
           <Badge label={card.payment.label} color={card.payment.color} />
           <View style={styles.grow} />
           <RowActions
+            name={`order ${card.title}`}
             onView={() => onOpen(order)}
             onEdit={() => onEdit(order)}
             onDelete={() => onDelete(order)}
@@ -313,7 +314,7 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
           <View style={styles.sheetActions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Edit"
+              accessibilityLabel={`Edit order ${card.title}`}
               onPress={() => onEdit(order)}
               style={[styles.sheetButton, styles.editButton]}
             >
@@ -322,7 +323,7 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Delete"
+              accessibilityLabel={`Delete order ${card.title}`}
               onPress={() => onDelete(order)}
               style={[styles.sheetButton, styles.deleteButton]}
             >
