@@ -146,7 +146,7 @@ test.describe('Master data', () => {
     expect((await page.request.get(first)).status()).toBe(404);
 
     // Remove it: the card falls back to its empty frame.
-    await visible(page.getByRole('button', { name: 'Edit', exact: true })).click();
+    await visible(page.getByRole('button', { name: `Edit ${PRODUCT}`, exact: true })).click();
     await editForm.getByRole('button', { name: 'Remove', exact: true }).click();
     await expect(editForm.getByText('Click to upload image')).toBeVisible();
     await expect(editForm.getByRole('button', { name: 'Remove', exact: true })).toHaveCount(0);

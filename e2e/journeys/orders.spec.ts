@@ -118,7 +118,7 @@ test.describe('The orders list', () => {
     await settled(sheet);
     await shot(page, info, 'detail-sheet');
 
-    await sheet.getByRole('button', { name: 'Edit', exact: true }).click();
+    await sheet.getByRole('button', { name: `Edit order ${String(order.order_number)}`, exact: true }).click();
     await expect(headerTitle(page, 'Edit Order')).toBeVisible();
     await expect(page.getByRole('button', { name: `Customer *: ${String(order.customer_name)}` })).toBeVisible();
     await expect(sheet).toBeHidden();
