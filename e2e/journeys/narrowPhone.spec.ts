@@ -26,7 +26,7 @@ test.describe('On a narrow phone', () => {
   test("an order card's buttons stay inside the card", async ({ page }, info) => {
     await tab(page, 'Orders').click();
     await expect(headerTitle(page, 'Orders')).toBeVisible();
-    const deletes = page.getByRole('button', { name: 'Delete', exact: true });
+    const deletes = page.getByRole('button', { name: /^Delete order / });
     await expect(deletes.first()).toBeVisible();
     for (let index = 0; index < Math.min(3, await deletes.count()); index += 1) {
       // The round button is drawn inside its larger touch frame.

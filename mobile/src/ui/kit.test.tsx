@@ -156,7 +156,7 @@ describe('RowActions', () => {
   });
 
   it('draws no icon paler against its circle than the edit icon, so none reads as switched off', () => {
-    render(<RowActions {...handlers} />);
+    render(<RowActions name="" {...handlers} />);
     const contrast = Object.fromEntries(
       screen.getAllByRole('button').map((button) => {
         const circle = button.children[0] as ReactTestInstance;
