@@ -232,6 +232,64 @@ test.describe('Touch targets', () => {
     expect(await smallControls(page)).toEqual([]);
   });
 
+  test("the master-data form sheet and the order form's sheets: every control 44 by 44, each sheet named by its title", async ({
+    page,
+  }, info) => {
+    /** Opens a sheet, checks its controls' size and its name and heading, and closes it again. */
+    async function check(open: () => Promise<void>, title: string, close = 'Close', more = '') {
+      await open();
+      const sheet = page.getByRole('dialog', { name: title });
+      await settled(sheet);
+      expect(await smallControls(page, sheet), title).toEqual([]);
+      await expect(sheet).toMatchAriaSnapshot(`
+        - dialog "${title}":
+          - heading "${title}"
+          - button "${close}"${more}
+      `);
+      await shot(page, info, title.toLowerCase().replace(/ /g, '-'));
+      await sheet.getByRole('button', { name: close, exact: true }).click();
+      await expect(sheet).toBeHidden();
+    }
+
+    await signIn(page);
+    await tab(page, 'Customers').click();
+    // The switch is its whole labelled row, which reads its state and answers Space and Enter.
+    await page.getByRole('button', { name: 'Add Customer' }).first().click();
+    const active = page.getByRole('dialog', { name: 'Add Customer' }).getByRole('switch', { name: 'Active' });
+    await active.focus();
+    await page.keyboard.press('Space');
+    await expect(active).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('Enter');
+    await expect(active).toHaveAttribute('aria-checked', 'true');
+    await active.click();
+    await expect(active).toHaveAttribute('aria-checked', 'false');
+    await page.getByRole('dialog', { name: 'Add Customer' }).getByRole('button', { name: 'Close' }).click();
+    await check(
+      () => page.getByRole('button', { name: 'Add Customer' }).first().click(),
+      'Add Customer',
+      'Close',
+      '\n          - switch "Active" [checked]',
+    );
+
+    await tab(page, 'Dashboard').click();
+    await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
+    await expect(headerTitle(page, 'New Order')).toBeVisible();
+    expect(await smallControls(page, page.getByTestId('order-form-body'))).toEqual([]);
+    const field = (name: RegExp) => () => page.getByRole('button', { name }).first().click();
+    await check(field(/^Area \*/), 'Select Area');
+    await page.getByRole('button', { name: /^Area \*/ }).click();
+    await page.getByRole('option', { name: 'Old Town', exact: true }).last().click();
+    await check(field(/^Customer \*/), 'Select Customer');
+    await page.getByRole('button', { name: /^Customer \*/ }).click();
+    await page.getByRole('option', { name: 'Clock Tower Mart', exact: true }).last().click();
+    await check(field(/^Category/), 'Select Category');
+    await check(field(/^Unit \*/), 'Select Unit');
+
+    await page.getByRole('button', { name: /^Add / }).first().click();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await check(() => page.getByRole('button', { name: 'Confirm', exact: true }).click(), 'Confirm Order', 'Back');
+  });
+
   test('at 320 wide every tab label stands whole', async ({ page }, info) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await signIn(page);

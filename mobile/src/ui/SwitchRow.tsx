@@ -1,17 +1,12 @@
-import { StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { SwitchRowComponent } from './switchRowTypes';
 import { colors, spacing, touch, typography } from './theme';
 
-export type SwitchRowProps = {
-  label: string;
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-};
+export type { SwitchRowProps } from './switchRowTypes';
 
 /** A label and its on/off switch on one row ("Active"). */
-export function SwitchRow({ label, value, onValueChange, disabled = false, style }: SwitchRowProps) {
+export const SwitchRow: SwitchRowComponent = ({ label, value, onValueChange, disabled = false, style }) => {
   return (
     <View style={[styles.row, disabled && styles.disabled, style]}>
       <Text style={styles.label}>{label}</Text>
@@ -25,7 +20,7 @@ export function SwitchRow({ label, value, onValueChange, disabled = false, style
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   row: {

@@ -3,6 +3,7 @@ import { memo, useEffect } from 'react';
 import { FlatList, Modal, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { DateField, FormSheet, Metric, Picture, RecordList, SwitchRow, colors, recordKey } from './index';
+import { SwitchRow as WebSwitchRow } from './SwitchRow.web';
 
 type Row = { id: unknown; name: string };
 
@@ -136,6 +137,29 @@ describe('SwitchRow', () => {
   it('is switched off for changes while disabled', () => {
     render(<SwitchRow label="Active" value onValueChange={jest.fn()} disabled />);
     expect(screen.getByLabelText('Active').props.disabled).toBe(true);
+  });
+});
+
+describe('SwitchRow on the web (the row is the switch)', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a press on the row reports the new value (%p to %p) and it reads its state', (value, next) => {
+    const onValueChange = jest.fn();
+    render(<WebSwitchRow label="Active" value={value} onValueChange={onValueChange} />);
+    const row = screen.getByLabelText('Active');
+    expect(row.props.role).toBe('switch');
+    if (value) expect(row).toBeChecked();
+    else expect(row).not.toBeChecked();
+    fireEvent.press(row);
+    expect(onValueChange).toHaveBeenCalledWith(next);
+  });
+
+  it('takes no press while disabled', () => {
+    const onValueChange = jest.fn();
+    render(<WebSwitchRow label="Active" value onValueChange={onValueChange} disabled />);
+    fireEvent.press(screen.getByLabelText('Active'));
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 });
 
