@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressKeys } from './keys';
-import type { SwitchRowComponent } from './switchRowTypes';
-import { colors, spacing, touch, typography } from './theme';
+import { switchRowStyles, type SwitchRowComponent } from './switchRowTypes';
+import { colors } from './theme';
 
 export type { SwitchRowProps } from './switchRowTypes';
 
@@ -24,9 +24,9 @@ export const SwitchRow: SwitchRowComponent = ({ label, value, onValueChange, dis
       onPress={toggle}
       // The browser answers Enter on a pressable; a switch takes Space as well.
       {...pressKeys(toggle, [' '])}
-      style={[styles.row, disabled && styles.disabled, style]}
+      style={[switchRowStyles.row, disabled && switchRowStyles.disabled, style]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={switchRowStyles.label}>{label}</Text>
       <View style={[styles.track, { backgroundColor: value ? colors.primary : colors.border }]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
@@ -35,15 +35,6 @@ export const SwitchRow: SwitchRowComponent = ({ label, value, onValueChange, dis
 };
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    minHeight: touch.minSize,
-  },
-  label: { ...typography.label, flex: 1 },
-  disabled: { opacity: 0.55 },
   track: { ...TRACK, borderRadius: TRACK.height / 2, justifyContent: 'center' },
   thumb: {
     width: TRACK.height,
