@@ -30,7 +30,7 @@ describe('the account screens take any loaded value without a crash', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  });
 
   it('Login, whatever the remembered keys hold', async () => {
     await fc.assert(
@@ -50,5 +50,5 @@ describe('the account screens take any loaded value without a crash', () => {
       }),
       { numRuns: RUNS },
     );
-  }, 120_000);
+  });
 });

@@ -233,5 +233,5 @@ describe('DashboardScreen', () => {
       { numRuns: 1000 },
     );
     expect(view.alerts()).toEqual([]);
-  }, 120_000);
+  });
 });

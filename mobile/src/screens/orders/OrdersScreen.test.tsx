@@ -311,7 +311,7 @@ describe('OrdersScreen', () => {
         }),
         { numRuns: 1000 },
       );
-    }, 120_000);
+    });
 
     it('to the full order of the sheet', async () => {
       let detailAnswer: FakeAnswer = { body: { success: true, data: FULL_ORDER } };
@@ -330,6 +330,6 @@ describe('OrdersScreen', () => {
         }),
         { numRuns: 1000 },
       );
-    }, 120_000);
+    });
   });
 });
