@@ -27,7 +27,7 @@ function ProductCardView({ product, store, actions }: ProductCardProps) {
   const key = idKey(field(product, 'id'));
   const name = asText(field(product, 'name'));
   return (
-    <View style={[styles.card, values.selected && styles.selected]} testID={`product-card-${key}`}>
+    <View style={styles.card} testID={`product-card-${key}`}>
       <View style={styles.top}>
         <Picture uri={resolveMediaUrl(field(product, 'image_url'))} size={PICTURE_SIZE} accessibilityLabel={name} />
         <View style={styles.titles}>
@@ -86,6 +86,8 @@ function ProductCardView({ product, store, actions }: ProductCardProps) {
           </Pressable>
         )}
       </View>
+      {/* Drawn over the card's own border: choosing a card keeps its size, so the list lays out no row again. */}
+      {values.selected ? <View style={styles.selected} /> : null}
     </View>
   );
 }
@@ -125,7 +127,17 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.md,
   },
-  selected: { borderWidth: 3, borderColor: colors.primary },
+  selected: {
+    position: 'absolute',
+    top: -1,
+    left: -1,
+    right: -1,
+    bottom: -1,
+    borderWidth: 3,
+    borderColor: colors.primary,
+    borderRadius: radius.lg,
+    pointerEvents: 'none',
+  },
   top: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
   titles: { flex: 1, gap: 2 },
   name: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
