@@ -1,6 +1,7 @@
 // Headless Debian chromium through playwright-core, with CDP CPU throttling, and the two timings the
 // browser benchmarks report: keystroke to next paint, and action to paint.
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -131,48 +132,109 @@ export async function watchLongTasks(page: Page): Promise<() => Promise<number>>
 export type KeyToResult = {
   /** The field's text after the key. */
   text: string;
-  /** To the moment the key's result is in the page, laid out (style and layout forced there). */
+  /** To the moment the key's result is in the page (the DOM change that completes it). */
   resultMs: number;
   /**
-   * `resultMs` plus the main-thread time of the frame that paints it: the key's work and its paint
-   * without the wait for the next tick of the frame clock.
+   * The main thread's busy time from the key's event to the end of the frame that paints its result:
+   * the key's work and its paint, without the idle waits for the frame clock between them.
    */
   workMs: number;
   /** To the end of the first frame that shows the result, waiting for the frame clock as a user would. */
   paintMs: number;
 };
 
+// Tasks of the renderer's threads, and the page's own marks to place them on the page's clock.
+const TASK_TRACE = ['toplevel', 'blink.user_timing'];
+// BENCH_KEEP_TRACE=<file> keeps the last trace, with the timeline's events, to open in DevTools.
+const KEPT_TRACE = process.env.BENCH_KEEP_TRACE;
+const TIMELINE_TRACE = [...TASK_TRACE, 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
 /**
  * Types `keys` into the focused field one at a time (`\b` is Backspace) and times each key until
  * `shown(text)` holds in the page, `text` being the field's text after the key. `shown` returns a
  * page expression that is true once the key's result is on screen (the list's rows for that text,
  * say), so a render deferred past the key's own frame is still counted. Each key waits for the
- * previous key's painted result.
+ * previous key's painted result. The main thread's tasks are traced meanwhile, for `workMs`.
  */
 export async function keysToResult(page: Page, keys: string, shown: (text: string) => string): Promise<KeyToResult[]> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('keysToResult needs a page of a launched browser');
   await page.evaluate(installResultWatch);
   let text = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value ?? '');
-  const results: KeyToResult[] = [];
-  for (const key of keys) {
-    text = key === '\b' ? text.slice(0, -1) : text + key;
-    await page.evaluate(
-      ([check]) => (window as unknown as BenchWindow).__benchResult.arm(check as string),
-      [shown(text)],
-    );
-    await page.keyboard.press(key === ' ' ? 'Space' : key === '\b' ? 'Backspace' : key);
-    const timing = await page.evaluate(() => (window as unknown as BenchWindow).__benchResult.done);
-    results.push({ text, ...timing });
+  await browser.startTracing(page, { categories: KEPT_TRACE ? TIMELINE_TRACE : TASK_TRACE });
+  const keyed: (Timing & { text: string })[] = [];
+  let anchorAt = 0;
+  let failure: unknown;
+  try {
+    anchorAt = await page.evaluate((name) => performance.mark(name).startTime, ANCHOR);
+    for (const key of keys) {
+      text = key === '\b' ? text.slice(0, -1) : text + key;
+      await page.evaluate(
+        ([check]) => (window as unknown as BenchWindow).__benchResult.arm(check as string),
+        [shown(text)],
+      );
+      await page.keyboard.press(key === ' ' ? 'Space' : key === '\b' ? 'Backspace' : key);
+      keyed.push({ text, ...(await page.evaluate(() => (window as unknown as BenchWindow).__benchResult.done)) });
+    }
+  } catch (error) {
+    failure = error;
   }
-  return results;
+  const trace = await browser.stopTracing();
+  if (KEPT_TRACE) writeFileSync(KEPT_TRACE, trace);
+  if (failure !== undefined) throw failure;
+  const busy = mainThreadTasks(trace, anchorAt);
+  return keyed.map(({ text: after, start, resultAt, paintedAt }) => ({
+    text: after,
+    resultMs: resultAt - start,
+    workMs: busyWithin(busy, start, paintedAt),
+    paintMs: paintedAt - start,
+  }));
 }
 
-type Timing = { resultMs: number; workMs: number; paintMs: number };
+const ANCHOR = 'bench-key-anchor';
+
+type Interval = [start: number, end: number];
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number };
+
+/** The page's main-thread tasks as intervals on the page's clock (ms), merged where they nest. */
+function mainThreadTasks(trace: Buffer, anchorAt: number): Interval[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const anchors = events.filter((event) => event.name === ANCHOR);
+  const anchor = anchors[anchors.length - 1];
+  if (!anchor) throw new Error('The trace holds no mark of the page');
+  // Trace times are microseconds of the same monotonic clock the page counts from its origin.
+  const offset = anchor.ts / 1000 - anchorAt;
+  const tasks = events
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.name === 'ThreadControllerImpl::RunTask' &&
+        event.pid === anchor.pid &&
+        event.tid === anchor.tid,
+    )
+    .map((event): Interval => [event.ts / 1000 - offset, (event.ts + (event.dur ?? 0)) / 1000 - offset])
+    .sort((a, b) => a[0] - b[0]);
+  const merged: Interval[] = [];
+  for (const task of tasks) {
+    const last = merged[merged.length - 1];
+    if (last && task[0] <= last[1]) last[1] = Math.max(last[1], task[1]);
+    else merged.push([...task]);
+  }
+  return merged;
+}
+
+function busyWithin(tasks: readonly Interval[], from: number, to: number): number {
+  let total = 0;
+  for (const [start, end] of tasks) total += Math.max(0, Math.min(end, to) - Math.max(start, from));
+  return total;
+}
+
+type Timing = { start: number; resultAt: number; paintedAt: number };
 type BenchWindow = { __benchResult: { arm(check: string): void; done: Promise<Timing> } };
 
 // Runs in the page. The result is looked for after every DOM change, after the key's input event
-// (a field's own text changes no DOM node) and at every frame until it holds. Once it holds, layout is forced at
-// that moment, so `resultMs` includes it; the frame after it then gives its own main-thread time
-// (from its animation-frame callbacks to the task after its rendering).
+// (a field's own text changes no DOM node) and at every frame until it holds; the frame after that
+// moment paints it, and the task after the frame's rendering marks its end.
 function installResultWatch(): void {
   const win = window as unknown as BenchWindow & { __benchResultInstalled?: boolean };
   if (win.__benchResultInstalled) return;
@@ -186,16 +248,8 @@ function installResultWatch(): void {
     if (!armed || start === 0 || !check || !check()) return;
     armed = false;
     clearTimeout(giveUp);
-    void document.documentElement.offsetHeight;
     const resultAt = performance.now();
-    requestAnimationFrame(() => {
-      // Not the frame's timestamp: the frame clock's tick comes before the main thread starts it.
-      const from = performance.now();
-      setTimeout(() => {
-        const end = performance.now();
-        resolve({ resultMs: resultAt - start, workMs: resultAt - start + (end - from), paintMs: end - start });
-      }, 0);
-    });
+    requestAnimationFrame(() => setTimeout(() => resolve({ start, resultAt, paintedAt: performance.now() }), 0));
   };
   const observer = new MutationObserver(look);
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -224,6 +278,6 @@ function installResultWatch(): void {
         giveUp = window.setTimeout(() => fail(new Error(`The result was not shown within 20 s: ${source}`)), 20_000);
       });
     },
-    done: Promise.resolve({ resultMs: 0, workMs: 0, paintMs: 0 }),
+    done: Promise.resolve({ start: 0, resultAt: 0, paintedAt: 0 }),
   };
 }

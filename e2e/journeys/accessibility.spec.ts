@@ -75,7 +75,10 @@ test.describe('Keyboard and screen readers', () => {
     const roles = page.getByRole('dialog', { name: 'Select role' });
     await settled(roles);
     await expect(roles.getByRole('option', { name: 'Staff' })).toHaveAttribute('aria-selected', 'true');
-    await tabTo(page, roles.getByRole('option', { name: 'Manager' }));
+    // The list box is one stop of the Tab key; the arrow keys move between its options.
+    await tabTo(page, roles.getByRole('option', { name: 'Staff' }));
+    await page.keyboard.press('ArrowUp');
+    await expect(roles.getByRole('option', { name: 'Manager' })).toBeFocused();
     await page.keyboard.press(' ');
     await expect(roles).toBeHidden();
     // Focus comes back to the field that opened the sheet.

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement, type Ref } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
 import { field, idKey } from '../api/records';
@@ -18,6 +18,8 @@ export type RecordListProps<T> = Omit<
   empty?: ReactElement | null;
   /** Room at the end so a floating button never covers the last row. */
   withFabRoom?: boolean;
+  /** The list itself, e.g. to scroll to a row. */
+  ref?: Ref<FlatList<T>>;
 };
 
 /** The key of a record row: its id as text, or its place when it has none. */

@@ -1,10 +1,21 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type FlatList,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { Icon } from './Icon';
-import { pressKeys } from './keys';
 import { RecordList } from './RecordList';
+import { optionKeyAction, searchKeyTarget, type OptionNavigation } from './SelectModalKeys';
+import { OPTION_ROW_HEIGHT, OptionRow } from './SelectModalRow';
 import { deriveOptions, filterOptions, isChosen, type DerivedOption, type OptionRecord } from './selectOptions';
 import { colors, radius, spacing, textSize, touch } from './theme';
 
@@ -21,21 +32,24 @@ export type SelectModalProps<T extends OptionRecord> = {
   style?: StyleProp<ViewStyle>;
 };
 
-const NO_OPTIONS: readonly never[] = [];
-// The browser gets a list box of options, each with its selected state; a phone's screen reader keeps
-// the buttons it announces best, with their selected state. React Native's types know no list box;
-// react-native-web writes the role through as it stands.
-const LIST_ROLE = (Platform.OS === 'web' ? { role: 'listbox' } : {}) as object;
-const OPTION_ROLE = Platform.OS === 'web' ? ({ role: 'option' } as const) : ({ accessibilityRole: 'button' } as const);
-// One line per row at a fixed height, so the list can place any row without measuring the ones above.
-const ROW_HEIGHT = touch.button;
+type Entry = DerivedOption<OptionRecord>;
 
-const keyOf = (entry: DerivedOption<OptionRecord>) => entry.key;
+const NO_OPTIONS: readonly never[] = [];
+// The browser gets a list box of options; React Native's types know no list box, react-native-web
+// writes the role through as it stands.
+const LIST_ROLE = (Platform.OS === 'web' ? { role: 'listbox' } : {}) as object;
+
+// Rows are keyed by their place, not their option: a search that changes the list then draws the
+// mounted rows again with new options instead of removing them all and mounting new ones.
+const keyOf = (_entry: Entry, index: number) => String(index);
 const rowLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
+  length: OPTION_ROW_HEIGHT,
+  offset: OPTION_ROW_HEIGHT * index,
   index,
 });
+
+/** How the search field moves the focus into the list. */
+type ListEntry = { focusOption(index: number): void; count(): number };
 
 export function SelectModal<T extends OptionRecord>({
   visible = false,
@@ -64,10 +78,20 @@ export function SelectModal<T extends OptionRecord>({
     latest.current = { onSelect, onClose };
   });
   const close = useCallback(() => latest.current.onClose?.(), []);
-  const choose = useCallback((entry: DerivedOption<OptionRecord>) => {
+  const choose = useCallback((entry: Entry) => {
     latest.current.onSelect?.(entry.option as T);
     setSearch('');
     latest.current.onClose?.();
+  }, []);
+
+  const searchField = useRef<TextInput>(null);
+  const list = useRef<ListEntry | null>(null);
+  const focusSearch = useCallback(() => searchField.current?.focus(), []);
+  const onSearchKey = useCallback((event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const target = list.current ? searchKeyTarget(event.nativeEvent.key, list.current.count()) : null;
+    if (target === null) return;
+    event.preventDefault?.();
+    list.current?.focusOption(target);
   }, []);
   return (
     <BottomSheet visible={visible} onClose={close} dialogLabel={title} style={[styles.sheet, style]}>
@@ -83,9 +107,11 @@ export function SelectModal<T extends OptionRecord>({
         <View style={styles.search}>
           <Icon name="search" size={18} color={colors.textMuted} />
           <TextInput
+            ref={searchField}
             accessibilityLabel="Search"
             value={search}
             onChangeText={setSearch}
+            onKeyPress={Platform.OS === 'web' ? onSearchKey : undefined}
             placeholder="Search..."
             placeholderTextColor={colors.textMuted}
             autoCapitalize="none"
@@ -94,7 +120,14 @@ export function SelectModal<T extends OptionRecord>({
           />
         </View>
       ) : null}
-      <OptionList title={title} listed={listed} value={value} onChoose={choose} />
+      <OptionList
+        title={title}
+        listed={listed}
+        value={value}
+        onChoose={choose}
+        entryRef={list}
+        onLeave={searchable ? focusSearch : undefined}
+      />
     </BottomSheet>
   );
 }
@@ -108,61 +141,111 @@ function useSameList<T>(next: T[]): T[] {
 
 type OptionListProps = {
   title: string | undefined;
-  listed: DerivedOption<OptionRecord>[];
+  listed: Entry[];
   value: unknown;
-  onChoose: (entry: DerivedOption<OptionRecord>) => void;
+  onChoose: (entry: Entry) => void;
+  /** Filled in by the list, for the search field's Down and Up. */
+  entryRef: RefObject<ListEntry | null>;
+  /** Up from the first option: back to the search field. */
+  onLeave: (() => void) | undefined;
 };
 
 // Skipped while only the search box changes; drawn again when the deferred list or the choice does.
-const OptionList = memo(function OptionList({ title, listed, value, onChoose }: OptionListProps) {
+const OptionList = memo(function OptionList({ title, listed, value, onChoose, entryRef, onLeave }: OptionListProps) {
+  const list = useRef<FlatList<Entry>>(null);
+  // The Tab key reaches one option: the last one the arrow keys moved to in this list, else the
+  // chosen one, else the first.
+  const chosenAt = useMemo(
+    () =>
+      Math.max(
+        0,
+        listed.findIndex((item) => isChosen(item, value)),
+      ),
+    [listed, value],
+  );
+  const [moved, setMoved] = useState<{ listed: Entry[]; index: number } | null>(null);
+  const tabStop = moved && moved.listed === listed ? moved.index : chosenAt;
+
+  const current = useRef({ listed, onLeave });
+  useEffect(() => {
+    current.current = { listed, onLeave };
+  });
+  // Rows by place, while mounted; a row asked for before it is mounted takes the focus as it mounts.
+  const rows = useRef(new Map<number, HTMLElement>());
+  const waiting = useRef<number | null>(null);
+  const focusOption = useCallback((index: number) => {
+    const { listed: shown } = current.current;
+    if (index < 0 || index >= shown.length) return;
+    setMoved({ listed: shown, index });
+    const row = rows.current.get(index);
+    if (row) {
+      waiting.current = null;
+      row.focus();
+    } else {
+      waiting.current = index;
+      list.current?.scrollToIndex({ index, animated: false });
+    }
+  }, []);
+  const navigation = useMemo<OptionNavigation>(
+    () => ({
+      place(index, element) {
+        if (element) {
+          rows.current.set(index, element);
+          if (waiting.current === index) {
+            waiting.current = null;
+            element.focus();
+          }
+        } else {
+          rows.current.delete(index);
+        }
+      },
+      key(index, key) {
+        const { listed: shown, onLeave: leave } = current.current;
+        const action = optionKeyAction(key, index, shown.length, !!leave);
+        if (action === 'search') leave?.();
+        else if (action !== null && action !== 'choose') focusOption(action.focus);
+        return action !== null;
+      },
+    }),
+    [focusOption],
+  );
+  useEffect(() => {
+    entryRef.current = { focusOption, count: () => current.current.listed.length };
+    return () => {
+      entryRef.current = null;
+    };
+  }, [entryRef, focusOption]);
+
   const renderItem = useCallback(
-    ({ item }: { item: DerivedOption<OptionRecord> }) => (
-      <OptionRow entry={item} chosen={isChosen(item, value)} onChoose={onChoose} />
+    ({ item, index }: { item: Entry; index: number }) => (
+      <OptionRow
+        entry={item}
+        index={index}
+        chosen={isChosen(item, value)}
+        tabStop={index === tabStop}
+        onChoose={onChoose}
+        navigation={navigation}
+      />
     ),
-    [value, onChoose],
+    [value, tabStop, onChoose, navigation],
   );
   return (
-    <RecordList<DerivedOption<OptionRecord>>
+    <RecordList<Entry>
       {...LIST_ROLE}
+      ref={list}
       aria-label={title}
       data={listed}
       keyOf={keyOf}
       getItemLayout={rowLayout}
-      // About a sheet of rows first and in each batch, a few sheets around the view: a long list mounts
-      // what can be seen, not all of it.
+      // About a sheet of rows first and in each batch, and a sheet either side of the view: a search
+      // draws every mounted row again, so the list mounts little more than can be seen.
       initialNumToRender={14}
       maxToRenderPerBatch={14}
-      windowSize={5}
+      windowSize={3}
       renderItem={renderItem}
       empty={NO_OPTIONS_FOUND}
       contentContainerStyle={styles.list}
     />
-  );
-});
-
-type OptionRowProps = {
-  entry: DerivedOption<OptionRecord>;
-  chosen: boolean;
-  onChoose: (entry: DerivedOption<OptionRecord>) => void;
-};
-
-// Redrawn only when its own option or its chosen state changes, not on every key of the search.
-const OptionRow = memo(function OptionRow({ entry, chosen, onChoose }: OptionRowProps) {
-  return (
-    <Pressable
-      {...OPTION_ROLE}
-      accessibilityLabel={entry.label}
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
-      onPress={() => onChoose(entry)}
-      {...pressKeys(() => onChoose(entry), [' '])}
-      style={[styles.row, chosen && styles.chosenRow]}
-    >
-      <Text style={[styles.rowLabel, chosen && styles.chosenLabel]} numberOfLines={1}>
-        {entry.label}
-      </Text>
-      {chosen ? <Icon name="checkmark-circle" size={18} color={colors.primary} /> : null}
-    </Pressable>
   );
 });
 
@@ -207,18 +290,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   list: { paddingHorizontal: spacing.sm, paddingTop: 0, paddingBottom: 0, gap: 0 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: ROW_HEIGHT,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-    gap: spacing.sm,
-  },
-  chosenRow: { backgroundColor: colors.primarySoft },
-  rowLabel: { flex: 1, fontSize: textSize.field, color: colors.text },
-  chosenLabel: { fontWeight: '700', color: colors.primaryDark },
   empty: { textAlign: 'center', color: colors.textMuted, fontSize: textSize.body, padding: spacing.xl },
 });
 

@@ -10,6 +10,8 @@ export type DerivedOption<T extends OptionRecord> = {
   /** The value as text, or null when the option has none. */
   valueText: string | null;
   key: string;
+  /** The label in lower case, worked out once rather than on every key of a search. */
+  searchText: string;
 };
 
 function read(option: OptionRecord, key: string): unknown {
@@ -50,7 +52,8 @@ export function deriveOptions<T extends OptionRecord>(
 ): DerivedOption<T>[] {
   return options.map((option, index) => {
     const text = valueText(optionValue(option, valueKey));
-    return { option, label: optionLabel(option, labelKey), valueText: text, key: text ?? String(index) };
+    const label = optionLabel(option, labelKey);
+    return { option, label, valueText: text, key: text ?? String(index), searchText: label.toLowerCase() };
   });
 }
 
@@ -58,7 +61,7 @@ export function deriveOptions<T extends OptionRecord>(
 export function filterOptions<T extends OptionRecord>(options: DerivedOption<T>[], search: string): DerivedOption<T>[] {
   const needle = search.trim().toLowerCase();
   if (needle === '') return options;
-  return options.filter((entry) => entry.label.toLowerCase().includes(needle));
+  return options.filter((entry) => entry.searchText.includes(needle));
 }
 
 export function isChosen(entry: DerivedOption<OptionRecord>, value: unknown): boolean {
