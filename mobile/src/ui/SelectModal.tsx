@@ -15,7 +15,7 @@ import { BottomSheet } from './BottomSheet';
 import { Icon } from './Icon';
 import { RecordList } from './RecordList';
 import { optionKeyAction, searchKeyTarget, type OptionNavigation } from './SelectModalKeys';
-import { OPTION_ROW_HEIGHT, OptionRow } from './SelectModalRow';
+import { OPTION_ROW_HEIGHT, OptionCell, OptionRow } from './SelectModalRow';
 import { deriveOptions, filterOptions, isChosen, type DerivedOption, type OptionRecord } from './selectOptions';
 import { colors, radius, spacing, textSize, touch } from './theme';
 
@@ -95,14 +95,7 @@ export function SelectModal<T extends OptionRecord>({
   }, []);
   return (
     <BottomSheet visible={visible} onClose={close} dialogLabel={title} style={[styles.sheet, style]}>
-      <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.close}>
-          <Icon name="close" size={22} color={colors.text} />
-        </Pressable>
-      </View>
+      <SheetHeader title={title} onClose={close} />
       {searchable ? (
         <View style={styles.search}>
           <Icon name="search" size={18} color={colors.textMuted} />
@@ -131,6 +124,20 @@ export function SelectModal<T extends OptionRecord>({
     </BottomSheet>
   );
 }
+
+// Drawn again only when the title changes, not on every key of the search.
+const SheetHeader = memo(function SheetHeader({ title, onClose }: { title: string | undefined; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+        <Icon name="close" size={22} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+});
 
 function useSameList<T>(next: T[]): T[] {
   const [kept, setKept] = useState(next);
@@ -243,6 +250,7 @@ const OptionList = memo(function OptionList({ title, listed, value, onChoose, en
       maxToRenderPerBatch={14}
       windowSize={3}
       renderItem={renderItem}
+      CellRendererComponent={OptionCell}
       empty={NO_OPTIONS_FOUND}
       contentContainerStyle={styles.list}
     />

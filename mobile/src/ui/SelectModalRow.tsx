@@ -19,6 +19,9 @@ export type OptionRowProps = {
   navigation: OptionNavigation;
 };
 
+/** The list's own box around each row serves on phones. */
+export const OptionCell = undefined;
+
 // A phone's screen reader announces buttons best; each carries its selected state.
 export const OptionRow = memo(function OptionRow({ entry, chosen, onChoose }: OptionRowProps) {
   return (

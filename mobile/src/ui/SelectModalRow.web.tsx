@@ -1,4 +1,4 @@
-import { memo, useCallback, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useCallback, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 
 import { Icon } from './Icon';
 import type { OptionRowProps } from './SelectModalRow';
@@ -70,3 +70,13 @@ const LABEL: CSSProperties = {
   color: colors.text,
 };
 const CHOSEN_LABEL: CSSProperties = { ...LABEL, fontWeight: 700, color: colors.primaryDark };
+
+type OptionCellProps = { children?: ReactNode; onFocusCapture?: (event: FocusEvent<HTMLDivElement>) => void };
+
+/**
+ * The list's box around each row, a plain element too (the list is vertical and not inverted, so the
+ * list's cell style is empty). It passes focus on to the list, which keeps a focused row mounted.
+ */
+export function OptionCell({ children, onFocusCapture }: OptionCellProps) {
+  return <div onFocusCapture={onFocusCapture}>{children}</div>;
+}
