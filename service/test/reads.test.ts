@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { addBulkOrders } from '../bench/bulkOrders.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
-import { ORDERS_PAGE } from '../src/reads/tasks.js';
+import { ORDERS_PAGE, runRead } from '../src/reads/tasks.js';
 import { buildServer } from '../src/server.js';
 import { call, insertStore, insertUser, PASSWORD, signIn, TEST_DATABASE_URL } from './helpers.js';
 
@@ -24,6 +24,7 @@ let inline: FastifyInstance;
 let pooled: FastifyInstance;
 let token: string;
 let firstDay: string;
+let storeId: number;
 const today = '2024-06-30';
 
 before(async () => {
@@ -32,7 +33,7 @@ before(async () => {
   schema = pg ? `test_reads_${randomBytes(5).toString('hex')}` : undefined;
   database = await openDatabase(pg ? TEST_DATABASE_URL : join(dir, 'reads.sqlite'), { schema });
   await database.migrate();
-  const storeId = await insertStore(database, 'Long Store');
+  storeId = await insertStore(database, 'Long Store');
   const email = 'reads@example.com';
   await insertUser(database, storeId, { email, password: PASSWORD });
   inline = await buildServer({ database, uploadDir: join(dir, 'up') });
@@ -195,6 +196,31 @@ describe('long reads', () => {
         [renamed.name, renamed.mobile, 'Far end – renamed'],
       );
     }
+  });
+
+  test('a page that fails while the answer waits on a slow client fails that answer, not the process', async () => {
+    let queries = 0;
+    // The first page, its customers' names, then the page read ahead while the first is sent.
+    const failing = database.db.withPlugin({
+      transformQuery: (args) => {
+        if (++queries === 3) throw new Error('page lost');
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const pieces = runRead(failing, database.dialect, { kind: 'orders', storeId }, { snapshot: false });
+      assert.equal((await pieces.next()).value, '{"success":true,"data":[');
+      assert.match(String((await pieces.next()).value), /^\{"customer_name"/);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await assert.rejects(pieces.next(), /page lost/);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    assert.deepEqual(unhandled, []);
   });
 
   test('answers are compressed for a client that accepts it, and read back the same', async () => {

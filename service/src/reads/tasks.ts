@@ -85,28 +85,26 @@ async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>):
   let count = 0;
   let next: ReturnType<typeof readPage> | undefined = readPage();
   yield '{"success":true,"data":[';
-  try {
-    while (next) {
-      const rows = await next;
-      next = undefined;
-      if (rows.length === 0) break;
-      await addNames(
-        db,
-        names,
-        rows.map((row) => row.customer_id),
-      );
-      // The database reads the next page while this one is put together and sent.
-      if (rows.length === ORDERS_PAGE) {
-        const last = rows[rows.length - 1]!;
-        next = readPage({ date: last.order_date, id: last.id });
-      }
-      const texts = rows.map((row) => listedOrderText(names.get(row.customer_id)!, row.own, row.items));
-      yield (count === 0 ? '' : ',') + texts.join(',');
-      count += rows.length;
+  while (next) {
+    const rows = await next;
+    next = undefined;
+    if (rows.length === 0) break;
+    await addNames(
+      db,
+      names,
+      rows.map((row) => row.customer_id),
+    );
+    // The database reads the next page while this one is put together and sent. Its failure is
+    // thrown at the await above; until then the answer may wait on a slow client, and the failure
+    // must not count as unhandled meanwhile (that would stop the process).
+    if (rows.length === ORDERS_PAGE) {
+      const last = rows[rows.length - 1]!;
+      next = readPage({ date: last.order_date, id: last.id });
+      next.catch(() => {});
     }
-  } finally {
-    // A reader that stopped early leaves a page in flight; its outcome no longer matters.
-    next?.catch(() => {});
+    const texts = rows.map((row) => listedOrderText(names.get(row.customer_id)!, row.own, row.items));
+    yield (count === 0 ? '' : ',') + texts.join(',');
+    count += rows.length;
   }
   yield `],"message":${JSON.stringify(`${count} orders`)}}`;
 }
