@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type FlatListProps } from 'react-native';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
 import {
@@ -16,6 +16,7 @@ import {
   spacing,
   type IconName,
 } from '../../ui';
+import { useFixedRows } from './fixedRows';
 
 export type EmptyTexts = { icon: IconName; title: string; message: string; actionLabel?: string };
 
@@ -82,18 +83,7 @@ export function MasterDataLayout({
     data;
   // Stable, so a keystroke that leaves a row in view does not draw that row again.
   const renderItem = useCallback(({ item }: { item: JsonObject }) => renderRecord(item), [renderRecord]);
-  const cellRenderer = useMemo(() => (rowHeight ? fixedCell(rowHeight) : undefined), [rowHeight]);
-  const getItemLayout = useMemo(
-    () =>
-      rowHeight
-        ? (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
-            length: rowHeight,
-            offset: LIST_PADDING + rowHeight * index,
-            index,
-          })
-        : undefined,
-    [rowHeight],
-  );
+  const fixedRows = useFixedRows(rowHeight);
   const refresh = useCallback(() => void loadList(true), [loadList]);
 
   return (
@@ -119,9 +109,7 @@ export function MasterDataLayout({
           refreshing={refreshing}
           onRefresh={refresh}
           withFabRoom
-          getItemLayout={getItemLayout}
-          CellRendererComponent={cellRenderer}
-          contentContainerStyle={rowHeight ? styles.fixedRows : undefined}
+          {...fixedRows}
           empty={
             <EmptyState
               icon={empty.icon}
@@ -150,31 +138,6 @@ export function MasterDataLayout({
   );
 }
 
-// The list's own padding above the first row (the kit's RecordList).
-const LIST_PADDING = spacing.lg;
-
-type Cell = NonNullable<FlatListProps<JsonObject>['CellRendererComponent']>;
-type CellProps = Cell extends ComponentType<infer P> ? P : never;
-
-/**
- * The cell of a row of known height. It leaves out the list's own cell's layout listener: the list
- * places these rows by arithmetic anyway, and in the browser every listener measures its cell with a
- * forced layout after it mounts.
- */
-function fixedCell(height: number): ComponentType<CellProps> {
-  return function FixedCell({ style, onFocusCapture, children }: CellProps) {
-    // The focus listener keeps a focused row drawn while it scrolls away; the browser's view takes it.
-    const focus = { onFocusCapture } as object;
-    return (
-      <View style={[style, styles.fixedRow, { height }]} {...focus}>
-        {children}
-      </View>
-    );
-  };
-}
-
 const styles = StyleSheet.create({
-  fixedRows: { gap: 0 },
-  fixedRow: { paddingBottom: spacing.md, overflow: 'hidden' },
   search: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
 });

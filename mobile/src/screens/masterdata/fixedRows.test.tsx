@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
+
+import { useFixedRows, type Later } from './fixedRows';
+
+const ROWS = Array.from({ length: 20 }, (_, i) => ({ id: i }));
+
+// Rows 100 high under 16 of padding. Until the list reports its height, the test window's 1334 stands
+// in: rows 0-13 are in view at the top.
+function List({ later }: { later: Later }) {
+  const fixed = useFixedRows(100, later);
+  return (
+    <FlatList
+      testID="list"
+      data={ROWS}
+      initialNumToRender={20}
+      keyExtractor={(row) => String(row.id)}
+      renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
+      {...fixed}
+    />
+  );
+}
+
+function renderList() {
+  const queued: (() => void)[] = [];
+  render(<List later={(run) => queued.push(run)} />);
+  fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 250 } } });
+  return queued;
+}
+
+const drawn = () => ROWS.filter((row) => screen.queryByText(`row ${row.id}`) !== null).map((row) => row.id);
+
+describe('useFixedRows', () => {
+  it('draws the rows in view at once and the others together once the page is idle', () => {
+    const queued = renderList();
+    expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
+    expect(queued).toHaveLength(1);
+    act(() => queued.forEach((run) => run()));
+    expect(drawn()).toEqual(ROWS.map((row) => row.id));
+  });
+
+  it('draws a waiting row at once when it scrolls into view', () => {
+    const queued = renderList();
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1500 },
+        contentSize: { width: 320, height: 2016 },
+        layoutMeasurement: { width: 320, height: 250 },
+      },
+    });
+    // The list is 250 high now: 1500-1750 shows rows 14 (1416-1516) to 17 (1716-1816).
+    expect(drawn()).toEqual(ROWS.slice(0, 18).map((row) => row.id));
+    expect(queued).toHaveLength(1);
+  });
+});

@@ -1,0 +1,141 @@
+import { startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { JsonObject } from '../../api/records';
+import { spacing } from '../../ui';
+
+/** Runs `run` once the page has time to spare. */
+export type Later = (run: () => void) => void;
+
+type Scheduler = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+};
+
+// After the frame that shows the key's result, not in it; an idle callback that never comes (a page
+// kept busy) still runs within a quarter second.
+const whenIdle: Later = (run) => {
+  const page = globalThis as Scheduler;
+  if (page.requestIdleCallback) page.requestIdleCallback(run, { timeout: 250 });
+  else setTimeout(run, 16);
+};
+
+type WaitingRow = { index: number; show: () => void };
+
+/**
+ * Rows that mount out of view are filled in later, all together and as one interruptible update:
+ * after a search narrows the list only the rows on screen are drawn in the key's frame, and a key
+ * typed meanwhile goes first. A row that scrolls into view while it waits is filled in at once.
+ */
+export class RowFiller {
+  offset = 0;
+  viewHeight = 0;
+  private waiting = new Set<WaitingRow>();
+  private queued = false;
+
+  constructor(
+    readonly rowHeight: number,
+    private readonly later: Later = whenIdle,
+  ) {}
+
+  inView(index: number): boolean {
+    const top = LIST_PADDING + this.rowHeight * index;
+    return top < this.offset + this.viewHeight && top + this.rowHeight > this.offset;
+  }
+
+  /** Queues a row; the returned function drops it (the row went before it was filled in). */
+  wait(row: WaitingRow): () => void {
+    this.waiting.add(row);
+    if (!this.queued) {
+      this.queued = true;
+      this.later(this.fill);
+    }
+    // Nothing is called off when the last row goes: calling off an idle callback costs more than
+    // letting it find no rows.
+    return () => this.waiting.delete(row);
+  }
+
+  scrolled(offset: number): void {
+    this.offset = offset;
+    for (const row of this.waiting) {
+      if (!this.inView(row.index)) continue;
+      this.waiting.delete(row);
+      row.show();
+    }
+  }
+
+  private fill = () => {
+    this.queued = false;
+    const rows = [...this.waiting];
+    this.waiting.clear();
+    startTransition(() => rows.forEach((row) => row.show()));
+  };
+}
+
+type Cell = NonNullable<FlatListProps<JsonObject>['CellRendererComponent']>;
+type CellProps = Cell extends ComponentType<infer P> ? P : never;
+
+/**
+ * The cell of a row of known height. It leaves out the list's own layout listener: the list places
+ * these rows by arithmetic anyway, and in the browser every listener measures its cell with a forced
+ * layout after it mounts.
+ */
+function fixedCell(filler: RowFiller): ComponentType<CellProps> {
+  const size = { height: filler.rowHeight };
+  return function FixedCell({ index, style, onFocusCapture, children }: CellProps) {
+    const [shown, setShown] = useState(() => filler.inView(index));
+    const row = useRef<WaitingRow>({ index, show: () => setShown(true) });
+    row.current.index = index;
+    useEffect(() => (shown ? undefined : filler.wait(row.current)), [shown]);
+    // The focus listener keeps a focused row drawn while it scrolls away; the browser's view takes it.
+    const focus = { onFocusCapture } as object;
+    return (
+      <View style={[style, styles.row, size]} {...focus}>
+        {shown ? children : null}
+      </View>
+    );
+  };
+}
+
+/**
+ * What a list of rows that all have one height hands its FlatList: rows placed by arithmetic, cells
+ * that do not measure themselves, and the rows out of view filled in after the frame.
+ */
+export function useFixedRows(rowHeight: number | undefined, later?: Later) {
+  const { height } = useWindowDimensions();
+  const filler = useMemo(() => (rowHeight ? new RowFiller(rowHeight, later) : null), [rowHeight, later]);
+  // Until the list has reported its own height, the window's stands in: it is never less.
+  if (filler && filler.viewHeight === 0) filler.viewHeight = height;
+  return useMemo(() => {
+    if (!filler) return {};
+    return {
+      CellRendererComponent: fixedCell(filler),
+      getItemLayout: (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
+        length: filler.rowHeight,
+        offset: LIST_PADDING + filler.rowHeight * index,
+        index,
+      }),
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => filler.scrolled(event.nativeEvent.contentOffset.y),
+      // The list measures itself anyway and hands the figure on.
+      onLayout: (event: LayoutChangeEvent) => {
+        filler.viewHeight = event.nativeEvent.layout.height;
+      },
+      contentContainerStyle: styles.rows,
+    };
+  }, [filler]);
+}
+
+// The list's own padding above the first row (the kit's RecordList).
+const LIST_PADDING = spacing.lg;
+
+const styles = StyleSheet.create({
+  rows: { gap: 0 },
+  row: { paddingBottom: spacing.md, overflow: 'hidden' },
+});
