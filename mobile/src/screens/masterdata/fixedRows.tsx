@@ -35,8 +35,8 @@ type WaitingRow = { index: number; show: () => void };
  * typed meanwhile goes first. A row that scrolls into view while it waits is filled in at once.
  */
 export class RowFiller {
-  offset = 0;
-  viewHeight = 0;
+  private offset = 0;
+  private viewHeight = 0;
   private waiting = new Set<WaitingRow>();
   private queued = false;
 
@@ -44,6 +44,11 @@ export class RowFiller {
     readonly rowHeight: number,
     private readonly later: Later = whenIdle,
   ) {}
+
+  /** The list's own height; until it is known, the window's stands in (it is never less). */
+  measured(height: number, fromWindow = false): void {
+    if (!fromWindow || this.viewHeight === 0) this.viewHeight = height;
+  }
 
   inView(index: number): boolean {
     const top = LIST_PADDING + this.rowHeight * index;
@@ -111,8 +116,7 @@ function fixedCell(filler: RowFiller): ComponentType<CellProps> {
 export function useFixedRows(rowHeight: number | undefined, later?: Later) {
   const { height } = useWindowDimensions();
   const filler = useMemo(() => (rowHeight ? new RowFiller(rowHeight, later) : null), [rowHeight, later]);
-  // Until the list has reported its own height, the window's stands in: it is never less.
-  if (filler && filler.viewHeight === 0) filler.viewHeight = height;
+  filler?.measured(height, true);
   return useMemo(() => {
     if (!filler) return {};
     return {
@@ -124,9 +128,7 @@ export function useFixedRows(rowHeight: number | undefined, later?: Later) {
       }),
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => filler.scrolled(event.nativeEvent.contentOffset.y),
       // The list measures itself anyway and hands the figure on.
-      onLayout: (event: LayoutChangeEvent) => {
-        filler.viewHeight = event.nativeEvent.layout.height;
-      },
+      onLayout: (event: LayoutChangeEvent) => filler.measured(event.nativeEvent.layout.height),
       contentContainerStyle: styles.rows,
     };
   }, [filler]);
