@@ -60,7 +60,8 @@ before(async () => {
     linesPerOrder: 2,
     days: 40,
     today,
-    customers: 3,
+    // Enough that a page meets more customers than are read by their ids.
+    customers: 150,
   });
   firstDay = bulk.firstDay;
 });

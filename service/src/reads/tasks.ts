@@ -29,33 +29,36 @@ export const ORDERS_PAGE = 5000;
 
 type Db = Kysely<Database>;
 
+/** More new customers than this in one page are read as the store's customers, not by their ids. */
+const MANY_CUSTOMERS = 100;
+
 /**
  * The names that open the listed records of the customers given, read once per list for each customer
  * it meets: a store's orders share a few hundred customers, and joining their names to every order
- * row cost PostgreSQL more than reading the orders themselves.
+ * row cost PostgreSQL more than reading the orders themselves. A page that meets many reads the whole
+ * store's at once: on SQLite a query naming hundreds of ids made a week's list markedly slower.
  */
-async function addNames(db: Db, names: Map<number, string>, customerIds: Iterable<number>): Promise<void> {
-  const missing = [...new Set(customerIds)].filter((id) => !names.has(id));
-  if (missing.length === 0) return;
-  const rows = await db
-    .selectFrom('customers as c')
-    .innerJoin('areas as a', 'a.id', 'c.area_id')
-    .select(['c.id', 'c.name', 'c.mobile', 'c.area_id', 'a.name as area_name'])
-    .where('c.id', 'in', missing)
-    .execute();
-  for (const row of rows) {
-    names.set(
-      row.id,
-      namesText({
-        customer_name: row.name,
-        customer_mobile: row.mobile,
-        area_id: row.area_id,
-        area_name: row.area_name,
-      }),
-    );
-  }
+async function addNames(db: Db, storeId: number, names: Map<number, string>, customerIds: number[]) {
+  const missing = () => [...new Set(customerIds)].filter((id) => !names.has(id));
+  const read = async (pick: 'store' | number[]) => {
+    const query = db
+      .selectFrom('customers as c')
+      .innerJoin('areas as a', 'a.id', 'c.area_id')
+      .select(['c.id', 'c.name', 'c.mobile', 'c.area_id', 'a.name as area_name']);
+    const rows = await (
+      pick === 'store' ? query.where('c.store_id', '=', storeId) : query.where('c.id', 'in', pick)
+    ).execute();
+    for (const row of rows) {
+      const { name: customer_name, mobile: customer_mobile, area_id, area_name } = row;
+      names.set(row.id, namesText({ customer_name, customer_mobile, area_id, area_name }));
+    }
+  };
+  if (missing().length > MANY_CUSTOMERS) await read('store');
+  const rest = missing();
+  if (rest.length === 0) return;
+  await read(rest);
   const none = namesText({ customer_name: null, customer_mobile: null, area_id: null, area_name: null });
-  for (const id of missing) if (!names.has(id)) names.set(id, none);
+  for (const id of missing()) names.set(id, none);
 }
 
 /**
@@ -91,6 +94,7 @@ async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>):
     if (rows.length === 0) break;
     await addNames(
       db,
+      task.storeId,
       names,
       rows.map((row) => row.customer_id),
     );
