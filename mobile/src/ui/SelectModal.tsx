@@ -244,11 +244,12 @@ const OptionList = memo(function OptionList({ title, listed, value, onChoose, en
       data={listed}
       keyOf={keyOf}
       getItemLayout={rowLayout}
-      // About a sheet of rows first and in each batch, and a sheet either side of the view: a search
-      // draws every mounted row again, so the list mounts little more than can be seen.
+      // About a sheet of rows first and in each batch, and half a sheet either side of the view: a
+      // search draws every mounted row again, so the list mounts little more than can be seen (a fast
+      // fling may show blank rows for a moment).
       initialNumToRender={14}
       maxToRenderPerBatch={14}
-      windowSize={3}
+      windowSize={2}
       renderItem={renderItem}
       CellRendererComponent={OptionCell}
       empty={NO_OPTIONS_FOUND}
