@@ -1,6 +1,7 @@
 // The master-data lists at store scale: 20,000 customers and 5,000 products, each product with its own
-// picture. Keystroke in the search bar to the filtered list painted (100 keys per list), and the
-// products list scrolled top to bottom frame by frame (dropped frames), at CPU x1 and x4.
+// picture. Keystroke in the search bar until the filtered list is on screen (100 keys per list), as
+// work to paint and with the frame clock's wait, and the products list scrolled top to bottom frame by
+// frame (dropped frames), at CPU x1 and x4.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -10,7 +11,7 @@ import { writePicture } from '../../service/src/seed/pictures.js';
 import {
   buildBenchWeb,
   insertInChunks,
-  keystrokeToPaint,
+  keysToResult,
   launchBenchBrowser,
   openBenchPage,
   round,
@@ -31,16 +32,52 @@ const KEYS = 100;
 const CUSTOMER_SEARCH = 'market 1234 road';
 const PRODUCT_SEARCH = 'prod-0012 rice';
 
+// BENCH_CPU=1 runs one rate only, for quick runs while iterating.
+const CPU_RATES = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
+// The rows of a list that are in view at its top in the bench's phone-sized window.
+const ROWS_IN_VIEW = 3;
+
 type Scroll = { frames: number; dropped: number; droppedShare: number; worstFrameMs: number; seconds: number };
+type KeyFigures = {
+  /** Key to its result painted, without the wait for the frame clock. */
+  work: Summary;
+  /** Key to the end of the first frame that shows its result, frame clock included. */
+  painted: Summary;
+  keys: { text: string; workMs: number; paintMs: number }[];
+};
 type Figures = {
   cpu: number;
-  customersSearch: Summary;
-  plainField: Summary;
-  productsSearch: Summary;
+  customersSearch: KeyFigures;
+  plainField: KeyFigures;
+  productsSearch: KeyFigures;
   productsScroll: Scroll;
 };
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+const areaName = (i: number) => `Area ${pad(i + 1, 2)}`;
+const customerAt = (i: number) => ({
+  name: `Customer ${pad(i + 1, 5)} Stores`,
+  mobile: `9${pad(i, 9)}`,
+  area: i % AREAS,
+  address: `${(i % 300) + 1} Market Road`,
+});
+const productAt = (i: number) => ({
+  code: `PROD-${pad(i + 1, 5)}`,
+  name: `${['Rice', 'Wheat', 'Sugar', 'Dal', 'Oil'][i % 5]} ${pad(i + 1, 5)}`,
+});
+
+// What each list should show for a text, worked out here from the seed (both lists come in seed
+// order): the searched fields, lower case, each on its own so a text never spans two.
+type Listed = { name: string; searched: string };
+const CUSTOMERS_LISTED: Listed[] = Array.from({ length: CUSTOMERS }, (_, i) => {
+  const c = customerAt(i);
+  return { name: c.name, searched: [c.name, c.mobile, areaName(c.area), c.address].join('\0').toLowerCase() };
+});
+const PRODUCTS_LISTED: Listed[] = Array.from({ length: PRODUCTS }, (_, i) => {
+  const p = productAt(i);
+  return { name: p.name, searched: [p.name, p.code].join('\0').toLowerCase() };
+});
 
 export async function seedMasterData(db: BenchDb, uploadDir: string) {
   const account = await seedStoreWithAdmin(db);
@@ -52,7 +89,7 @@ export async function seedMasterData(db: BenchDb, uploadDir: string) {
     .values(
       Array.from({ length: AREAS }, (_, i) => ({
         ...stamp,
-        name: `Area ${pad(i + 1, 2)}`,
+        name: areaName(i),
         description: null,
         is_active: 1,
       })),
@@ -60,14 +97,10 @@ export async function seedMasterData(db: BenchDb, uploadDir: string) {
     .returning('id')
     .execute();
   await insertInChunks(
-    Array.from({ length: CUSTOMERS }, (_, i) => ({
-      ...stamp,
-      area_id: areas[i % AREAS]!.id,
-      name: `Customer ${pad(i + 1, 5)} Stores`,
-      mobile: `9${pad(i, 9)}`,
-      address: `${(i % 300) + 1} Market Road`,
-      is_active: i % 17 === 0 ? 0 : 1,
-    })),
+    Array.from({ length: CUSTOMERS }, (_, i) => {
+      const { name, mobile, area, address } = customerAt(i);
+      return { ...stamp, area_id: areas[area]!.id, name, mobile, address, is_active: i % 17 === 0 ? 0 : 1 };
+    }),
     (chunk) => db.insertInto('customers').values(chunk).execute(),
   );
 
@@ -94,11 +127,12 @@ export async function seedMasterData(db: BenchDb, uploadDir: string) {
       shape: (['circle', 'square', 'triangle', 'diamond', 'ring', 'stripes'] as const)[i % 6]!,
       size: 64,
     });
+    const { code, name } = productAt(i);
     products.push({
       ...stamp,
       category_id: categories[i % CATEGORIES]!.id,
-      product_code: `PROD-${pad(i + 1, 5)}`,
-      name: `${['Rice', 'Wheat', 'Sugar', 'Dal', 'Oil'][i % 5]} ${pad(i + 1, 5)}`,
+      product_code: code,
+      name,
       description: null,
       unit: i % 3 === 0 ? 'Both' : 'Bags',
       unit_count: 25_000,
@@ -119,9 +153,46 @@ function keySequence(text: string): string {
   return keys.slice(0, KEYS);
 }
 
-async function searchKeys(page: Page, placeholder: string, text: string): Promise<Summary> {
+/**
+ * A page expression that holds once the list shows its result for `text`: the header's count, and
+ * the names of the first rows, those in view (or the empty list's title).
+ */
+function listShows(listed: readonly Listed[], one: string, many: string, none: string) {
+  return (text: string): string => {
+    const query = text.trim().toLowerCase();
+    const found = query === '' ? listed : listed.filter((record) => record.searched.includes(query));
+    const want = [
+      `${found.length} ${found.length === 1 ? one : many}`,
+      ...(found.length === 0 ? [none] : found.slice(0, ROWS_IN_VIEW).map((record) => record.name)),
+    ];
+    // Texts are drawn as elements of their own; a scan over them needs no layout.
+    return `(() => {
+      const want = new Set(${JSON.stringify(want)});
+      for (const element of document.querySelectorAll('[dir="auto"]')) {
+        if (want.delete(element.textContent) && want.size === 0) return true;
+      }
+      return false;
+    })()`;
+  };
+}
+
+function fieldShows(text: string): string {
+  return `document.activeElement && document.activeElement.value === ${JSON.stringify(text)}`;
+}
+
+async function searchKeys(
+  page: Page,
+  placeholder: string,
+  text: string,
+  shown: (text: string) => string,
+): Promise<KeyFigures> {
   await page.getByPlaceholder(placeholder).click();
-  return summarize(await keystrokeToPaint(page, keySequence(text)));
+  const keys = await keysToResult(page, keySequence(text), shown);
+  return {
+    work: summarize(keys.map((key) => key.workMs)),
+    painted: summarize(keys.map((key) => key.paintMs)),
+    keys: keys.map((key) => ({ text: key.text, workMs: round(key.workMs), paintMs: round(key.paintMs) })),
+  };
 }
 
 /**
@@ -180,23 +251,33 @@ export async function run(): Promise<Figures[]> {
   const bench = await launchBenchBrowser();
   const results: Figures[] = [];
   try {
-    for (const cpu of [1, 4]) {
+    for (const cpu of CPU_RATES) {
       const page = await openBenchPage(bench, service.origin, cpu);
       await signInThroughUi(page, service.seeded.email, service.seeded.password);
 
       await page.getByRole('tab', { name: 'Customers' }).click();
       await page.getByText(`${CUSTOMERS} customers`, { exact: true }).waitFor({ timeout: 120_000 });
-      const customersSearch = await searchKeys(page, 'Search name, mobile, area...', CUSTOMER_SEARCH);
+      const customersSearch = await searchKeys(
+        page,
+        'Search name, mobile, area...',
+        CUSTOMER_SEARCH,
+        listShows(CUSTOMERS_LISTED, 'customer', 'customers', 'No customers found'),
+      );
       // The floor of the measure on the same screen: the same keys into the form's name field, which
       // draws the screen again but leaves the list alone.
       await page.getByPlaceholder('Search name, mobile, area...').fill('');
       await page.getByRole('button', { name: 'Add Customer' }).last().click();
-      const plainField = await searchKeys(page, 'Customer name', CUSTOMER_SEARCH);
+      const plainField = await searchKeys(page, 'Customer name', CUSTOMER_SEARCH, fieldShows);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
       await page.getByRole('tab', { name: 'Products' }).click();
       await page.getByText(`${PRODUCTS} items`, { exact: true }).waitFor({ timeout: 120_000 });
-      const productsSearch = await searchKeys(page, 'Search name or code...', PRODUCT_SEARCH);
+      const productsSearch = await searchKeys(
+        page,
+        'Search name or code...',
+        PRODUCT_SEARCH,
+        listShows(PRODUCTS_LISTED, 'item', 'items', 'No products found'),
+      );
       await page.getByPlaceholder('Search name or code...').fill('');
       await page.getByText(`${PRODUCTS} items`, { exact: true }).waitFor();
       const scroll = await scrollToEnd(page, `PROD-${pad(PRODUCTS, 5)}`);
@@ -224,13 +305,14 @@ export async function run(): Promise<Figures[]> {
 }
 
 export function report(results: Figures[]): string {
-  const keys = (s: Summary) => `${s.p50} / ${s.p95} / ${s.max}, ${s.n}`;
+  const keys = (s: Summary) => `${s.p50} / ${s.p95} / ${s.max}`;
+  const both = (k: KeyFigures) => `${keys(k.work)} | ${keys(k.painted)}`;
   return [
-    '| CPU | customers (20,000): search key → paint p50 / p95 / max (ms), n | plain field of that screen p50 / p95 / max (ms), n | products (5,000): search key → paint p50 / p95 / max (ms), n | products scrolled top to bottom: frames, dropped (%), worst frame (ms), seconds |',
-    '| --- | --- | --- | --- | --- |',
+    '| CPU | customers (20,000) search key, work p50 / p95 / max (ms) | with the frame clock | plain field of that screen, work | with the frame clock | products (5,000) search key, work | with the frame clock | products scrolled top to bottom: frames, dropped (%), worst frame (ms), seconds | keys |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...results.map(
       (r) =>
-        `| ×${r.cpu} | ${keys(r.customersSearch)} | ${keys(r.plainField)} | ${keys(r.productsSearch)} | ${r.productsScroll.frames}, ${r.productsScroll.dropped} (${r.productsScroll.droppedShare} %), ${r.productsScroll.worstFrameMs}, ${r.productsScroll.seconds} |`,
+        `| ×${r.cpu} | ${both(r.customersSearch)} | ${both(r.plainField)} | ${both(r.productsSearch)} | ${r.productsScroll.frames}, ${r.productsScroll.dropped} (${r.productsScroll.droppedShare} %), ${r.productsScroll.worstFrameMs}, ${r.productsScroll.seconds} | ${r.productsSearch.work.n} |`,
     ),
   ].join('\n');
 }
