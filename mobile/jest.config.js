@@ -6,6 +6,11 @@ module.exports = {
   // A fresh machine transforms every module on first use, and the random-answer runs draw a screen a
   // thousand times: on a cold or busy machine these take minutes, not the default 5 s.
   testTimeout: 240000,
+  // A worker keeps every module and screen tree its files loaded: by the end of a run each held about
+  // 2.5-3 GB, and one that large does not finish exiting within Jest's half second, so the run ended
+  // with "A worker process has failed to exit gracefully" (1 GB still did with a worker per core).
+  // Past 512 MB a worker is replaced between files.
+  workerIdleMemoryLimit: '512MB',
   // The `@/` alias of tsconfig.json (Metro reads it from there).
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
