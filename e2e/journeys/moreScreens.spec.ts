@@ -66,12 +66,14 @@ test.describe('Subscription, help and the software catalogue', () => {
     await shot(page, info, 'help');
 
     const expected: string[] = [];
+    // Dialling sends the page itself to the tel: address, after which headless chromium does not
+    // always hand later window opens to the page's script: the phone goes last.
     const contacts: [unknown, string][] = [
-      [store.support_phone, `tel:${String(store.support_phone).replace(/\s/g, '')}`],
       [store.support_email, `mailto:${String(store.support_email)}`],
       // The browser writes web addresses out in full (a "/" for an empty path).
       [store.support_website, new URL(`https://${String(store.support_website)}`).href],
       [store.payment_link, new URL(String(store.payment_link)).href],
+      [store.support_phone, `tel:${String(store.support_phone).replace(/\s/g, '')}`],
     ];
     for (const [value, address] of contacts) {
       await page.getByText(String(value), { exact: true }).click();
