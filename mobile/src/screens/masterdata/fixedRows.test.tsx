@@ -31,11 +31,13 @@ function renderList() {
 const drawn = () => ROWS.filter((row) => screen.queryByText(`row ${row.id}`) !== null).map((row) => row.id);
 
 describe('useFixedRows', () => {
-  it('draws the rows in view at once and the others together once the page is idle', () => {
+  it('draws the rows in view at once and the others, nearest first, a few each time the page is idle', () => {
     const queued = renderList();
     expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
     expect(queued).toHaveLength(1);
-    act(() => queued.forEach((run) => run()));
+    act(() => queued.shift()?.());
+    expect(drawn()).toEqual(ROWS.slice(0, 16).map((row) => row.id));
+    while (queued.length > 0) act(() => queued.shift()?.());
     expect(drawn()).toEqual(ROWS.map((row) => row.id));
   });
 

@@ -29,10 +29,13 @@ const whenIdle: Later = (run) => {
 
 type WaitingRow = { index: number; show: () => void };
 
+// Rows filled in per idle moment: a key typed meanwhile waits for at most this many rows' drawing.
+const ROWS_PER_FILL = 2;
+
 /**
- * Rows that mount out of view are filled in later, all together and as one interruptible update:
- * after a search narrows the list only the rows on screen are drawn in the key's frame, and a key
- * typed meanwhile goes first. A row that scrolls into view while it waits is filled in at once.
+ * Rows that mount out of view are filled in later, the nearest first, a few per idle moment, each
+ * time as an update a key can interrupt: after a search narrows the list only the rows on screen
+ * are drawn in the key's frame. A row that scrolls into view while it waits is filled in at once.
  */
 export class RowFiller {
   private offset = 0;
@@ -78,9 +81,13 @@ export class RowFiller {
 
   private fill = () => {
     this.queued = false;
-    const rows = [...this.waiting];
-    this.waiting.clear();
+    const rows = [...this.waiting].sort((a, b) => a.index - b.index).slice(0, ROWS_PER_FILL);
+    rows.forEach((row) => this.waiting.delete(row));
     startTransition(() => rows.forEach((row) => row.show()));
+    if (this.waiting.size > 0) {
+      this.queued = true;
+      this.later(this.fill);
+    }
   };
 }
 
