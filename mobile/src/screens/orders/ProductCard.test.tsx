@@ -5,7 +5,8 @@ import { installFakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
 
-// Every drawing of a card draws its picture: counting pictures by product counts card drawings.
+// Counting pictures by product counts drawings of a card's picture part: other cards must not draw
+// again for a key, an Add or a step, and nor must the picture of the card typed in.
 const drawn: { label?: string; uri?: string | null }[] = [];
 jest.mock('../../ui/Picture', () => ({
   Picture: (props: { accessibilityLabel?: string; uri?: string | null }) => {
@@ -39,17 +40,17 @@ describe('product cards', () => {
     drawn.length = 0;
   });
 
-  it('a keystroke draws only the card typed in; adding and stepping likewise', async () => {
+  it('a keystroke, an Add or a step draws no other card, nor the picture of its own', async () => {
     await open();
     const before = { Rice: drawsOf('Rice'), Cement: drawsOf('Cement'), Sugar: drawsOf('Sugar') };
     for (const text of ['3', '3.', '3.5']) fireEvent.changeText(card(2).getByLabelText('Quantity'), text);
     fireEvent.press(card(2).getByRole('button', { name: 'Add Cement' }));
     fireEvent.press(card(2).getByRole('button', { name: 'More Cement' }));
     await act(settle);
-    expect(drawsOf('Cement') - before.Cement).toBe(5);
-    expect(drawsOf('Rice')).toBe(before.Rice);
-    expect(drawsOf('Sugar')).toBe(before.Sugar);
+    expect({ Rice: drawsOf('Rice'), Cement: drawsOf('Cement'), Sugar: drawsOf('Sugar') }).toEqual(before);
     expect(card(2).getByText('₹540.00')).toBeTruthy();
+    expect(card(2).getByLabelText('Quantity').props.value).toBe('4.5');
+    expect(card(2).getByRole('button', { name: 'Remove Cement' })).toBeTruthy();
   });
 
   it('pictures are loaded from the service host, other addresses as they are, none without one', async () => {

@@ -26,71 +26,152 @@ function ProductCardView({ product, store, actions }: ProductCardProps) {
   const values = useDraftSlice<CardValues>(store, select, sameFields);
   const key = idKey(field(product, 'id'));
   const name = asText(field(product, 'name'));
+  // The card's parts draw again only when their own values change: an Add redraws the row with the
+  // button, not the picture and the fields; a key redraws the fields and the total.
   return (
     <View style={styles.card} testID={`product-card-${key}`}>
-      <View style={styles.top}>
-        <Picture uri={resolveMediaUrl(field(product, 'image_url'))} size={PICTURE_SIZE} accessibilityLabel={name} />
-        <View style={styles.titles}>
-          <Body style={styles.name} numberOfLines={2}>
-            {name}
-          </Body>
-          <Body style={styles.pack}>{values.packText}</Body>
-        </View>
-      </View>
-      <View style={styles.fields}>
-        <Input
-          label="Quantity"
-          value={values.quantityText}
-          onChangeText={(text) => actions.onQuantity(key, text)}
-          keyboardType="decimal-pad"
-          style={styles.field}
-        />
-        {isBoth(product) ? (
-          <SelectField
-            label="Unit *"
-            valueLabel={values.shownUnit}
-            placeholder="Unit"
-            onPress={() => actions.onUnitPress(key)}
-            style={styles.field}
-          />
-        ) : null}
-        <Input
-          label="Price (₹)"
-          value={values.priceText}
-          onChangeText={(text) => actions.onPrice(key, text)}
-          keyboardType="decimal-pad"
-          style={styles.field}
-        />
-      </View>
-      <View style={styles.bottom}>
-        <View>
-          <Body style={styles.totalLabel}>Total</Body>
-          <Body style={styles.total}>{formatCurrency(values.total)}</Body>
-        </View>
-        {values.selected ? (
-          <View style={styles.stepper}>
-            <RoundButton icon="remove" label={`Less ${name}`} onPress={() => actions.onStep(key, -1)} />
-            <Body style={styles.stepQuantity}>{values.quantityText}</Body>
-            <RoundButton icon="add" label={`More ${name}`} onPress={() => actions.onStep(key, 1)} />
-            <RoundButton icon="trash-outline" label={`Remove ${name}`} danger onPress={() => actions.onRemove(key)} />
-          </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Add ${name}`}
-            onPress={() => actions.onAdd(product)}
-            style={styles.add}
-          >
-            <Icon name="add" size={18} color={colors.white} />
-            <Body style={styles.addText}>Add</Body>
-          </Pressable>
-        )}
-      </View>
+      <CardTitles uri={resolveMediaUrl(field(product, 'image_url'))} name={name} packText={values.packText} />
+      <CardFields
+        productKey={key}
+        both={isBoth(product)}
+        quantityText={values.quantityText}
+        priceText={values.priceText}
+        shownUnit={values.shownUnit}
+        actions={actions}
+      />
+      <CardActions
+        product={product}
+        productKey={key}
+        name={name}
+        total={values.total}
+        quantityText={values.quantityText}
+        selected={values.selected}
+        actions={actions}
+      />
       {/* Drawn over the card's own border: choosing a card keeps its size, so the list lays out no row again. */}
       {values.selected ? <View style={styles.selected} /> : null}
     </View>
   );
 }
+
+const CardTitles = memo(function CardTitles({
+  uri,
+  name,
+  packText,
+}: {
+  uri: string | null;
+  name: string;
+  packText: string;
+}) {
+  return (
+    <View style={styles.top}>
+      <Picture uri={uri} size={PICTURE_SIZE} accessibilityLabel={name} />
+      <View style={styles.titles}>
+        <Body style={styles.name} numberOfLines={2}>
+          {name}
+        </Body>
+        <Body style={styles.pack}>{packText}</Body>
+      </View>
+    </View>
+  );
+});
+
+const CardFields = memo(function CardFields({
+  productKey,
+  both,
+  quantityText,
+  priceText,
+  shownUnit,
+  actions,
+}: {
+  productKey: string;
+  both: boolean;
+  quantityText: string;
+  priceText: string;
+  shownUnit: string;
+  actions: ProductCardActions;
+}) {
+  const onQuantity = useCallback((text: string) => actions.onQuantity(productKey, text), [actions, productKey]);
+  const onPrice = useCallback((text: string) => actions.onPrice(productKey, text), [actions, productKey]);
+  const onUnitPress = useCallback(() => actions.onUnitPress(productKey), [actions, productKey]);
+  return (
+    <View style={styles.fields}>
+      <Input
+        label="Quantity"
+        value={quantityText}
+        onChangeText={onQuantity}
+        keyboardType="decimal-pad"
+        style={styles.field}
+      />
+      {both ? (
+        <SelectField
+          label="Unit *"
+          valueLabel={shownUnit}
+          placeholder="Unit"
+          onPress={onUnitPress}
+          style={styles.field}
+        />
+      ) : null}
+      <Input
+        label="Price (₹)"
+        value={priceText}
+        onChangeText={onPrice}
+        keyboardType="decimal-pad"
+        style={styles.field}
+      />
+    </View>
+  );
+});
+
+const CardActions = memo(function CardActions({
+  product,
+  productKey,
+  name,
+  total,
+  quantityText,
+  selected,
+  actions,
+}: {
+  product: Product;
+  productKey: string;
+  name: string;
+  total: number;
+  quantityText: string;
+  selected: boolean;
+  actions: ProductCardActions;
+}) {
+  return (
+    <View style={styles.bottom}>
+      <View>
+        <Body style={styles.totalLabel}>Total</Body>
+        <Body style={styles.total}>{formatCurrency(total)}</Body>
+      </View>
+      {selected ? (
+        <View style={styles.stepper}>
+          <RoundButton icon="remove" label={`Less ${name}`} onPress={() => actions.onStep(productKey, -1)} />
+          <Body style={styles.stepQuantity}>{quantityText}</Body>
+          <RoundButton icon="add" label={`More ${name}`} onPress={() => actions.onStep(productKey, 1)} />
+          <RoundButton
+            icon="trash-outline"
+            label={`Remove ${name}`}
+            danger
+            onPress={() => actions.onRemove(productKey)}
+          />
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${name}`}
+          onPress={() => actions.onAdd(product)}
+          style={styles.add}
+        >
+          <Icon name="add" size={18} color={colors.white} />
+          <Body style={styles.addText}>Add</Body>
+        </Pressable>
+      )}
+    </View>
+  );
+});
 
 function RoundButton({
   icon,
