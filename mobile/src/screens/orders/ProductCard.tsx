@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../../api/format';
@@ -6,7 +6,7 @@ import { resolveMediaUrl } from '../../api/media';
 import { asText, field, idKey } from '../../api/records';
 import { Body, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize } from '../../ui';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
-import { isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
+import { findSelected, isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
 
 export type ProductCardActions = {
   onQuantity: (key: string, text: string) => void;
@@ -21,8 +21,24 @@ export type ProductCardProps = { product: Product; store: DraftStore; actions: P
 
 const PICTURE_SIZE = 64;
 
+/**
+ * The card's values, worked out again only when its typed values or its line changed: every change
+ * to the draft asks each mounted card, and most of them are about another card.
+ */
+function cardValuesOf(product: Product): (draft: OrderDraft) => CardValues {
+  const key = idKey(field(product, 'id'));
+  let held: { typed: unknown; entry: unknown; values: CardValues } | null = null;
+  return (draft) => {
+    const typed = draft.drafts[key];
+    const entry = findSelected(draft, key);
+    if (held && held.typed === typed && held.entry === entry) return held.values;
+    held = { typed, entry, values: productCardValues(draft, product) };
+    return held.values;
+  };
+}
+
 function ProductCardView({ product, store, actions }: ProductCardProps) {
-  const select = useCallback((draft: OrderDraft) => productCardValues(draft, product), [product]);
+  const select = useMemo(() => cardValuesOf(product), [product]);
   const values = useDraftSlice<CardValues>(store, select, sameFields);
   const key = idKey(field(product, 'id'));
   const name = asText(field(product, 'name'));
