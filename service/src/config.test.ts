@@ -17,6 +17,7 @@ describe('loadConfig', () => {
     assert.equal(config.demoEmail, 'demo@tallyway.app');
     assert.equal(config.seed, 'demo');
     assert.ok(config.readWorkers >= 1);
+    assert.ok(config.longReads >= 1);
     assert.equal(config.demoPasswordGenerated, true);
     assert.ok(config.demoPassword.length >= 12);
     assert.notEqual(loadConfig({}).demoPassword, config.demoPassword, 'a fresh random password each start');
@@ -35,6 +36,7 @@ describe('loadConfig', () => {
       SEED: 'none',
       WEB_DIR: '/srv/web',
       READ_WORKERS: '0',
+      LONG_READS: '3',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
@@ -48,6 +50,7 @@ describe('loadConfig', () => {
     assert.equal(config.seed, 'none');
     assert.equal(config.webDir, '/srv/web');
     assert.equal(config.readWorkers, 0);
+    assert.equal(config.longReads, 3);
   });
 
   test('impossible values stop the start with a message naming the setting', () => {
@@ -59,6 +62,8 @@ describe('loadConfig', () => {
       [{ SEED: 'lots' }, /SEED/],
       [{ READ_WORKERS: '-1' }, /READ_WORKERS/],
       [{ READ_WORKERS: '2.5' }, /READ_WORKERS/],
+      [{ LONG_READS: '0' }, /LONG_READS/],
+      [{ LONG_READS: 'all' }, /LONG_READS/],
     ];
     for (const [env, message] of cases)
       assert.throws(

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { cpus } from 'node:os';
+import { availableParallelism, cpus } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +28,8 @@ export interface Config {
   seed: 'demo' | 'none';
   /** Worker threads for the long reads (0: on the service's own connection). */
   readWorkers: number;
+  /** Long reads (orders lists, unit report) under way at once; the others wait their turn. */
+  longReads: number;
 }
 
 export class ConfigError extends Error {}
@@ -54,6 +56,14 @@ function readWorkers(raw: string | undefined): number {
   if (!Number.isInteger(n) || n < 0 || n > 64)
     throw new ConfigError(`READ_WORKERS must be a whole number from 0 to 64, not "${raw}"`);
   return n;
+}
+
+/**
+ * Half the cores this process may run on: the long reads keep the rest for the order writes, sign-ins
+ * and the dashboard, which never wait behind them.
+ */
+export function defaultLongReads(): number {
+  return Math.max(1, Math.floor(availableParallelism() / 2));
 }
 
 function origin(name: string, raw: string | undefined): string | null {
@@ -99,5 +109,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPasswordGenerated: generated,
     seed: oneOf('SEED', env.SEED, ['demo', 'none'] as const, 'demo'),
     readWorkers: readWorkers(env.READ_WORKERS),
+    longReads: positiveNumber('LONG_READS', env.LONG_READS, defaultLongReads(), true),
   };
 }

@@ -16,6 +16,7 @@ import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { ApiError, isForeignKeyViolation, isUniqueViolation } from './http/errors.js';
 import { DatabasePictureStore, FolderPictureStore, isStoredName } from './pictures/images.js';
+import { limitReads } from './reads/limit.js';
 import { inlineReads, startReadWorkers } from './reads/pool.js';
 import { areaRoutes } from './routes/areas.js';
 import { authRoutes } from './routes/auth.js';
@@ -60,6 +61,8 @@ export interface ServerConfig extends Partial<
    * service's connection. An in-memory database is always read there: no other thread can open it.
    */
   readWorkers?: number;
+  /** Long reads under way at once; the others wait their turn (default: no bound). */
+  longReads?: number;
 }
 
 interface Limits {
@@ -147,7 +150,8 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
 
   const now = config.now ?? (() => new Date());
   const workers = database.source.url === ':memory:' ? 0 : (config.readWorkers ?? 0);
-  const reads = workers > 0 ? await startReadWorkers(database, workers) : inlineReads(database);
+  const source = workers > 0 ? await startReadWorkers(database, workers) : inlineReads(database);
+  const reads = config.longReads ? limitReads(source, config.longReads) : source;
   const checkpoints = await startCheckpoints(database);
   const shared = config.sharedLimits ?? database.dialect === 'postgres';
   const counter = (scope: string, max: number, windowMs: number): AttemptCounter => {

@@ -22,6 +22,7 @@ let database: DatabaseHandle;
 let schema: string | undefined;
 let inline: FastifyInstance;
 let pooled: FastifyInstance;
+let bounded: FastifyInstance;
 let token: string;
 let firstDay: string;
 let storeId: number;
@@ -38,6 +39,7 @@ before(async () => {
   await insertUser(database, storeId, { email, password: PASSWORD });
   inline = await buildServer({ database, uploadDir: join(dir, 'up') });
   pooled = await buildServer({ database, uploadDir: join(dir, 'up'), readWorkers: 2 });
+  bounded = await buildServer({ database, uploadDir: join(dir, 'up'), readWorkers: 2, longReads: 1 });
   token = await signIn(inline, email, PASSWORD);
   const area = await post('areas.php', { name: 'A' });
   await post('customers.php', { name: 'C', mobile: '9300000001', area_id: area.id });
@@ -68,6 +70,7 @@ before(async () => {
 
 after(async () => {
   await pooled?.close();
+  await bounded?.close();
   await inline?.close();
   await database?.close();
   if (schema) await dropPostgresSchema(TEST_DATABASE_URL, schema);
@@ -115,6 +118,23 @@ describe('long reads', () => {
     }
     const dated = (await get(pooled, `orders.php?${week}`)).body.data;
     assert.ok(dated.length > 0 && dated.every((o: { items: unknown[] }) => o.items.length === 2));
+  });
+
+  test('long reads sent together to a server reading one at a time each get their whole answer', async () => {
+    const urls = [
+      'orders.php',
+      `orders.php?start_date=${firstDay}`,
+      'orders.php/unit-report',
+      'orders.php?customer_id=1',
+    ];
+    const [queued, alone] = await Promise.all([
+      Promise.all([...urls, ...urls].map((url) => get(bounded, url))),
+      Promise.all(urls.map((url) => get(inline, url))),
+    ]);
+    queued.forEach((answer, i) => {
+      assert.equal(answer.status, 200, urls[i % urls.length]);
+      assert.deepEqual(answer.body, alone[i % urls.length]!.body, urls[i % urls.length]);
+    });
   });
 
   test('an order just saved is in the next list read by a worker', async () => {

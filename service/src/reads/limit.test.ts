@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { limitReads } from './limit.js';
+import type { Reads } from './pool.js';
+import type { ReadTask } from './tasks.js';
+
+// A read per store id that yields 'a', waits to be let go, then yields 'b' (or fails when told to).
+function heldReads() {
+  const started: number[] = [];
+  const gates = new Map<number, { go: () => void; fail: () => void }>();
+  const reads: Reads = {
+    async *run(task: ReadTask) {
+      started.push(task.storeId);
+      yield `${task.storeId}a`;
+      const outcome = await new Promise<'go' | 'fail'>((resolve) =>
+        gates.set(task.storeId, { go: () => resolve('go'), fail: () => resolve('fail') }),
+      );
+      if (outcome === 'fail') throw new Error(`read ${task.storeId} failed`);
+      yield `${task.storeId}b`;
+    },
+    close: async () => {},
+  };
+  return { reads, started, gates };
+}
+
+const task = (storeId: number): ReadTask => ({ kind: 'unit-report', storeId });
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function collect(pieces: AsyncIterable<string | Uint8Array>): Promise<string> {
+  let text = '';
+  for await (const piece of pieces) text += String(piece);
+  return text;
+}
+
+describe('limitReads', () => {
+  test('at most the bound run at once; the others start in the order they came as turns free', async () => {
+    const { reads, started, gates } = heldReads();
+    const limited = limitReads(reads, 2);
+    const answers = [1, 2, 3, 4].map((id) => collect(limited.run(task(id))));
+    await settle();
+    assert.deepEqual(started, [1, 2]);
+    gates.get(2)!.go();
+    await settle();
+    assert.deepEqual(started, [1, 2, 3]);
+    gates.get(1)!.go();
+    await settle();
+    assert.deepEqual(started, [1, 2, 3, 4]);
+    gates.get(3)!.go();
+    gates.get(4)!.go();
+    assert.deepEqual(await Promise.all(answers), ['1a1b', '2a2b', '3a3b', '4a4b']);
+  });
+
+  type Pieces = AsyncIterator<string | Uint8Array>;
+  const endings: [string, (pieces: Pieces, fail: () => void) => Promise<void>][] = [
+    [
+      'the read fails',
+      async (pieces, fail) => {
+        const failing = pieces.next();
+        await settle();
+        fail();
+        await assert.rejects(failing, /failed/);
+      },
+    ],
+    [
+      'the answer is dropped half sent',
+      async (pieces) => {
+        await pieces.return!();
+      },
+    ],
+  ];
+
+  for (const [name, end] of endings) {
+    test(`the turn is handed on when ${name}`, async () => {
+      const { reads, started, gates } = heldReads();
+      const limited = limitReads(reads, 1);
+      const first = limited.run(task(1))[Symbol.asyncIterator]();
+      assert.equal((await first.next()).value, '1a');
+      const second = collect(limited.run(task(2)));
+      await settle();
+      assert.deepEqual(started, [1]);
+      await end(first, () => gates.get(1)!.fail());
+      await settle();
+      assert.deepEqual(started, [1, 2]);
+      gates.get(2)!.go();
+      assert.equal(await second, '2a2b');
+    });
+  }
+
+  test('a bound below one is refused', () => {
+    for (const max of [0, -1, 1.5, Number.NaN]) assert.throws(() => limitReads(heldReads().reads, max), /at least one/);
+  });
+});
