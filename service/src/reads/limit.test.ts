@@ -86,6 +86,30 @@ describe('limitReads', () => {
     });
   }
 
+  test('each kind of read takes its own turns: a report or a dated list never waits behind a whole list', async () => {
+    const { reads, started, gates } = heldReads();
+    const limited = limitReads(reads, 1);
+    const answers = [
+      { kind: 'orders', storeId: 1 },
+      { kind: 'orders', storeId: 2 },
+      { kind: 'unit-report', storeId: 3 },
+      { kind: 'orders', storeId: 4, start: '2024-06-01' },
+      { kind: 'orders', storeId: 5, customerId: 7 },
+    ].map((t) => collect(limited.run(t as ReadTask)));
+    await settle();
+    assert.deepEqual(started, [1, 3, 4]);
+    gates.get(4)!.go();
+    await settle();
+    assert.deepEqual(started, [1, 3, 4, 5]);
+    for (const id of [1, 2, 3, 5]) {
+      await settle();
+      gates.get(id)?.go();
+    }
+    await settle();
+    gates.get(2)!.go();
+    assert.equal((await Promise.all(answers)).join(','), '1a1b,2a2b,3a3b,4a4b,5a5b');
+  });
+
   test('a bound below one is refused', () => {
     for (const max of [0, -1, 1.5, Number.NaN]) assert.throws(() => limitReads(heldReads().reads, max), /at least one/);
   });

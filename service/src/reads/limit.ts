@@ -1,4 +1,5 @@
 import type { Reads } from './pool.js';
+import type { ReadTask } from './tasks.js';
 
 // The long reads are the only requests that can keep every core busy for long: on PostgreSQL a few
 // lists and unit reports at once leave the order writes, which hold the day's turn, waiting for a core.
@@ -36,11 +37,24 @@ export class Turns {
   }
 }
 
-/** `reads` with at most `max` of its reads under way at once; an answer holds its turn until it is whole or dropped. */
+/**
+ * What a read waits behind: a whole list takes seconds, a unit report tens of milliseconds, so each
+ * kind takes its turns apart and a report never queues behind a list of every order.
+ */
+function kindOf(task: ReadTask): string {
+  if (task.kind === 'unit-report') return 'report';
+  return task.start || task.end || task.customerId !== undefined ? 'part' : 'whole';
+}
+
+/** `reads` with at most `max` reads of each kind under way at once; an answer holds its turn until it is whole or dropped. */
 export function limitReads(reads: Reads, max: number): Reads {
-  const turns = new Turns(max);
+  const kinds = new Map<string, Turns>();
+  new Turns(max); // refuses an impossible bound at once, not at the first read
   return {
     async *run(task) {
+      const kind = kindOf(task);
+      let turns = kinds.get(kind);
+      if (!turns) kinds.set(kind, (turns = new Turns(max)));
       await turns.take();
       try {
         yield* reads.run(task);
