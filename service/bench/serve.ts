@@ -3,7 +3,6 @@
 // BENCH_DB (a SQLite file or a postgres:// address), BENCH_SCHEMA (PostgreSQL), BENCH_PORT,
 // BENCH_UPLOADS, READ_WORKERS and LONG_READS. Prints "ready" when it listens; stops on SIGTERM.
 import { openDatabase } from '../src/db/index.js';
-import { defaultLongReads } from '../src/config.js';
 import { buildServer } from '../src/server.js';
 
 const database = await openDatabase(process.env.BENCH_DB!, { schema: process.env.BENCH_SCHEMA || undefined });
@@ -11,8 +10,8 @@ const app = await buildServer({
   database,
   uploadDir: process.env.BENCH_UPLOADS!,
   readWorkers: Number(process.env.READ_WORKERS ?? 4),
-  // LONG_READS=0 runs them all at once, as before the bound.
-  longReads: Number(process.env.LONG_READS ?? defaultLongReads()),
+  // Unset: the service's default for the database; 0 runs them all at once.
+  longReads: process.env.LONG_READS ? Number(process.env.LONG_READS) : null,
   // The load signs in over and over from one address with one account.
   loginLimits: { perEmail: 1e9, perAddress: 1e9 },
 });

@@ -17,7 +17,7 @@ describe('loadConfig', () => {
     assert.equal(config.demoEmail, 'demo@tallyway.app');
     assert.equal(config.seed, 'demo');
     assert.ok(config.readWorkers >= 1);
-    assert.ok(config.longReads >= 1);
+    assert.equal(config.longReads, null);
     assert.equal(config.demoPasswordGenerated, true);
     assert.ok(config.demoPassword.length >= 12);
     assert.notEqual(loadConfig({}).demoPassword, config.demoPassword, 'a fresh random password each start');
@@ -62,7 +62,7 @@ describe('loadConfig', () => {
       [{ SEED: 'lots' }, /SEED/],
       [{ READ_WORKERS: '-1' }, /READ_WORKERS/],
       [{ READ_WORKERS: '2.5' }, /READ_WORKERS/],
-      [{ LONG_READS: '0' }, /LONG_READS/],
+      [{ LONG_READS: '-1' }, /LONG_READS/],
       [{ LONG_READS: 'all' }, /LONG_READS/],
     ];
     for (const [env, message] of cases)

@@ -28,8 +28,11 @@ export interface Config {
   seed: 'demo' | 'none';
   /** Worker threads for the long reads (0: on the service's own connection). */
   readWorkers: number;
-  /** Long reads (orders lists, unit report) under way at once; the others wait their turn. */
-  longReads: number;
+  /**
+   * Long reads of each kind under way at once; the others wait their turn. 0: no bound. null: half
+   * the cores on PostgreSQL, none on SQLite.
+   */
+  longReads: number | null;
 }
 
 export class ConfigError extends Error {}
@@ -59,11 +62,20 @@ function readWorkers(raw: string | undefined): number {
 }
 
 /**
- * Half the cores this process may run on: the long reads keep the rest for the order writes, sign-ins
- * and the dashboard, which never wait behind them.
+ * Half the cores this process may run on, on PostgreSQL: its server shares them with the service, and
+ * the order writes holding a day's turn waited for a core behind the long reads. On SQLite the reads
+ * run in worker threads beside the writer and bounding them only made them slower.
  */
 export function defaultLongReads(): number {
   return Math.max(1, Math.floor(availableParallelism() / 2));
+}
+
+function longReads(raw: string | undefined): number | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 1024)
+    throw new ConfigError(`LONG_READS must be a whole number from 0 to 1024, not "${raw}"`);
+  return n;
 }
 
 function origin(name: string, raw: string | undefined): string | null {
@@ -109,6 +121,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPasswordGenerated: generated,
     seed: oneOf('SEED', env.SEED, ['demo', 'none'] as const, 'demo'),
     readWorkers: readWorkers(env.READ_WORKERS),
-    longReads: positiveNumber('LONG_READS', env.LONG_READS, defaultLongReads(), true),
+    longReads: longReads(env.LONG_READS),
   };
 }

@@ -11,6 +11,7 @@ import { DatabaseAttemptCounter, MemoryAttemptCounter, type AttemptCounter } fro
 import { requireAuth } from './auth/session.js';
 import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
 import type { Config } from './config.js';
+import { defaultLongReads } from './config.js';
 import type { AppContext } from './context.js';
 import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
@@ -61,8 +62,8 @@ export interface ServerConfig extends Partial<
    * service's connection. An in-memory database is always read there: no other thread can open it.
    */
   readWorkers?: number;
-  /** Long reads under way at once; the others wait their turn (default: no bound). */
-  longReads?: number;
+  /** Long reads of each kind under way at once; 0 or unset: no bound; null: by database (see config). */
+  longReads?: number | null;
 }
 
 interface Limits {
@@ -151,7 +152,9 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
   const now = config.now ?? (() => new Date());
   const workers = database.source.url === ':memory:' ? 0 : (config.readWorkers ?? 0);
   const source = workers > 0 ? await startReadWorkers(database, workers) : inlineReads(database);
-  const reads = config.longReads ? limitReads(source, config.longReads) : source;
+  const bound =
+    config.longReads === null ? (database.dialect === 'postgres' ? defaultLongReads() : 0) : (config.longReads ?? 0);
+  const reads = bound > 0 ? limitReads(source, bound) : source;
   const checkpoints = await startCheckpoints(database);
   const shared = config.sharedLimits ?? database.dialect === 'postgres';
   const counter = (scope: string, max: number, windowMs: number): AttemptCounter => {
