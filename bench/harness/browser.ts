@@ -281,3 +281,28 @@ function installResultWatch(): void {
     done: Promise.resolve({ start: 0, resultAt: 0, paintedAt: 0 }),
   };
 }
+
+/**
+ * Gives `measure` a fresh page at each CPU rate in turn, in one browser, and closes the browser and
+ * the service whatever happens.
+ */
+export async function atEachCpuRate<T>(
+  service: { origin: string; close(): Promise<void> },
+  rates: readonly number[],
+  measure: (page: Page, cpu: number) => Promise<T>,
+): Promise<T[]> {
+  let bench: BenchBrowser | undefined;
+  const results: T[] = [];
+  try {
+    bench = await launchBenchBrowser();
+    for (const cpu of rates) {
+      const page = await openBenchPage(bench, service.origin, cpu);
+      results.push(await measure(page, cpu));
+      await page.context().close();
+    }
+  } finally {
+    await bench?.close();
+    await service.close();
+  }
+  return results;
+}

@@ -21,3 +21,8 @@ export function round(value: number, places = 1): number {
   const factor = 10 ** places;
   return Math.round(value * factor) / factor;
 }
+
+/** "p50 / p95 / max", as the benchmarks' tables print a summary. */
+export function spread(summary: Summary): string {
+  return `${summary.p50} / ${summary.p95} / ${summary.max}`;
+}

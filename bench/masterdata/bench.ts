@@ -9,17 +9,17 @@ import type { Page } from 'playwright-core';
 
 import { writePicture } from '../../service/src/seed/pictures.js';
 import {
+  atEachCpuRate,
+  type BenchDb,
   buildBenchWeb,
   insertInChunks,
   keysToResult,
-  launchBenchBrowser,
-  openBenchPage,
   round,
   seedStoreWithAdmin,
   signInThroughUi,
+  spread,
   startBenchService,
   summarize,
-  type BenchDb,
   type Summary,
 } from '../harness/index';
 
@@ -248,65 +248,54 @@ export async function scrollToEnd(page: Page, lastText: string): Promise<Scroll>
 export async function run(): Promise<Figures[]> {
   const webDir = await buildBenchWeb();
   const service = await startBenchService({ webDir, seed: (db, { uploadDir }) => seedMasterData(db, uploadDir) });
-  const bench = await launchBenchBrowser();
-  const results: Figures[] = [];
-  try {
-    for (const cpu of CPU_RATES) {
-      const page = await openBenchPage(bench, service.origin, cpu);
-      await signInThroughUi(page, service.seeded.email, service.seeded.password);
+  return atEachCpuRate(service, CPU_RATES, async (page, cpu) => {
+    await signInThroughUi(page, service.seeded.email, service.seeded.password);
 
-      await page.getByRole('tab', { name: 'Customers' }).click();
-      await page.getByText(`${CUSTOMERS} customers`, { exact: true }).waitFor({ timeout: 120_000 });
-      const customersSearch = await searchKeys(
-        page,
-        'Search name, mobile, area...',
-        CUSTOMER_SEARCH,
-        listShows(CUSTOMERS_LISTED, 'customer', 'customers', 'No customers found'),
-      );
-      // The floor of the measure on the same screen: the same keys into the form's name field, which
-      // draws the screen again but leaves the list alone.
-      await page.getByPlaceholder('Search name, mobile, area...').fill('');
-      await page.getByRole('button', { name: 'Add Customer' }).last().click();
-      const plainField = await searchKeys(page, 'Customer name', CUSTOMER_SEARCH, fieldShows);
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('tab', { name: 'Customers' }).click();
+    await page.getByText(`${CUSTOMERS} customers`, { exact: true }).waitFor({ timeout: 120_000 });
+    const customersSearch = await searchKeys(
+      page,
+      'Search name, mobile, area...',
+      CUSTOMER_SEARCH,
+      listShows(CUSTOMERS_LISTED, 'customer', 'customers', 'No customers found'),
+    );
+    // The floor of the measure on the same screen: the same keys into the form's name field, which
+    // draws the screen again but leaves the list alone.
+    await page.getByPlaceholder('Search name, mobile, area...').fill('');
+    await page.getByRole('button', { name: 'Add Customer' }).last().click();
+    const plainField = await searchKeys(page, 'Customer name', CUSTOMER_SEARCH, fieldShows);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
-      await page.getByRole('tab', { name: 'Products' }).click();
-      await page.getByText(`${PRODUCTS} items`, { exact: true }).waitFor({ timeout: 120_000 });
-      const productsSearch = await searchKeys(
-        page,
-        'Search name or code...',
-        PRODUCT_SEARCH,
-        listShows(PRODUCTS_LISTED, 'item', 'items', 'No products found'),
-      );
-      await page.getByPlaceholder('Search name or code...').fill('');
-      await page.getByText(`${PRODUCTS} items`, { exact: true }).waitFor();
-      const scroll = await scrollToEnd(page, `PROD-${pad(PRODUCTS, 5)}`);
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await page.getByText(`${PRODUCTS} items`, { exact: true }).waitFor({ timeout: 120_000 });
+    const productsSearch = await searchKeys(
+      page,
+      'Search name or code...',
+      PRODUCT_SEARCH,
+      listShows(PRODUCTS_LISTED, 'item', 'items', 'No products found'),
+    );
+    await page.getByPlaceholder('Search name or code...').fill('');
+    await page.getByText(`${PRODUCTS} items`, { exact: true }).waitFor();
+    const scroll = await scrollToEnd(page, `PROD-${pad(PRODUCTS, 5)}`);
 
-      results.push({
-        cpu,
-        customersSearch,
-        plainField,
-        productsSearch,
-        productsScroll: {
-          frames: scroll.frames,
-          dropped: scroll.dropped,
-          droppedShare: round(scroll.droppedShare * 100, 1),
-          worstFrameMs: round(scroll.worstFrameMs),
-          seconds: round(scroll.seconds),
-        },
-      });
-      await page.context().close();
-    }
-  } finally {
-    await bench.close();
-    await service.close();
-  }
-  return results;
+    return {
+      cpu,
+      customersSearch,
+      plainField,
+      productsSearch,
+      productsScroll: {
+        frames: scroll.frames,
+        dropped: scroll.dropped,
+        droppedShare: round(scroll.droppedShare * 100, 1),
+        worstFrameMs: round(scroll.worstFrameMs),
+        seconds: round(scroll.seconds),
+      },
+    };
+  });
 }
 
 export function report(results: Figures[]): string {
-  const keys = (s: Summary) => `${s.p50} / ${s.p95} / ${s.max}`;
-  const both = (k: KeyFigures) => `${keys(k.work)} | ${keys(k.painted)}`;
+  const both = (k: KeyFigures) => `${spread(k.work)} | ${spread(k.painted)}`;
   return [
     '| CPU | customers (20,000) search key, work p50 / p95 / max (ms) | with the frame clock | plain field of that screen, work | with the frame clock | products (5,000) search key, work | with the frame clock | products scrolled top to bottom: frames, dropped (%), worst frame (ms), seconds | keys |',
     '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',

@@ -10,16 +10,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
+  atEachCpuRate,
+  type BenchDb,
   buildBenchWeb,
   insertInChunks,
   keysToResult,
-  launchBenchBrowser,
-  openBenchPage,
   seedStoreWithAdmin,
   signInThroughUi,
+  spread,
   startBenchService,
   summarize,
-  type BenchDb,
   type Summary,
 } from '../harness/index';
 
@@ -284,24 +284,13 @@ export async function run(): Promise<Figures[]> {
   // BENCH_ORDERFORM_WEB names an export made earlier (of another version, to compare), used as it is.
   const webDir = process.env.BENCH_ORDERFORM_WEB ?? (await buildBenchWeb());
   const service = await startBenchService({ webDir, seed: seedCatalogue });
-  const bench = await launchBenchBrowser();
-  const results: Figures[] = [];
-  try {
-    for (const cpu of CPU_RATES) {
-      const page = await openBenchPage(bench, service.origin, cpu);
-      results.push(await measure(page, cpu, service.seeded.email, service.seeded.password));
-      await page.context().close();
-    }
-  } finally {
-    await bench.close();
-    await service.close();
-  }
-  return results;
+  return atEachCpuRate(service, CPU_RATES, async (page, cpu) => {
+    return measure(page, cpu, service.seeded.email, service.seeded.password);
+  });
 }
 
 export function report(results: Figures[]): string {
-  const s = (x: Summary) => `${x.p50} / ${x.p95} / ${x.max}`;
-  const t = (x: Timed) => `${s(x.work)} | ${s(x.paint)}`;
+  const t = (x: Timed) => `${spread(x.work)} | ${spread(x.paint)}`;
   return [
     `${PRODUCTS} products in "All"; p50 / p95 / max in ms; work: to the result on screen and the main-thread time of the frame that paints it; paint: to the end of that frame, the frame clock's wait included`,
     '',
@@ -309,7 +298,7 @@ export function report(results: Figures[]): string {
     '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...results.map(
       (r) =>
-        `| ×${r.cpu} | ${s(r.firstCards)} | ${t(r.keystroke)} | ${t(r.plainField)} | ${t(r.add)} | ${t(r.plus)} | ${t(r.minus)} | ${s(r.categoryToSmall)} | ${s(r.categoryToAll)} |`,
+        `| ×${r.cpu} | ${spread(r.firstCards)} | ${t(r.keystroke)} | ${t(r.plainField)} | ${t(r.add)} | ${t(r.plus)} | ${t(r.minus)} | ${spread(r.categoryToSmall)} | ${spread(r.categoryToAll)} |`,
     ),
   ].join('\n');
 }

@@ -10,10 +10,9 @@ import { addBulkOrders } from '../../service/bench/bulkOrders.js';
 import { seedDemo } from '../../service/src/seed/demo.js';
 import {
   actionToPaint,
+  atEachCpuRate,
   buildBenchWeb,
   keystrokeToPaint,
-  launchBenchBrowser,
-  openBenchPage,
   signInThroughUi,
   startBenchService,
   summarize,
@@ -108,48 +107,38 @@ export async function run(): Promise<Figures[]> {
       });
     },
   });
-  const bench = await launchBenchBrowser();
-  const results: Figures[] = [];
-  try {
-    for (const cpu of [1, 4]) {
-      const page = await openBenchPage(bench, service.origin, cpu);
-      await signInThroughUi(page, EMAIL, PASSWORD);
-      const downloads: number[] = [];
-      for (let i = 0; i < DOWNLOADS; i += 1) downloads.push(await downloadAndParse(page));
+  return atEachCpuRate(service, [1, 4], async (page, cpu) => {
+    await signInThroughUi(page, EMAIL, PASSWORD);
+    const downloads: number[] = [];
+    for (let i = 0; i < DOWNLOADS; i += 1) downloads.push(await downloadAndParse(page));
 
-      const visits: number[] = [];
-      for (let i = 0; i < VISITS; i += 1) {
-        visits.push(await openOrders(page));
-        await page.getByRole('tab', { name: /Dashboard/ }).click();
-        await page.getByText('Recent orders', { exact: true }).waitFor();
-      }
-      await openOrders(page);
-
-      await page.evaluate(WORK_PROBE);
-      await page.getByPlaceholder('Search order, customer...').click();
-      const painted: number[] = [];
-      for (const phrase of PHRASES) {
-        painted.push(...(await keystrokeToPaint(page, phrase)));
-        painted.push(...(await keystrokeToPaint(page, '\b'.repeat(phrase.length))));
-      }
-      const work = (await page.evaluate('window.__keyWork')) as number[];
-      // The search ends empty: the whole list is back.
-      await page.getByText(`${ORDERS} orders`, { exact: true }).waitFor();
-      results.push({
-        cpu,
-        orders: ORDERS,
-        download: summarize(downloads),
-        focus: summarize(visits),
-        keyWork: summarize(work),
-        keyPaint: summarize(painted),
-      });
-      await page.context().close();
+    const visits: number[] = [];
+    for (let i = 0; i < VISITS; i += 1) {
+      visits.push(await openOrders(page));
+      await page.getByRole('tab', { name: /Dashboard/ }).click();
+      await page.getByText('Recent orders', { exact: true }).waitFor();
     }
-  } finally {
-    await bench.close();
-    await service.close();
-  }
-  return results;
+    await openOrders(page);
+
+    await page.evaluate(WORK_PROBE);
+    await page.getByPlaceholder('Search order, customer...').click();
+    const painted: number[] = [];
+    for (const phrase of PHRASES) {
+      painted.push(...(await keystrokeToPaint(page, phrase)));
+      painted.push(...(await keystrokeToPaint(page, '\b'.repeat(phrase.length))));
+    }
+    const work = (await page.evaluate('window.__keyWork')) as number[];
+    // The search ends empty: the whole list is back.
+    await page.getByText(`${ORDERS} orders`, { exact: true }).waitFor();
+    return {
+      cpu,
+      orders: ORDERS,
+      download: summarize(downloads),
+      focus: summarize(visits),
+      keyWork: summarize(work),
+      keyPaint: summarize(painted),
+    };
+  });
 }
 
 export function report(results: Figures[]): string {

@@ -8,17 +8,17 @@ import type { Page } from 'playwright-core';
 
 import {
   actionToPaint,
+  atEachCpuRate,
   buildBenchWeb,
   insertInChunks,
   keysToResult,
-  launchBenchBrowser,
-  openBenchPage,
+  type KeyToResult,
   round,
+  spread,
   startBenchService,
   summarize,
-  watchLongTasks,
-  type KeyToResult,
   type Summary,
+  watchLongTasks,
 } from '../harness/index';
 
 const STORES = 2000;
@@ -110,57 +110,46 @@ export async function run(): Promise<Figures[]> {
       await insertInChunks(rows, (chunk) => db.insertInto('stores').values(chunk).execute());
     },
   });
-  const bench = await launchBenchBrowser();
-  const results: Figures[] = [];
-  try {
-    for (const cpu of CPU_RATES) {
-      const page = await openBenchPage(bench, service.origin, cpu);
-      await page.goto('/');
-      await page.getByRole('link', { name: 'Create one' }).click();
-      const storeField = page.getByRole('button', { name: 'Store: Select store' });
-      await storeField.waitFor();
+  return atEachCpuRate(service, CPU_RATES, async (page, cpu) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Create one' }).click();
+    const storeField = page.getByRole('button', { name: 'Store: Select store' });
+    await storeField.waitFor();
 
-      await page.getByPlaceholder('Your full name').click();
-      const plainField = await typeRounds(page, fieldShows);
+    await page.getByPlaceholder('Your full name').click();
+    const plainField = await typeRounds(page, fieldShows);
 
-      const stopWatching = await watchLongTasks(page);
-      const first = storeName(0);
-      const openMs = await actionToPaint(
-        page,
-        () => storeField.click(),
-        `!!document.querySelector('[aria-label="${first}"]')`,
-      );
-      await page.waitForTimeout(1500);
-      const busyAfterOpenMs = await stopWatching();
-      const rowsMounted = await page.evaluate(() => document.querySelectorAll('[aria-label^="Shop "]').length);
+    const stopWatching = await watchLongTasks(page);
+    const first = storeName(0);
+    const openMs = await actionToPaint(
+      page,
+      () => storeField.click(),
+      `!!document.querySelector('[aria-label="${first}"]')`,
+    );
+    await page.waitForTimeout(1500);
+    const busyAfterOpenMs = await stopWatching();
+    const rowsMounted = await page.evaluate(() => document.querySelectorAll('[aria-label^="Shop "]').length);
 
-      await page.getByLabel('Search', { exact: true }).click();
-      const search = await typeRounds(page, listShows);
-      results.push({
-        cpu,
-        openMs: round(openMs),
-        rowsMounted,
-        busyAfterOpenMs: round(busyAfterOpenMs),
-        search,
-        plainField,
-      });
-      await page.context().close();
-    }
-  } finally {
-    await bench.close();
-    await service.close();
-  }
-  return results;
+    await page.getByLabel('Search', { exact: true }).click();
+    const search = await typeRounds(page, listShows);
+    return {
+      cpu,
+      openMs: round(openMs),
+      rowsMounted,
+      busyAfterOpenMs: round(busyAfterOpenMs),
+      search,
+      plainField,
+    };
+  });
 }
 
 export function report(results: Figures[]): string {
-  const pair = (summary: Summary) => `${summary.p50} / ${summary.p95} / ${summary.max}`;
   const lines = [
     '| CPU | open → paint (ms) | rows mounted | long tasks in 1.5 s after open (ms) | search key → list painted, work p50 / p95 / max (ms) | plain field, work (ms) | search key → list painted, with the frame clock (ms) | plain field, with the frame clock (ms) | keys |',
     '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...results.map(
       (r) =>
-        `| ×${r.cpu} | ${r.openMs} | ${r.rowsMounted} | ${r.busyAfterOpenMs} | ${pair(r.search.work)} | ${pair(r.plainField.work)} | ${pair(r.search.painted)} | ${pair(r.plainField.painted)} | ${r.search.work.n} |`,
+        `| ×${r.cpu} | ${r.openMs} | ${r.rowsMounted} | ${r.busyAfterOpenMs} | ${spread(r.search.work)} | ${spread(r.plainField.work)} | ${spread(r.search.painted)} | ${spread(r.plainField.painted)} | ${r.search.work.n} |`,
     ),
   ];
   return lines.join('\n');
