@@ -1,18 +1,9 @@
-import { Icon } from './Icon';
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { colors, hitSlop, spacing, touch, typography } from './theme';
+import { SheetCloseButton } from './SheetCloseButton';
+import { colors, spacing, typography } from './theme';
 
 export type FormSheetProps = {
   visible: boolean;
@@ -48,17 +39,7 @@ export function FormSheet({
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            accessibilityState={{ disabled: saving }}
-            disabled={saving}
-            hitSlop={hitSlop}
-            onPress={close}
-            style={[styles.close, saving && styles.disabled]}
-          >
-            <Icon name="close" size={22} color={colors.text} />
-          </Pressable>
+          <SheetCloseButton onPress={close} disabled={saving} />
         </View>
         <ScrollView
           style={styles.body}
@@ -76,15 +57,6 @@ export function FormSheet({
 
 const styles = StyleSheet.create({
   frame: { flexShrink: 1 },
-  // 44 square around the icon, since hitSlop does not reach on the web.
-  close: {
-    minWidth: touch.minSize,
-    minHeight: touch.minSize,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: -spacing.sm,
-    marginRight: -spacing.sm,
-  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -97,7 +69,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { ...typography.heading, flex: 1 },
-  disabled: { opacity: 0.4 },
   body: { flexShrink: 1 },
   bodyContent: { padding: spacing.lg, gap: spacing.md },
   footer: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.sm },

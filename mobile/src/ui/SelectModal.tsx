@@ -1,7 +1,6 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -14,6 +13,7 @@ import {
 import { BottomSheet } from './BottomSheet';
 import { Icon } from './Icon';
 import { RecordList } from './RecordList';
+import { SheetCloseButton } from './SheetCloseButton';
 import { optionKeyAction, searchKeyTarget, type OptionNavigation } from './SelectModalKeys';
 import { OPTION_ROW_HEIGHT, OptionCell, OptionRow } from './SelectModalRow';
 import { deriveOptions, filterOptions, isChosen, type DerivedOption, type OptionRecord } from './selectOptions';
@@ -132,9 +132,7 @@ const SheetHeader = memo(function SheetHeader({ title, onClose }: { title: strin
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-        <Icon name="close" size={22} color={colors.text} />
-      </Pressable>
+      <SheetCloseButton onPress={onClose} />
     </View>
   );
 });
@@ -269,15 +267,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   title: { flex: 1, fontSize: textSize.heading, fontWeight: '700', color: colors.text },
-  // 44 across and high, so the small icon can be hit on every platform (hitSlop does not reach the web).
-  close: {
-    minWidth: touch.minSize,
-    minHeight: touch.minSize,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: -spacing.sm,
-    marginRight: -spacing.sm,
-  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
