@@ -1,24 +1,111 @@
-import { sql, type Kysely } from 'kysely';
-import type { Dialect } from '../db/migrations.js';
-import type { Database } from '../db/types.js';
+import { sql, type Kysely, type QueryCreator } from 'kysely';
+import type { Database, NewOrderLine, OrderLineRow } from '../db/types.js';
 
 // The unit report reads a per-store, per-day, per-product summary of the order lines instead of the
 // lines themselves, so any range costs the number of days x products in it, not the number of lines.
-// Every write of orders keeps the summary in its own transaction: a create adds its order's sums, an
-// update or a delete works the touched (day, product) rows out again from the lines.
+// Every write of orders changes the summary in its own transaction by what its lines add and take
+// away. Such changes commute, so writes of one day never wait for each other beyond the row locks of
+// the upserts, which every writer takes in the same order (products by day and id, then the days).
 
 type Db = Kysely<Database>;
 
-/**
- * PostgreSQL: makes the order writes of one store and day take their turn at its summary rows until
- * the transaction ends. Without it two writes recomputing the same rows at once could both insert
- * them (a unique violation) or lock them in opposite orders (a deadlock). SQLite has one writer.
- */
-export async function lockSummaryDays(trx: Db, dialect: Dialect, storeId: number, dates: string[]): Promise<void> {
-  if (dialect !== 'postgres') return;
-  for (const date of [...new Set(dates)].sort()) {
-    await sql`select pg_advisory_xact_lock(${storeId}::int, ${Number(date.replaceAll('-', ''))}::int)`.execute(trx);
-  }
+/** A stored or about-to-be-stored line, as far as the summary reads it. */
+export type SummaryLine = Pick<OrderLineRow, 'product_id' | 'unit' | 'product_unit' | 'unit_count' | 'quantity'>;
+
+/** One (day, product) row's change: amounts to add (negative to take away). */
+export interface UnitChange {
+  order_date: string;
+  product_id: number;
+  kg_micro: number;
+  bags_milli: number;
+  kg_lines_milli: number;
+  other_milli: number;
+  quantity_milli: number;
+  order_count: number;
+  /** The greatest unit other than KG and Bags among the lines added / taken away. */
+  added_unit: string | null;
+  removed_unit: string | null;
+}
+
+export interface SummaryChange {
+  /** Sorted by day, then product: the order every writer locks them in. */
+  units: UnitChange[];
+  /** Orders per day to add, sorted by day. */
+  days: { order_date: string; orders: number }[];
+}
+
+export interface OrderLines {
+  date: string;
+  lines: SummaryLine[];
+}
+
+const greater = (a: string | null, b: string | null) => (a === null || (b !== null && b > a) ? b : a);
+
+/** What replacing an order's lines `removed` by `added` (either may be absent) does to the summary. */
+export function summaryChange(removed: OrderLines | undefined, added: OrderLines | undefined): SummaryChange {
+  const units = new Map<string, UnitChange>();
+  const days = new Map<string, number>();
+  const apply = (side: OrderLines | undefined, sign: 1 | -1) => {
+    if (!side) return;
+    days.set(side.date, (days.get(side.date) ?? 0) + sign);
+    const counted = new Set<number>();
+    for (const line of side.lines) {
+      const key = `${side.date}|${String(line.product_id).padStart(12, '0')}`;
+      let row = units.get(key);
+      if (!row) {
+        row = {
+          order_date: side.date,
+          product_id: line.product_id,
+          kg_micro: 0,
+          bags_milli: 0,
+          kg_lines_milli: 0,
+          other_milli: 0,
+          quantity_milli: 0,
+          order_count: 0,
+          added_unit: null,
+          removed_unit: null,
+        };
+        units.set(key, row);
+      }
+      const quantity = Number(line.quantity) * sign;
+      if (line.unit === 'KG') {
+        row.kg_micro += quantity * 1000;
+        row.kg_lines_milli += quantity;
+      } else if (line.unit === 'Bags') {
+        row.bags_milli += quantity;
+        if (line.product_unit === 'Both') row.kg_micro += quantity * Number(line.unit_count);
+      } else {
+        row.other_milli += quantity;
+        if (sign > 0) row.added_unit = greater(row.added_unit, line.unit);
+        else row.removed_unit = greater(row.removed_unit, line.unit);
+      }
+      row.quantity_milli += quantity;
+      if (!counted.has(line.product_id)) {
+        counted.add(line.product_id);
+        row.order_count += sign;
+      }
+    }
+  };
+  apply(removed, -1);
+  apply(added, 1);
+  const unchanged = (row: UnitChange) =>
+    row.kg_micro === 0 &&
+    row.bags_milli === 0 &&
+    row.kg_lines_milli === 0 &&
+    row.other_milli === 0 &&
+    row.quantity_milli === 0 &&
+    row.order_count === 0 &&
+    row.added_unit === row.removed_unit;
+  return {
+    units: [...units]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([, row]) => row)
+      .filter((row) => !unchanged(row)),
+    days: [...days]
+      .filter(([, orders]) => orders !== 0)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([order_date, orders]) => ({ order_date, orders })),
+  };
 }
 
 export const SUMMARY_COLUMNS = [
@@ -64,12 +151,24 @@ function ordersPerDay(db: Db) {
     .groupBy(['store_id', 'order_date']);
 }
 
-/** Adds a just-written order (its lines included) to the summary. */
-export async function addOrderToSummary(trx: Db, orderId: number): Promise<void> {
-  await trx
+/** The upsert that adds a change's (day, product) rows; it answers the rows as they then stand. */
+export function unitUpsert(db: QueryCreator<Database>, storeId: number, change: SummaryChange) {
+  return db
     .insertInto('unit_day_totals')
-    .columns(SUMMARY_COLUMNS)
-    .expression(summaryOfLines(trx).where('o.id', '=', orderId))
+    .values(
+      change.units.map((row) => ({
+        store_id: storeId,
+        order_date: row.order_date,
+        product_id: row.product_id,
+        kg_micro: row.kg_micro,
+        bags_milli: row.bags_milli,
+        kg_lines_milli: row.kg_lines_milli,
+        other_milli: row.other_milli,
+        other_unit: row.added_unit,
+        quantity_milli: row.quantity_milli,
+        order_count: row.order_count,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(['store_id', 'order_date', 'product_id']).doUpdateSet({
         kg_micro: sql`unit_day_totals.kg_micro + excluded.kg_micro`,
@@ -84,37 +183,104 @@ export async function addOrderToSummary(trx: Db, orderId: number): Promise<void>
         order_count: sql`unit_day_totals.order_count + excluded.order_count`,
       }),
     )
-    .execute();
-  await trx
-    .insertInto('order_day_totals')
-    .columns(['store_id', 'order_date', 'orders'])
-    .expression(ordersPerDay(trx).where('id', '=', orderId))
-    .onConflict((oc) =>
-      oc.columns(['store_id', 'order_date']).doUpdateSet({ orders: sql`order_day_totals.orders + excluded.orders` }),
+    .returning(['order_date', 'product_id', 'order_count', 'other_unit']);
+}
+
+type UnitAfter = { order_date: string; product_id: number; order_count: number; other_unit: string | null };
+
+/**
+ * PostgreSQL: writes a new order's lines (a create's change: one day, nothing taken away) and adds them to the summary in one statement, the product
+ * rows first and the day's row after them (it reads their count), so the order of the locks is fixed.
+ */
+export function insertLinesCounted(trx: Db, storeId: number, change: SummaryChange, lines: NewOrderLine[]) {
+  const day = change.days[0]!;
+  return trx
+    .with('u', (db) => unitUpsert(db, storeId, change))
+    .with('d', (db) =>
+      db
+        .insertInto('order_day_totals')
+        .columns(['store_id', 'order_date', 'orders'])
+        .expression((eb) =>
+          eb
+            .selectFrom('u')
+            // An aggregate of u: the day's row is written only once every product row is.
+            .select([
+              sql<number>`${storeId}::integer`.as('store_id'),
+              sql<string>`${day.order_date}::text`.as('order_date'),
+              sql<number>`${day.orders}::integer`.as('orders'),
+            ])
+            .having(sql`count(*)`, '>', 0),
+        )
+        .onConflict((oc) =>
+          oc
+            .columns(['store_id', 'order_date'])
+            .doUpdateSet({ orders: sql`order_day_totals.orders + excluded.orders` }),
+        ),
     )
-    .execute();
+    .insertInto('order_lines')
+    .values(lines)
+    .returningAll();
 }
 
 /**
- * Works the summary of one store's day out again from its lines, for the products given (all when
- * none are given): after an order of that day was changed or removed.
+ * Changes the summary by `change`: the product rows, then the days. Rows left without orders go;
+ * where lines of another unit were taken away and that unit was the row's greatest, the row's unit
+ * is read again from the day's lines (a product's unit may have changed between its orders).
  */
-export async function refreshSummary(trx: Db, storeId: number, date: string, productIds?: number[]): Promise<void> {
-  if (productIds && productIds.length === 0) return;
-  let stale = trx.deleteFrom('unit_day_totals').where('store_id', '=', storeId).where('order_date', '=', date);
-  let fresh = summaryOfLines(trx).where('o.store_id', '=', storeId).where('o.order_date', '=', date);
-  if (productIds) {
-    stale = stale.where('product_id', 'in', productIds);
-    fresh = fresh.where('l.product_id', 'in', productIds);
+export async function applySummaryChange(trx: Db, storeId: number, change: SummaryChange): Promise<void> {
+  const after = change.units.length > 0 ? await unitUpsert(trx, storeId, change).execute() : [];
+  const byKey = new Map(change.units.map((row) => [`${row.order_date}|${row.product_id}`, row]));
+  const gone: UnitAfter[] = [];
+  const reread: UnitAfter[] = [];
+  for (const row of after) {
+    const asked = byKey.get(`${row.order_date}|${row.product_id}`);
+    if (!asked) continue;
+    if (Number(row.order_count) === 0) gone.push(row);
+    else if (
+      asked.removed_unit !== null &&
+      row.other_unit === asked.removed_unit &&
+      asked.added_unit !== asked.removed_unit
+    )
+      reread.push(row);
   }
-  await stale.execute();
-  await trx.insertInto('unit_day_totals').columns(SUMMARY_COLUMNS).expression(fresh).execute();
-  await trx.deleteFrom('order_day_totals').where('store_id', '=', storeId).where('order_date', '=', date).execute();
-  await trx
-    .insertInto('order_day_totals')
-    .columns(['store_id', 'order_date', 'orders'])
-    .expression(ordersPerDay(trx).where('store_id', '=', storeId).where('order_date', '=', date))
-    .execute();
+  const keyed = (rows: UnitAfter[]) =>
+    sql<boolean>`(${sql.join(
+      rows.map((row) => sql`(order_date = ${row.order_date} and product_id = ${row.product_id})`),
+      sql` or `,
+    )})`;
+  if (gone.length > 0) {
+    await trx
+      .deleteFrom('unit_day_totals')
+      .where('store_id', '=', storeId)
+      .where('order_count', '=', 0)
+      .where(keyed(gone))
+      .execute();
+  }
+  if (reread.length > 0) {
+    await sql`update unit_day_totals set other_unit = (
+        select max(l.unit) from order_lines l inner join orders o on o.id = l.order_id
+        where o.store_id = unit_day_totals.store_id and o.order_date = unit_day_totals.order_date
+          and l.product_id = unit_day_totals.product_id and l.unit not in ('KG', 'Bags'))
+      where store_id = ${storeId} and ${keyed(reread)}`.execute(trx);
+  }
+  for (const day of change.days) {
+    const { orders } = await trx
+      .insertInto('order_day_totals')
+      .values({ store_id: storeId, order_date: day.order_date, orders: day.orders })
+      .onConflict((oc) =>
+        oc.columns(['store_id', 'order_date']).doUpdateSet({ orders: sql`order_day_totals.orders + excluded.orders` }),
+      )
+      .returning('orders')
+      .executeTakeFirstOrThrow();
+    if (Number(orders) === 0) {
+      await trx
+        .deleteFrom('order_day_totals')
+        .where('store_id', '=', storeId)
+        .where('order_date', '=', day.order_date)
+        .where('orders', '=', 0)
+        .execute();
+    }
+  }
 }
 
 /** Builds the summary of a store (of every store when none is given) from its lines: after bulk writes. */

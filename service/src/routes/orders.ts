@@ -14,7 +14,7 @@ import { nextOrderNumber } from '../orders/numbering.js';
 import { addOrderText, refreshOrderTexts } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendJson } from '../reads/send.js';
-import { addOrderToSummary, lockSummaryDays, refreshSummary } from '../orders/unitSummary.js';
+import { applySummaryChange, insertLinesCounted, summaryChange, type SummaryChange } from '../orders/unitSummary.js';
 import { orderRecord, type OrderWithNames } from '../records.js';
 
 export const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'completed', 'cancelled'];
@@ -111,43 +111,23 @@ function readOrder(body: unknown): OrderInput {
   };
 }
 
-interface SummaryKeys {
-  date: string;
-  productIds: number[];
-}
-
 /**
- * The order's day and products: the summary rows a change of the order touches. On PostgreSQL the
- * order's row is locked with it, so they stay its day and products until the change commits.
+ * The order's day, its row locked on PostgreSQL until the change commits: a change or removal racing
+ * this one waits, then reads the day and the lines this one leaves.
  */
-async function summaryKeys(
-  trx: Kysely<Database>,
-  dialect: AppContext['dialect'],
-  storeId: number,
-  id: number,
-): Promise<SummaryKeys | undefined> {
+async function lockedDay(trx: Kysely<Database>, dialect: AppContext['dialect'], storeId: number, id: number) {
   let query = trx.selectFrom('orders').select('order_date').where('store_id', '=', storeId).where('id', '=', id);
   if (dialect === 'postgres') query = query.forUpdate();
-  const order = await query.executeTakeFirst();
-  if (!order) return undefined;
-  const products = await trx
-    .selectFrom('order_lines')
-    .select('product_id')
-    .distinct()
-    .where('order_id', '=', id)
-    .execute();
-  return { date: order.order_date, productIds: products.map((row) => row.product_id) };
+  return (await query.executeTakeFirst())?.order_date;
 }
 
-function touchedDays(...keys: (SummaryKeys | undefined)[]): Map<string, number[]> {
-  const days = new Map<string, Set<number>>();
-  for (const key of keys) {
-    if (!key) continue;
-    const set = days.get(key.date) ?? new Set<number>();
-    for (const productId of key.productIds) set.add(productId);
-    days.set(key.date, set);
-  }
-  return new Map([...days].map(([date, set]) => [date, [...set]]));
+/** Removes an order's lines, answering what the summary needs of them. */
+function removeLines(trx: Kysely<Database>, id: number) {
+  return trx
+    .deleteFrom('order_lines')
+    .where('order_id', '=', id)
+    .returning(['product_id', 'unit', 'product_unit', 'unit_count', 'quantity'])
+    .execute();
 }
 
 /** The body's fingerprint, the same whatever the order of its keys. */
@@ -237,19 +217,26 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return totals;
   }
 
-  /** The stored lines, in line order. */
-  async function insertLines(trx: Kysely<Database>, orderId: number, lines: PricedLine[]): Promise<OrderLineRow[]> {
+  /**
+   * The stored lines, in line order. With `counted` (PostgreSQL) the first statement also adds the new
+   * order to the summary: no round trip of its own.
+   */
+  async function insertLines(
+    trx: Kysely<Database>,
+    orderId: number,
+    lines: PricedLine[],
+    counted?: { storeId: number; change: SummaryChange },
+  ): Promise<OrderLineRow[]> {
     const rows: NewOrderLine[] = lines.map((line, index) => ({ ...line, order_id: orderId, line_no: index + 1 }));
     const stored: OrderLineRow[] = [];
     // Kept well under the bound-parameter limits of both databases.
     for (let start = 0; start < rows.length; start += 200) {
-      stored.push(
-        ...(await trx
-          .insertInto('order_lines')
-          .values(rows.slice(start, start + 200))
-          .returningAll()
-          .execute()),
-      );
+      const chunk = rows.slice(start, start + 200);
+      const insert =
+        counted && start === 0
+          ? insertLinesCounted(trx, counted.storeId, counted.change, chunk)
+          : trx.insertInto('order_lines').values(chunk).returningAll();
+      stored.push(...(await insert.execute()));
     }
     return stored.sort((a, b) => a.line_no - b.line_no);
   }
@@ -340,12 +327,12 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        const stored = await insertLines(trx, order.id, lines);
+        const change = summaryChange(undefined, { date: input.order_date, lines });
+        const postgres = ctx.dialect === 'postgres';
+        const stored = await insertLines(trx, order.id, lines, postgres ? { storeId, change } : undefined);
         // From the rows just written: reading them back would cost the write round trips of its own.
         await addOrderText(trx, order, stored);
-        // Taken last, so that creates of one day wait for each other only over the summary's rows.
-        await lockSummaryDays(trx, ctx.dialect, storeId, [input.order_date]);
-        await addOrderToSummary(trx, order.id);
+        if (!postgres) await applySummaryChange(trx, storeId, change);
         return { order, lines: stored };
       });
     } catch (error) {
@@ -374,7 +361,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { lines } = await priceItems(storeId, input);
     const totals = totalsOf(input, lines);
     await db.transaction().execute(async (trx) => {
-      const before = await summaryKeys(trx, ctx.dialect, storeId, id);
+      const day = await lockedDay(trx, ctx.dialect, storeId, id);
+      // Removed since it was read above.
+      if (day === undefined) throw notFound('Order');
       await trx
         .updateTable('orders')
         .set({
@@ -389,16 +378,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('store_id', '=', storeId)
         .where('id', '=', id)
         .execute();
-      await trx.deleteFrom('order_lines').where('order_id', '=', id).execute();
+      const removed = await removeLines(trx, id);
       await insertLines(trx, id, lines);
       await refreshOrderTexts(trx, [id]);
-      const after = { date: input.order_date, productIds: lines.map((line) => line.product_id) };
-      // Taken only now, with the lines written: the day's writes wait for each other over the summary
-      // rows alone. Whoever takes a day's turn next works it out from lines that include these.
-      await lockSummaryDays(trx, ctx.dialect, storeId, [after.date, ...(before ? [before.date] : [])]);
-      for (const [date, productIds] of touchedDays(before, after)) {
-        await refreshSummary(trx, storeId, date, productIds);
-      }
+      const change = summaryChange({ date: day, lines: removed }, { date: input.order_date, lines });
+      await applySummaryChange(trx, storeId, change);
     });
     return ok((await loadOrder(storeId, id))!, 'Order updated');
   });
@@ -407,11 +391,12 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
     const deleted = await db.transaction().execute(async (trx) => {
-      const before = await summaryKeys(trx, ctx.dialect, storeId, id);
-      if (!before) return false;
+      const day = await lockedDay(trx, ctx.dialect, storeId, id);
+      if (day === undefined) return false;
+      // Before the order (whose removal would take them too): the summary needs what they were.
+      const removed = await removeLines(trx, id);
       await trx.deleteFrom('orders').where('store_id', '=', storeId).where('id', '=', id).execute();
-      await lockSummaryDays(trx, ctx.dialect, storeId, [before.date]);
-      for (const [date, productIds] of touchedDays(before)) await refreshSummary(trx, storeId, date, productIds);
+      await applySummaryChange(trx, storeId, summaryChange({ date: day, lines: removed }, undefined));
       return true;
     });
     if (!deleted) throw notFound('Order');
