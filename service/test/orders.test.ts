@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { basicCatalogue, call, create, createTestApp, storeWithUser, type TestApp } from './helpers.js';
+import { basicCatalogue, call, create, createTestApp, storeWithUser, type Answer, type TestApp } from './helpers.js';
 
 type Store = Awaited<ReturnType<typeof storeWithUser>>;
 type Catalogue = Awaited<ReturnType<typeof basicCatalogue>>;
@@ -76,8 +76,8 @@ describe('taking an order', () => {
     assert.deepEqual([kg.unit, kg.total_price, kg.product_unit], ['KG', 68.25, 'KG']);
   });
 
-  test('the answer to a create is the order as its detail and the dated list read it back', async () => {
-    // Built from the rows the create wrote: any field the database fills or changes would show here.
+  test('the answer to a create or a change is the order as its detail and the dated list read it back', async () => {
+    // Built from the rows the write returned: any field the database fills or changes would show here.
     const odd = await create(t, store, 'customers.php', {
       name: 'Zed "Quotes" \\ Co',
       mobile: '9000000009',
@@ -87,14 +87,26 @@ describe('taking an order', () => {
       orderBody({ remarks: 'Leave at the back\r\nRing twice', discount_amount: 12.5, tax_amount: 3.75 }),
       orderBody({ customer_id: odd.id, order_date: '2024-03-11', items: [orderBody().items[1]] }),
     ]) {
-      const answer = await api('POST', 'orders.php', body);
-      assert.equal(answer.status, 201);
+      const created = await api('POST', 'orders.php', body);
+      assert.equal(created.status, 201);
+      await same(created, body.order_date);
+      const changed = await api('PUT', `orders.php/${created.body.data.id}`, {
+        ...body,
+        customer_id: body.customer_id === odd.id ? cat.customer.id : odd.id,
+        order_date: '2024-03-12',
+        order_status: 'confirmed',
+        remarks: 'Moved\r\nto the 12th',
+      });
+      assert.equal(changed.status, 200);
+      assert.equal(changed.body.data.order_status, 'confirmed');
+      await same(changed, '2024-03-12');
+    }
+    async function same(answer: Answer, day: string) {
       const detail = await api('GET', `orders.php/${answer.body.data.id}`);
       assert.deepEqual(answer.body.data, detail.body.data);
-      const day = body.order_date;
       const listed = await api('GET', `orders.php?start_date=${day}&end_date=${day}`);
-      const same = listed.body.data.find((o: { id: number }) => o.id === answer.body.data.id);
-      assert.deepEqual(same, detail.body.data);
+      const found = listed.body.data.find((o: { id: number }) => o.id === answer.body.data.id);
+      assert.deepEqual(found, detail.body.data);
     }
   });
 

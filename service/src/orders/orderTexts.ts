@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, OrderLineRow, OrderRow } from '../db/types.js';
 import { orderLineRecord, orderSummaryRecord } from '../records.js';
 import { linesOf } from './queries.js';
@@ -26,11 +26,12 @@ export function itemsText(lines: OrderLineRow[]): string {
   return JSON.stringify(lines.map(orderLineRecord));
 }
 
-/** Writes the text of an order just created, from the rows its create wrote. */
-export async function addOrderText(trx: Db, order: OrderRow, lines: OrderLineRow[]): Promise<void> {
+/** Writes the text of an order from the rows its create or change just wrote. */
+export async function writeOrderText(trx: Db, order: OrderRow, lines: OrderLineRow[]): Promise<void> {
   await trx
     .insertInto('order_texts')
     .values({ order_id: order.id, own: ownText(order), items: itemsText(lines) })
+    .onConflict((oc) => oc.column('order_id').doUpdateSet({ own: sql`excluded.own`, items: sql`excluded.items` }))
     .execute();
 }
 

@@ -11,7 +11,7 @@ import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields
 import { pathId } from '../http/params.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
 import { nextOrderNumber } from '../orders/numbering.js';
-import { addOrderText, refreshOrderTexts } from '../orders/orderTexts.js';
+import { writeOrderText } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendJson } from '../reads/send.js';
 import { applySummaryChange, insertLinesCounted, summaryChange, type SummaryChange } from '../orders/unitSummary.js';
@@ -331,7 +331,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         const postgres = ctx.dialect === 'postgres';
         const stored = await insertLines(trx, order.id, lines, postgres ? { storeId, change } : undefined);
         // From the rows just written: reading them back would cost the write round trips of its own.
-        await addOrderText(trx, order, stored);
+        await writeOrderText(trx, order, stored);
         if (!postgres) await applySummaryChange(trx, storeId, change);
         return { order, lines: stored };
       });
@@ -358,13 +358,13 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .executeTakeFirst();
     if (!current) throw notFound('Order');
     const input = readOrder(request.body);
-    const { lines } = await priceItems(storeId, input);
+    const { lines, names } = await priceItems(storeId, input);
     const totals = totalsOf(input, lines);
-    await db.transaction().execute(async (trx) => {
+    const saved = await db.transaction().execute(async (trx) => {
       const day = await lockedDay(trx, ctx.dialect, storeId, id);
       // Removed since it was read above.
       if (day === undefined) throw notFound('Order');
-      await trx
+      const order = await trx
         .updateTable('orders')
         .set({
           customer_id: input.customer_id,
@@ -377,14 +377,16 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         })
         .where('store_id', '=', storeId)
         .where('id', '=', id)
-        .execute();
+        .returningAll()
+        .executeTakeFirstOrThrow();
       const removed = await removeLines(trx, id);
-      await insertLines(trx, id, lines);
-      await refreshOrderTexts(trx, [id]);
+      const stored = await insertLines(trx, id, lines);
+      await writeOrderText(trx, order, stored);
       const change = summaryChange({ date: day, lines: removed }, { date: input.order_date, lines });
       await applySummaryChange(trx, storeId, change);
+      return { order, lines: stored };
     });
-    return ok((await loadOrder(storeId, id))!, 'Order updated');
+    return ok(orderRecord({ ...saved.order, ...names }, saved.lines), 'Order updated');
   });
 
   app.delete('/orders.php/:id', async (request) => {
