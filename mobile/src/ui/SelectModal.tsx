@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -63,15 +63,11 @@ export function SelectModal<T extends OptionRecord>({
   searchable = true,
   style,
 }: SelectModalProps<T>) {
-  // Lives as long as the holder does: closing without a choice keeps it for the next opening.
-  const [search, setSearch] = useState('');
-  // The box shows each key at once; the list follows as soon as the thread is free, so a long list
-  // never holds up the typing.
-  const listedSearch = useDeferredValue(searchable ? search : '');
+  // Lives as long as the holder does: closing without a choice keeps it for the next opening. The
+  // sheet's content holds the text while it is open, so a key draws the field and the list again,
+  // not the sheet around them.
+  const keptSearch = useRef('');
   const derived = useMemo(() => deriveOptions(options, labelKey, valueKey), [options, labelKey, valueKey]);
-  const filtered = useMemo(() => filterOptions(derived, listedSearch), [derived, listedSearch]);
-  // A key that leaves the same rows listed ("shop" after "sho") keeps the list as it is.
-  const listed = useSameList(filtered);
 
   const latest = useRef({ onSelect, onClose });
   useEffect(() => {
@@ -80,10 +76,60 @@ export function SelectModal<T extends OptionRecord>({
   const close = useCallback(() => latest.current.onClose?.(), []);
   const choose = useCallback((entry: Entry) => {
     latest.current.onSelect?.(entry.option as T);
-    setSearch('');
     latest.current.onClose?.();
   }, []);
+  return (
+    <BottomSheet visible={visible} onClose={close} dialogLabel={title} style={[styles.sheet, style]}>
+      <SheetHeader title={title} onClose={close} />
+      <SearchableOptions
+        title={title}
+        derived={derived}
+        value={value}
+        searchable={searchable}
+        keptSearch={keptSearch}
+        onChoose={choose}
+      />
+    </BottomSheet>
+  );
+}
 
+type SearchableOptionsProps = {
+  title: string | undefined;
+  derived: Entry[];
+  value: unknown;
+  searchable: boolean;
+  keptSearch: RefObject<string>;
+  onChoose: (entry: Entry) => void;
+};
+
+const SearchableOptions = memo(function SearchableOptions({
+  title,
+  derived,
+  value,
+  searchable,
+  keptSearch,
+  onChoose,
+}: SearchableOptionsProps) {
+  const [search, setSearch] = useState(() => keptSearch.current);
+  const changeSearch = useCallback(
+    (text: string) => {
+      keptSearch.current = text;
+      setSearch(text);
+    },
+    [keptSearch],
+  );
+  const filtered = useMemo(() => filterOptions(derived, searchable ? search : ''), [derived, searchable, search]);
+  // A key that leaves the same rows listed ("shop" after "sho") keeps the list as it is.
+  const listed = useSameList(filtered);
+
+  const choose = useCallback(
+    (entry: Entry) => {
+      keptSearch.current = '';
+      setSearch('');
+      onChoose(entry);
+    },
+    [keptSearch, onChoose],
+  );
   const searchField = useRef<TextInput>(null);
   const list = useRef<ListEntry | null>(null);
   const focusSearch = useCallback(() => searchField.current?.focus(), []);
@@ -94,24 +140,9 @@ export function SelectModal<T extends OptionRecord>({
     list.current?.focusOption(target);
   }, []);
   return (
-    <BottomSheet visible={visible} onClose={close} dialogLabel={title} style={[styles.sheet, style]}>
-      <SheetHeader title={title} onClose={close} />
+    <>
       {searchable ? (
-        <View style={styles.search}>
-          <Icon name="search" size={18} color={colors.textMuted} />
-          <TextInput
-            ref={searchField}
-            accessibilityLabel="Search"
-            value={search}
-            onChangeText={setSearch}
-            onKeyPress={Platform.OS === 'web' ? onSearchKey : undefined}
-            placeholder="Search..."
-            placeholderTextColor={colors.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.searchInput}
-          />
-        </View>
+        <SearchField fieldRef={searchField} value={search} onChangeText={changeSearch} onKeyPress={onSearchKey} />
       ) : null}
       <OptionList
         title={title}
@@ -121,9 +152,36 @@ export function SelectModal<T extends OptionRecord>({
         entryRef={list}
         onLeave={searchable ? focusSearch : undefined}
       />
-    </BottomSheet>
+    </>
   );
-}
+});
+
+type SearchFieldProps = {
+  fieldRef: RefObject<TextInput | null>;
+  value: string;
+  onChangeText: (text: string) => void;
+  onKeyPress: (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => void;
+};
+
+const SearchField = memo(function SearchField({ fieldRef, value, onChangeText, onKeyPress }: SearchFieldProps) {
+  return (
+    <View style={styles.search}>
+      <Icon name="search" size={18} color={colors.textMuted} />
+      <TextInput
+        ref={fieldRef}
+        accessibilityLabel="Search"
+        value={value}
+        onChangeText={onChangeText}
+        onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
+        placeholder="Search..."
+        placeholderTextColor={colors.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.searchInput}
+      />
+    </View>
+  );
+});
 
 // Drawn again only when the title changes, not on every key of the search.
 const SheetHeader = memo(function SheetHeader({ title, onClose }: { title: string | undefined; onClose: () => void }) {
@@ -155,7 +213,7 @@ type OptionListProps = {
   onLeave: (() => void) | undefined;
 };
 
-// Skipped while only the search box changes; drawn again when the deferred list or the choice does.
+// Skipped while a key leaves the same rows listed; drawn again when the list or the choice changes.
 const OptionList = memo(function OptionList({ title, listed, value, onChoose, entryRef, onLeave }: OptionListProps) {
   const list = useRef<FlatList<Entry>>(null);
   // The Tab key reaches one option: the last one the arrow keys moved to in this list, else the
