@@ -70,6 +70,14 @@ describe('SelectModal', () => {
     expect(rowLabels()).toEqual(['North Market', 'Abbey Road', 'Lab Lane']);
   });
 
+  it('clears the search on a choice when the holder keeps the sheet open', () => {
+    render(<SelectModal visible options={AREAS} onSelect={jest.fn()} />);
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'lane');
+    fireEvent.press(screen.getByRole('button', { name: 'Lab Lane' }));
+    expect(screen.getByPlaceholderText('Search...').props.value).toBe('');
+    expect(rowLabels()).toEqual(['North Market', 'Abbey Road', 'Lab Lane']);
+  });
+
   it('calls onSelect before onClose', () => {
     const calls: string[] = [];
     render(
