@@ -48,6 +48,19 @@ const rowLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) 
   index,
 });
 
+/** The search text kept between openings of the sheet. */
+type KeptText = { get(): string; set(text: string): void };
+
+function keptText(): KeptText {
+  let text = '';
+  return {
+    get: () => text,
+    set: (next) => {
+      text = next;
+    },
+  };
+}
+
 /** How the search field moves the focus into the list. */
 type ListEntry = { focusOption(index: number): void; count(): number };
 
@@ -66,7 +79,7 @@ export function SelectModal<T extends OptionRecord>({
   // Lives as long as the holder does: closing without a choice keeps it for the next opening. The
   // sheet's content holds the text while it is open, so a key draws the field and the list again,
   // not the sheet around them.
-  const keptSearch = useRef('');
+  const [keptSearch] = useState(keptText);
   const derived = useMemo(() => deriveOptions(options, labelKey, valueKey), [options, labelKey, valueKey]);
 
   const latest = useRef({ onSelect, onClose });
@@ -98,10 +111,11 @@ type SearchableOptionsProps = {
   derived: Entry[];
   value: unknown;
   searchable: boolean;
-  keptSearch: RefObject<string>;
+  keptSearch: KeptText;
   onChoose: (entry: Entry) => void;
 };
 
+// The part of the sheet a search key draws again.
 const SearchableOptions = memo(function SearchableOptions({
   title,
   derived,
@@ -110,21 +124,23 @@ const SearchableOptions = memo(function SearchableOptions({
   keptSearch,
   onChoose,
 }: SearchableOptionsProps) {
-  const [search, setSearch] = useState(() => keptSearch.current);
+  const [search, setSearch] = useState(keptSearch.get);
   const changeSearch = useCallback(
     (text: string) => {
-      keptSearch.current = text;
+      keptSearch.set(text);
       setSearch(text);
     },
     [keptSearch],
   );
+  // The list follows the text in the same render, not a deferred one: with a window of rows mounted
+  // one pass costs less than two, and the key's own frame shows its result.
   const filtered = useMemo(() => filterOptions(derived, searchable ? search : ''), [derived, searchable, search]);
   // A key that leaves the same rows listed ("shop" after "sho") keeps the list as it is.
   const listed = useSameList(filtered);
 
   const choose = useCallback(
     (entry: Entry) => {
-      keptSearch.current = '';
+      keptSearch.set('');
       setSearch('');
       onChoose(entry);
     },
