@@ -1,11 +1,10 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { categoriesApi, productsApi } from '../../api/endpoints';
-import { formatCurrency } from '../../api/format';
-import { asText, field, isSuccessLike, type JsonObject } from '../../api/records';
+import { field, isSuccessLike, type JsonObject } from '../../api/records';
 import type { MainTabScreenProps } from '../../app/routes';
-import { Card, Chip, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow, spacing, typography } from '../../ui';
+import { Chip, Input, SelectField, SelectModal, SwitchRow, spacing } from '../../ui';
 import {
   activeOrAll,
   chosenLabel,
@@ -14,7 +13,6 @@ import {
   indexForSearch,
   markedValue,
   recordOptions,
-  sortLine,
 } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
 import { NameDescriptionFields } from './NameDescriptionFields';
@@ -26,12 +24,11 @@ import {
   STATUS_CHIPS,
   categoryChoices,
   productForm,
-  unitLine,
   visibleProducts,
   type ProductValues,
   type StatusFilter,
 } from './productForm';
-import { CardFooter, CardTop, Thumbnail, cardStyles } from './RecordCardParts';
+import { ProductCard } from './ProductCard';
 import { useMasterData, type MasterDataConfig } from './useMasterData';
 
 /** The active categories; when that answer fails or holds none, every category. */
@@ -59,27 +56,6 @@ const PRODUCTS: MasterDataConfig<ProductValues> = {
 const WEB_ROW_HEIGHT = 191;
 
 const UNIT_OPTIONS = PRODUCT_UNITS.map((unit) => ({ id: unit, name: unit, value: unit, label: unit }));
-
-type CardProps = { record: JsonObject; onEdit: (record: JsonObject) => void; onDelete: (record: JsonObject) => void };
-
-const ProductCard = memo(function ProductCard({ record, onEdit, onDelete }: CardProps) {
-  const name = asText(record.name);
-  const categoryName = asText(record.category_name);
-  return (
-    <Card style={cardStyles.gap}>
-      <CardTop record={record} picture={<Thumbnail imageUrl={record.image_url} label={`${name} picture`} />}>
-        <Subtitle numberOfLines={1}>{name}</Subtitle>
-        <Muted numberOfLines={1}>{asText(record.product_code)}</Muted>
-      </CardTop>
-      <View style={styles.priceRow}>
-        <Subtitle style={typography.body}>{formatCurrency(record.price)}</Subtitle>
-        <Muted numberOfLines={1}>{unitLine(record)}</Muted>
-      </View>
-      {categoryName !== '' ? <Muted numberOfLines={1}>{categoryName}</Muted> : null}
-      <CardFooter left={sortLine(record)} name={name} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
-    </Card>
-  );
-});
 
 export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
   const data = useMasterData(PRODUCTS);
@@ -219,7 +195,6 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
 
 const styles = StyleSheet.create({
   chips: { gap: spacing.sm, paddingBottom: spacing.xs },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
 });
