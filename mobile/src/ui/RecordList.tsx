@@ -1,7 +1,8 @@
-import { useMemo, type ReactElement, type Ref } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type Ref } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
 import { field, idKey } from '../api/records';
+import { distinctKeys, type HeldKeys } from './listKeys';
 import { colors, spacing, touch } from './theme';
 
 export type RecordListProps<T> = Omit<
@@ -9,8 +10,11 @@ export type RecordListProps<T> = Omit<
   'data' | 'keyExtractor' | 'refreshing' | 'onRefresh' | 'refreshControl' | 'ListEmptyComponent'
 > & {
   data: readonly T[];
-  /** The row key; by default the record's `id` as text. */
-  keyOf?: (item: T, index: number) => string;
+  /**
+   * The row's own key, by default the record's `id` as text; null when it has none. A row without
+   * one, or whose key an earlier row has, gets a stand-in that it keeps while it stays listed.
+   */
+  keyOf?: (item: T, index: number) => string | null;
   refreshing?: boolean;
   /** Pull-to-refresh; the list cannot be pulled when it is absent. */
   onRefresh?: () => void;
@@ -22,10 +26,12 @@ export type RecordListProps<T> = Omit<
   ref?: Ref<FlatList<T>>;
 };
 
-/** The key of a record row: its id as text, or its place when it has none. */
-export function recordKey(item: unknown, index: number): string {
-  const key = idKey(field(item, 'id'));
-  return key === '' ? `#${index}` : key;
+/** A record row's own key: its id as text; null when the id is absent, empty, or no text or number. */
+export function recordIdKey(item: unknown): string | null {
+  const id = field(item, 'id');
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  const key = idKey(id);
+  return key === '' ? null : key;
 }
 
 /**
@@ -34,7 +40,7 @@ export function recordKey(item: unknown, index: number): string {
  */
 export function RecordList<T>({
   data,
-  keyOf = recordKey,
+  keyOf = recordIdKey,
   refreshing = false,
   onRefresh,
   empty,
@@ -42,6 +48,9 @@ export function RecordList<T>({
   contentContainerStyle,
   ...rest
 }: RecordListProps<T>): ReactElement {
+  const [held] = useState<HeldKeys>(() => new WeakMap());
+  const keyAt = useMemo(() => distinctKeys(data, keyOf, held), [data, keyOf, held]);
+  const keyExtractor = useCallback((_item: T, index: number) => keyAt(index), [keyAt]);
   const isEmpty = data.length === 0;
   // Kept from one drawing to the next, so a redraw of the screen above does not redraw every row.
   const contentStyle = useMemo(
@@ -69,7 +78,7 @@ export function RecordList<T>({
       keyboardShouldPersistTaps="handled"
       {...rest}
       data={data}
-      keyExtractor={keyOf}
+      keyExtractor={keyExtractor}
       refreshControl={refreshControl}
       ListEmptyComponent={empty ?? null}
       contentContainerStyle={contentStyle}

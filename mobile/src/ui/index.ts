@@ -17,6 +17,7 @@ export * from './AppHeader';
 export * from './SelectField';
 export * from './SelectModal';
 export * from './RecordList';
+export * from './listKeys';
 export * from './FloatingAddButton';
 export * from './FormSheet';
 export * from './SwitchRow';

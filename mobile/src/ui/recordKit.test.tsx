@@ -1,8 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { FlatList, Modal, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { DateField, FormSheet, Metric, Picture, RecordList, SwitchRow, colors, recordKey } from './index';
+import {
+  DateField,
+  FormSheet,
+  Metric,
+  Picture,
+  RecordList,
+  SwitchRow,
+  colors,
+  distinctKeys,
+  recordIdKey,
+} from './index';
 import { SwitchRow as WebSwitchRow } from './SwitchRow.web';
 
 type Row = { id: unknown; name: string };
@@ -44,13 +54,54 @@ describe('RecordList', () => {
   });
 
   it.each([
-    [{ id: 12 }, 3, '12'],
-    [{ id: '12' }, 3, '12'],
-    [{ id: null }, 3, '#3'],
-    [{ name: 'no id' }, 0, '#0'],
-    [{ id: '' }, 5, '#5'],
-  ])('record %j at %p has the key %p', (record, index, key) => {
-    expect(recordKey(record, index)).toBe(key);
+    [{ id: 12 }, '12'],
+    [{ id: '12' }, '12'],
+    [{ id: 'data:image/png;base64,AA' }, 'data:image/png;base64,AA'],
+    [{ id: null }, null],
+    [{ name: 'no id' }, null],
+    [{ id: '' }, null],
+    [{ id: { value: 12 } }, null],
+    [{ id: [12] }, null],
+    [{ id: true }, null],
+  ])('record %j has its own key %p', (record, key) => {
+    expect(recordIdKey(record)).toBe(key);
+  });
+
+  it.each([
+    ['own keys are kept as they are', ['7', 'b-2', '#1'], ['7', 'b-2', '#1']],
+    ['a repeated key gets a stand-in', ['5', '5', '5'], ['5', '5~2', '5~3']],
+    ['a stand-in never takes a key a later row asks for', ['5', '5', '5~2'], ['5', '5~3', '5~2']],
+    ['rows without a key are keyed by place', [null, 'a', null], ['#0', 'a', '#2']],
+    ['a place taken by an id goes on counting', ['#1', null, null], ['#1', '#1~2', '#2']],
+  ])('%s', (_case, own, keys) => {
+    const keyAt = distinctKeys(own, (key) => key);
+    expect(own.map((_key, index) => keyAt(index))).toEqual(keys);
+  });
+
+  it('shows every row of an answer with repeated or unusable ids, each keeping its own state while others are searched away', () => {
+    // A row holding state of its own shows which record it was first drawn for.
+    function StatefulRow({ row }: { row: Row }) {
+      const [first] = useState(row.name);
+      return <Text>{`${first} as ${row.name}`}</Text>;
+    }
+    const draw = (rows: Row[]) => <RecordList data={rows} renderItem={({ item }) => <StatefulRow row={item} />} />;
+    const rows: Row[] = [
+      { id: { value: 1 }, name: 'Asha' },
+      { id: { value: 2 }, name: 'Ravi' },
+      { id: 5, name: 'Meena' },
+      { id: 5, name: 'Kiran' },
+      { id: 6, name: 'Dev' },
+    ];
+    const shown = () => screen.getAllByText(/ as /).map((node) => node.props.children);
+    const view = render(draw(rows));
+    expect(shown()).toEqual(['Asha as Asha', 'Ravi as Ravi', 'Meena as Meena', 'Kiran as Kiran', 'Dev as Dev']);
+    const keyOfRow = screen.UNSAFE_getByType(FlatList).props.keyExtractor;
+    expect(rows.map((row, index) => keyOfRow(row, index))).toEqual(['#0', '#1', '5', '5~2', '6']);
+
+    view.rerender(draw(rows.filter((row) => row.name !== 'Asha' && row.name !== 'Meena')));
+    expect(shown()).toEqual(['Ravi as Ravi', 'Kiran as Kiran', 'Dev as Dev']);
+    view.rerender(draw(rows));
+    expect(shown()).toEqual(['Asha as Asha', 'Ravi as Ravi', 'Meena as Meena', 'Kiran as Kiran', 'Dev as Dev']);
   });
 
   it('draws a bounded first screenful of a long list', () => {

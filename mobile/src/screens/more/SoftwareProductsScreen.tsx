@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '../../app/failure';
@@ -24,6 +24,7 @@ import {
   PrimaryButton,
   Screen,
   colors,
+  distinctKeys,
   radius,
   spacing,
   textSize,
@@ -110,6 +111,7 @@ function CardLink({
 
 export default function SoftwareProductsScreen({ navigation, route }: RootStackScreenProps<'SoftwareProducts'>) {
   const [items, setItems] = useState<SoftwareProduct[]>([]);
+  const keyAt = useMemo(() => distinctKeys(items, productKey), [items]);
   const [error, setError] = useState('');
   const supportPhone = getSupportPhone();
 
@@ -155,7 +157,7 @@ export default function SoftwareProductsScreen({ navigation, route }: RootStackS
               />
             ) : (
               items.map((product, index) => (
-                <ProductCard key={productKey(product, index)} product={product} supportPhone={supportPhone} />
+                <ProductCard key={keyAt(index)} product={product} supportPhone={supportPhone} />
               ))
             )}
             <Card>

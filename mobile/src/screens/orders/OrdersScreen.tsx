@@ -20,7 +20,7 @@ import {
   Muted,
   RecordList,
   RowActions,
-  recordKey,
+  recordIdKey,
   Screen,
   SearchBar,
   Body,
@@ -44,7 +44,7 @@ import {
 } from './ordersList';
 
 const idOf = (order: JsonObject) => order.id as RecordId;
-const keyOfEntry = (entry: IndexedOrder, position: number) => recordKey(entry.order, position);
+const keyOfEntry = (entry: IndexedOrder) => recordIdKey(entry.order);
 
 export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const [orders, setOrders] = useState<JsonObject[]>([]);
