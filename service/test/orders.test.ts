@@ -139,6 +139,27 @@ describe('taking an order', () => {
       },
     });
     assert.equal(first.body.data.order_number, 'ORD-20240315-0001');
+
+    // The store's own prefix, and numbers taken by orders written some other way (an import) skipped.
+    await t.database.db.updateTable('stores').set({ order_prefix: 'GV' }).where('id', '=', other.storeId).execute();
+    const {
+      order_number: _number,
+      id: _id,
+      ...copy
+    } = await t.database.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', first.body.data.id)
+      .executeTakeFirstOrThrow();
+    for (const taken of ['GV-20240315-0002', 'GV-20240315-0003']) {
+      await t.database.db
+        .insertInto('orders')
+        .values({ ...copy, order_number: taken, idempotency_key: null })
+        .execute();
+    }
+    const next = await call(t.app, 'POST', '/api/orders.php', { token: other.token, body: first.body.data });
+    assert.equal(next.status, 201, JSON.stringify(next.body));
+    assert.equal(next.body.data.order_number, 'GV-20240315-0004');
   });
 
   test('lines keep the product as it was when the order was saved', async () => {

@@ -8,16 +8,17 @@ export function formatOrderNumber(prefix: string | null, day: string, seq: numbe
 }
 
 /**
- * Hands out the next order number of a store for a day (YYYY-MM-DD). The counter row is bumped
+ * Writes an order under the next free number of its store for a day (YYYY-MM-DD): `insert` writes it
+ * under the number given and answers nothing when that number is taken. The counter row is bumped
  * atomically, so two orders saved at once never get the same number; numbers already taken by orders
  * written some other way are skipped.
  */
-export async function nextOrderNumber(
+export async function withNextOrderNumber<T>(
   db: Kysely<Database> | Transaction<Database>,
   storeId: number,
   day: string,
-): Promise<string> {
-  const store = await db.selectFrom('stores').select('order_prefix').where('id', '=', storeId).executeTakeFirst();
+  insert: (orderNumber: string) => Promise<T | undefined>,
+): Promise<T> {
   for (let attempt = 0; attempt < 10_000; attempt += 1) {
     const row = await db
       .insertInto('order_counters')
@@ -25,16 +26,14 @@ export async function nextOrderNumber(
       .onConflict((oc) =>
         oc.columns(['store_id', 'day']).doUpdateSet((eb) => ({ last_seq: eb('order_counters.last_seq', '+', 1) })),
       )
-      .returning('last_seq')
+      // The prefix read in the same statement: one round trip per number.
+      .returning((eb) => [
+        'last_seq',
+        eb.selectFrom('stores').select('order_prefix').where('id', '=', storeId).as('order_prefix'),
+      ])
       .executeTakeFirstOrThrow();
-    const number = formatOrderNumber(store?.order_prefix ?? null, day, row.last_seq);
-    const taken = await db
-      .selectFrom('orders')
-      .select('id')
-      .where('store_id', '=', storeId)
-      .where('order_number', '=', number)
-      .executeTakeFirst();
-    if (!taken) return number;
+    const written = await insert(formatOrderNumber(row.order_prefix ?? null, day, row.last_seq));
+    if (written !== undefined) return written;
   }
   throw new Error('No free order number left for the day');
 }

@@ -10,7 +10,7 @@ import { ok } from '../http/envelope.js';
 import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
-import { nextOrderNumber } from '../orders/numbering.js';
+import { withNextOrderNumber } from '../orders/numbering.js';
 import { writeOrderText } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendJson } from '../reads/send.js';
@@ -308,25 +308,28 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
             .execute();
         }
-        const order = await trx
-          .insertInto('orders')
-          .values({
-            store_id: storeId,
-            customer_id: input.customer_id,
-            order_number: await nextOrderNumber(trx, storeId, localDate(now)),
-            order_date: input.order_date,
-            order_status: 'pending',
-            payment_status: 'pending',
-            ...totals,
-            remarks: input.remarks,
-            created_by: userId,
-            idempotency_key: key,
-            idempotency_hash: key ? fingerprint : null,
-            created_at: now.toISOString(),
-            updated_at: now.toISOString(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const order = await withNextOrderNumber(trx, storeId, localDate(now), (orderNumber) =>
+          trx
+            .insertInto('orders')
+            .values({
+              store_id: storeId,
+              customer_id: input.customer_id,
+              order_number: orderNumber,
+              order_date: input.order_date,
+              order_status: 'pending',
+              payment_status: 'pending',
+              ...totals,
+              remarks: input.remarks,
+              created_by: userId,
+              idempotency_key: key,
+              idempotency_hash: key ? fingerprint : null,
+              created_at: now.toISOString(),
+              updated_at: now.toISOString(),
+            })
+            .onConflict((oc) => oc.columns(['store_id', 'order_number']).doNothing())
+            .returningAll()
+            .executeTakeFirst(),
+        );
         const change = summaryChange(undefined, { date: input.order_date, lines });
         const postgres = ctx.dialect === 'postgres';
         const stored = await insertLines(trx, order.id, lines, postgres ? { storeId, change } : undefined);
