@@ -1,5 +1,6 @@
 import { sql, type Kysely, type QueryCreator } from 'kysely';
-import type { Database, NewOrderLine, OrderLineRow } from '../db/types.js';
+import type { Insertable } from 'kysely';
+import type { Database, NewOrderLine, OrderLineRow, OrderTextsTable } from '../db/types.js';
 
 // The unit report reads a per-store, per-day, per-product summary of the order lines instead of the
 // lines themselves, so any range costs the number of days x products in it, not the number of lines.
@@ -189,10 +190,16 @@ export function unitUpsert(db: QueryCreator<Database>, storeId: number, change: 
 type UnitAfter = { order_date: string; product_id: number; order_count: number; other_unit: string | null };
 
 /**
- * PostgreSQL: writes a new order's lines (a create's change: one day, nothing taken away) and adds them to the summary in one statement, the product
+ * PostgreSQL: writes a new order's lines and its text (a create's change: one day, nothing taken away) and adds them to the summary in one statement, the product
  * rows first and the day's row after them (it reads their count), so the order of the locks is fixed.
  */
-export function insertLinesCounted(trx: Db, storeId: number, change: SummaryChange, lines: NewOrderLine[]) {
+export function insertLinesCounted(
+  trx: Db,
+  storeId: number,
+  change: SummaryChange,
+  lines: NewOrderLine[],
+  text: Insertable<OrderTextsTable>,
+) {
   const day = change.days[0]!;
   return trx
     .with('u', (db) => unitUpsert(db, storeId, change))
@@ -217,6 +224,7 @@ export function insertLinesCounted(trx: Db, storeId: number, change: SummaryChan
             .doUpdateSet({ orders: sql`order_day_totals.orders + excluded.orders` }),
         ),
     )
+    .with('t', (db) => db.insertInto('order_texts').values(text))
     .insertInto('order_lines')
     .values(lines)
     .returningAll();

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { authOf, type AppContext } from '../context.js';
 import { toMilli, toPaise } from '../db/money.js';
 import type { Database, NewOrderLine, OrderLineRow, OrderRow } from '../db/types.js';
@@ -11,7 +11,7 @@ import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields
 import { pathId } from '../http/params.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
 import { withNextOrderNumber } from '../orders/numbering.js';
-import { writeOrderText } from '../orders/orderTexts.js';
+import { itemsText, ownText, writeOrderText } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendJson } from '../reads/send.js';
 import { applySummaryChange, insertLinesCounted, summaryChange, type SummaryChange } from '../orders/unitSummary.js';
@@ -121,6 +121,12 @@ async function lockedDay(trx: Kysely<Database>, dialect: AppContext['dialect'], 
   return (await query.executeTakeFirst())?.order_date;
 }
 
+/** PostgreSQL: ids for a new order's lines, taken with the order, so its text can go with the lines. */
+function takeLineIds(count: number) {
+  return sql<number[]>`(select array_agg(nextval(pg_get_serial_sequence('order_lines', 'id')))::integer[]
+    from generate_series(1, ${count}::integer))`.as('line_ids');
+}
+
 /** Removes an order's lines, answering what the summary needs of them. */
 function removeLines(trx: Kysely<Database>, id: number) {
   return trx
@@ -218,23 +224,34 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /**
-   * The stored lines, in line order. With `counted` (PostgreSQL) the first statement also adds the new
-   * order to the summary: no round trip of its own.
+   * The stored lines, in line order. With `counted` (PostgreSQL, a new order whose line ids were taken
+   * with it) the first statement also writes the order's text and adds it to the summary: no round
+   * trips of their own.
    */
   async function insertLines(
     trx: Kysely<Database>,
     orderId: number,
     lines: PricedLine[],
-    counted?: { storeId: number; change: SummaryChange },
+    counted?: { storeId: number; change: SummaryChange; order: OrderRow; lineIds: number[] },
   ): Promise<OrderLineRow[]> {
-    const rows: NewOrderLine[] = lines.map((line, index) => ({ ...line, order_id: orderId, line_no: index + 1 }));
+    const rows: NewOrderLine[] = lines.map((line, index) => ({
+      ...(counted ? { id: counted.lineIds[index]! } : {}),
+      ...line,
+      order_id: orderId,
+      line_no: index + 1,
+    }));
     const stored: OrderLineRow[] = [];
     // Kept well under the bound-parameter limits of both databases.
     for (let start = 0; start < rows.length; start += 200) {
       const chunk = rows.slice(start, start + 200);
       const insert =
         counted && start === 0
-          ? insertLinesCounted(trx, counted.storeId, counted.change, chunk)
+          ? insertLinesCounted(trx, counted.storeId, counted.change, chunk, {
+              order_id: orderId,
+              own: ownText(counted.order),
+              // Every column of every line is given, ids included: the rows as they will be stored.
+              items: itemsText(rows as OrderLineRow[]),
+            })
           : trx.insertInto('order_lines').values(chunk).returningAll();
       stored.push(...(await insert.execute()));
     }
@@ -308,7 +325,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
             .execute();
         }
-        const order = await withNextOrderNumber(trx, storeId, localDate(now), (orderNumber) =>
+        const postgres = ctx.dialect === 'postgres';
+        const { line_ids: lineIds, ...order } = await withNextOrderNumber(trx, storeId, localDate(now), (orderNumber) =>
           trx
             .insertInto('orders')
             .values({
@@ -328,14 +346,21 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             })
             .onConflict((oc) => oc.columns(['store_id', 'order_number']).doNothing())
             .returningAll()
+            .returning(postgres ? takeLineIds(lines.length) : sql<null>`null`.as('line_ids'))
             .executeTakeFirst(),
         );
         const change = summaryChange(undefined, { date: input.order_date, lines });
-        const postgres = ctx.dialect === 'postgres';
-        const stored = await insertLines(trx, order.id, lines, postgres ? { storeId, change } : undefined);
-        // From the rows just written: reading them back would cost the write round trips of its own.
-        await writeOrderText(trx, order, stored);
-        if (!postgres) await applySummaryChange(trx, storeId, change);
+        const stored = await insertLines(
+          trx,
+          order.id,
+          lines,
+          lineIds ? { storeId, change, order, lineIds } : undefined,
+        );
+        if (!lineIds) {
+          // From the rows just written: reading them back would cost the write round trips of its own.
+          await writeOrderText(trx, order, stored);
+          await applySummaryChange(trx, storeId, change);
+        }
         return { order, lines: stored };
       });
     } catch (error) {
