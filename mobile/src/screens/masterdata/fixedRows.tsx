@@ -1,7 +1,6 @@
 import { startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   StyleSheet,
-  View,
   useWindowDimensions,
   type FlatListProps,
   type LayoutChangeEvent,
@@ -11,6 +10,7 @@ import {
 
 import type { JsonObject } from '../../api/records';
 import { spacing } from '../../ui';
+import { CellBox } from './fixedCellBox';
 
 /** Runs `run` once the page has time to spare. */
 export type Later = (run: () => void) => void;
@@ -100,18 +100,15 @@ type CellProps = Cell extends ComponentType<infer P> ? P : never;
  * layout after it mounts.
  */
 function fixedCell(filler: RowFiller): ComponentType<CellProps> {
-  const size = { height: filler.rowHeight };
   return function FixedCell({ index, style, onFocusCapture, children }: CellProps) {
     const [shown, setShown] = useState(() => filler.inView(index));
     const row = useRef<WaitingRow>({ index, show: () => setShown(true) });
     row.current.index = index;
     useEffect(() => (shown ? undefined : filler.wait(row.current)), [shown]);
-    // The focus listener keeps a focused row drawn while it scrolls away; the browser's view takes it.
-    const focus = { onFocusCapture } as object;
     return (
-      <View style={[style, styles.row, size]} {...focus}>
+      <CellBox style={style} height={filler.rowHeight} onFocusCapture={onFocusCapture}>
         {shown ? children : null}
-      </View>
+      </CellBox>
     );
   };
 }
@@ -146,5 +143,4 @@ const LIST_PADDING = spacing.lg;
 
 const styles = StyleSheet.create({
   rows: { gap: 0 },
-  row: { paddingBottom: spacing.md, overflow: 'hidden' },
 });
