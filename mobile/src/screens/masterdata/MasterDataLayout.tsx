@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
@@ -86,16 +86,30 @@ export function MasterDataLayout({
   const fixedRows = useFixedRows(rowHeight);
   const refresh = useCallback(() => void loadList(true), [loadList]);
 
-  return (
-    <Screen>
+  const canGoBack = navigation.canGoBack();
+  // Kept from key to key: a search redraws the screen, and only the count, the field and the list
+  // change with it.
+  const header = useMemo(
+    () => (
       <AppHeader
         title={title}
         subtitle={subtitle}
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        onBack={canGoBack ? () => navigation.goBack() : undefined}
         rightIcon="add"
         rightLabel={addLabel}
         onRightPress={openCreate}
       />
+    ),
+    [title, subtitle, canGoBack, navigation, addLabel, openCreate],
+  );
+  const addButton = useMemo(
+    () => <FloatingAddButton onPress={openCreate} accessibilityLabel={addLabel} />,
+    [openCreate, addLabel],
+  );
+
+  return (
+    <Screen>
+      {header}
       <View style={styles.search}>
         <SearchBar value={search} onChangeText={setSearch} placeholder={searchPlaceholder} />
         {filters}
@@ -121,7 +135,7 @@ export function MasterDataLayout({
           }
         />
       )}
-      <FloatingAddButton onPress={openCreate} accessibilityLabel={addLabel} />
+      {addButton}
       <FormSheet
         visible={formOpen}
         title={formTitle}

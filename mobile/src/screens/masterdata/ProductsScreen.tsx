@@ -76,6 +76,22 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
     [openEdit, handleDelete],
   );
   const filtered = search !== '' || status !== 'all';
+  // Kept from key to key, so a search does not draw the chips again.
+  const chips = useMemo(
+    () => (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {STATUS_CHIPS.map((chip) => (
+          <Chip
+            key={chip.value}
+            label={chip.label}
+            active={status === chip.value}
+            onPress={() => setStatus(chip.value)}
+          />
+        ))}
+      </ScrollView>
+    ),
+    [status],
+  );
 
   return (
     <MasterDataLayout
@@ -83,18 +99,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
       title="Products"
       subtitle={countLabel(visible.length, 'item', 'items')}
       searchPlaceholder="Search name or code..."
-      filters={
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {STATUS_CHIPS.map((chip) => (
-            <Chip
-              key={chip.value}
-              label={chip.label}
-              active={status === chip.value}
-              onPress={() => setStatus(chip.value)}
-            />
-          ))}
-        </ScrollView>
-      }
+      filters={chips}
       visible={visible}
       renderRecord={renderRecord}
       empty={{
