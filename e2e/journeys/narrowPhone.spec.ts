@@ -36,15 +36,24 @@ test.describe('On a narrow phone', () => {
     await shot(page, info, 'orders-320');
   });
 
-  test("a chosen product's delete button stays inside its card", async ({ page }, info) => {
+  test("a chosen product keeps its card's height, with its buttons inside the card and 44 across", async ({
+    page,
+  }, info) => {
     await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
     await expect(headerTitle(page, 'New Order')).toBeVisible();
-    const add = page.getByRole('button', { name: /^Add / }).first();
+    const card = page.locator('[data-testid^="product-card-"]').first();
+    const add = card.getByRole('button', { name: /^Add / });
     const name = (await add.getAttribute('aria-label'))!.replace(/^Add /, '');
+    const before = (await card.boundingBox())!;
     await add.click();
-    const remove = page.getByRole('button', { name: `Remove ${name}`, exact: true });
+    const remove = card.getByRole('button', { name: `Remove ${name}`, exact: true });
     await expect(remove).toBeVisible();
     expect(await roomToBorder(remove)).toBeGreaterThanOrEqual(ROOM);
+    expect((await card.boundingBox())!.height).toBe(before.height);
+    for (const label of [`Less ${name}`, `More ${name}`, `Remove ${name}`]) {
+      const box = (await card.getByRole('button', { name: label, exact: true }).boundingBox())!;
+      expect(Math.min(box.width, box.height), label).toBeGreaterThanOrEqual(44);
+    }
     await shot(page, info, 'product-chosen-320');
   });
 

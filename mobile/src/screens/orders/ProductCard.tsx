@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatCurrency } from '../../api/format';
 import { resolveMediaUrl } from '../../api/media';
 import { asText, field, idKey } from '../../api/records';
-import { Body, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize } from '../../ui';
+import { Body, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize, touch } from '../../ui';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
 import { findSelected, isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
 
@@ -201,13 +201,10 @@ function RoundButton({
   danger?: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.round, danger && styles.roundDanger]}
-    >
-      <Icon name={icon} size={18} color={danger ? colors.danger : colors.primaryDark} />
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.roundFrame}>
+      <View style={[styles.round, danger && styles.roundDanger]}>
+        <Icon name={icon} size={18} color={danger ? colors.danger : colors.primaryDark} />
+      </View>
     </Pressable>
   );
 }
@@ -241,7 +238,8 @@ const styles = StyleSheet.create({
   pack: { fontSize: textSize.caption, color: colors.textMuted },
   fields: { flexDirection: 'row', gap: spacing.sm },
   field: { flex: 1 },
-  // On a narrow phone the stepper goes under the total rather than past the card's edge.
+  // A total too wide to stand beside the stepper (a lakh or more on a narrow phone) sends the stepper
+  // under it rather than past the card's edge.
   bottom: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -261,15 +259,18 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   addText: { color: colors.white, fontWeight: '700', fontSize: textSize.field },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: 'auto' },
-  stepQuantity: { minWidth: 32, textAlign: 'center', fontSize: textSize.field, fontWeight: '700', color: colors.text },
+  // Touch frames of 44 side by side around smaller circles: the row fits beside the total on a
+  // 320-wide phone, so choosing a card keeps its height there too.
+  stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  stepQuantity: { minWidth: 28, textAlign: 'center', fontSize: textSize.field, fontWeight: '700', color: colors.text },
+  roundFrame: { width: touch.minSize, height: touch.minSize, alignItems: 'center', justifyContent: 'center' },
   round: {
-    width: 44,
-    height: 44,
+    width: 36,
+    height: 36,
     borderRadius: radius.full,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primarySoft,
   },
-  roundDanger: { backgroundColor: colors.background, marginLeft: spacing.sm },
+  roundDanger: { backgroundColor: colors.background },
 });
