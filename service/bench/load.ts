@@ -59,6 +59,8 @@ export async function seedBenchStore(
 export interface Service {
   base: string;
   pid: number;
+  /** How late the service's event loop ran (ms) since the service started or this was last asked. */
+  loopDelay(): Promise<{ p50: number; p99: number; max: number }>;
   stop(): Promise<void>;
 }
 
@@ -93,6 +95,19 @@ export async function startService(env: {
   return {
     base: `http://127.0.0.1:${env.port}`,
     pid: child.pid!,
+    loopDelay: () =>
+      new Promise((resolve) => {
+        let seen = '';
+        const onData = (data: Buffer) => {
+          seen += data.toString();
+          const match = /loop (\S+) (\S+) (\S+)\n/.exec(seen);
+          if (!match) return;
+          child.stdout!.off('data', onData);
+          resolve({ p50: Number(match[1]), p99: Number(match[2]), max: Number(match[3]) });
+        };
+        child.stdout!.on('data', onData);
+        child.kill('SIGUSR2');
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -283,18 +298,20 @@ export type BenchOnDatabase = (
 ) => Promise<void>;
 
 /**
- * Runs `bench` on a fresh SQLite file, then on a throwaway schema of `BENCH_DATABASE_URL` when that is
- * set, and removes both afterwards.
+ * Runs `bench` on a fresh SQLite file (unless BENCH_SQLITE=0), then on a throwaway schema of
+ * `BENCH_DATABASE_URL` when that is set, and removes both afterwards.
  */
 export async function onEachBenchDatabase(name: string, bench: BenchOnDatabase): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), `tallyway-${name}-`));
   try {
-    const file = join(dir, `${name}.sqlite`);
-    const sqlite = await openDatabase(file);
-    try {
-      await bench('SQLite', sqlite, { db: file }, dir);
-    } finally {
-      await sqlite.close();
+    if (process.env.BENCH_SQLITE !== '0') {
+      const file = join(dir, `${name}.sqlite`);
+      const sqlite = await openDatabase(file);
+      try {
+        await bench('SQLite', sqlite, { db: file }, dir);
+      } finally {
+        await sqlite.close();
+      }
     }
     const pgUrl = process.env.BENCH_DATABASE_URL;
     if (pgUrl) {

@@ -6,7 +6,8 @@
 //
 //   npm run bench:load -w service
 //
-// BENCH_ORDERS (50000), BENCH_SECONDS (15 per figure), BENCH_PORT (19310), READ_WORKERS (4).
+// BENCH_ORDERS (50000), BENCH_SECONDS (15 per figure), BENCH_PORT (19310), READ_WORKERS (4),
+// BENCH_MIXED (16,64: the mixed load's connections, multiples of 16), BENCH_SQLITE=0 (PostgreSQL only).
 import http from 'node:http';
 import { join } from 'node:path';
 import type { DatabaseHandle } from '../src/db/index.js';
@@ -33,6 +34,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 19310);
 const WORKERS = Number(process.env.READ_WORKERS ?? 4);
 // Which parts to run: any of list, alone, mixed (all by default).
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'list,alone,mixed').split(','));
+const MIXED = (process.env.BENCH_MIXED ?? '16,64').split(',').map(Number);
 const out = (text: string) => process.stdout.write(`${text}\n`);
 
 const kindRows = (figures: KindFigures[]) =>
@@ -145,10 +147,13 @@ async function benchmark(
       out(table(KIND_HEAD, kindRows(alone)));
     }
 
-    for (const scale of PARTS.has('mixed') ? [1, 4] : []) {
-      const figures = await runLoad(service.base, token, mixedScripts(ctx, scale), SECONDS);
-      out(`\n${label}: mixed load at ${16 * scale} connections, ${SECONDS} s`);
+    for (const connections of PARTS.has('mixed') ? MIXED : []) {
+      await service.loopDelay();
+      const figures = await runLoad(service.base, token, mixedScripts(ctx, connections / 16), SECONDS);
+      const loop = await service.loopDelay();
+      out(`\n${label}: mixed load at ${connections} connections, ${SECONDS} s`);
       out(table(KIND_HEAD, kindRows(figures)));
+      out(`service event loop late by p50 ${loop.p50} / p99 ${loop.p99} / max ${loop.max} ms`);
     }
     out(
       `\n[${label}] RSS after the load ${memoryOf(service.pid).rss.toFixed(0)} MiB, peak ${memoryOf(service.pid).peak.toFixed(0)} MiB`,
@@ -159,6 +164,8 @@ async function benchmark(
 }
 
 async function main() {
+  if (MIXED.some((n) => !Number.isInteger(n / 16) || n < 16))
+    throw new Error('BENCH_MIXED must list multiples of 16 connections');
   await onEachBenchDatabase('load', benchmark);
 }
 

@@ -113,5 +113,7 @@ export function mixedScripts(ctx: MixContext, scale: number): Script[] {
       ],
     },
   ];
-  return scripts.map((s) => ({ ...s, connections: s.connections * scale }));
+  // BENCH_MIX_SKIP: names of scripts (their first step, separated by |) to leave out, to see what holds what up.
+  const drop = new Set((process.env.BENCH_MIX_SKIP ?? '').split('|'));
+  return scripts.filter((s) => !drop.has(s.steps[0]!.name)).map((s) => ({ ...s, connections: s.connections * scale }));
 }

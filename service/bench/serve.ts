@@ -1,7 +1,9 @@
 // The service as the load benchmarks start it, in a process of its own so that the load it serves and
 // the client making that load do not share an event loop. Reads its database from the environment:
 // BENCH_DB (a SQLite file or a postgres:// address), BENCH_SCHEMA (PostgreSQL), BENCH_PORT,
-// BENCH_UPLOADS, READ_WORKERS and LONG_READS. Prints "ready" when it listens; stops on SIGTERM.
+// BENCH_UPLOADS, READ_WORKERS and LONG_READS. Prints "ready" when it listens; stops on SIGTERM. On
+// SIGUSR2 prints how late its event loop ran since the last time ("loop p50 p99 max", ms).
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { openDatabase } from '../src/db/index.js';
 import { buildServer } from '../src/server.js';
 
@@ -17,6 +19,13 @@ const app = await buildServer({
 });
 await app.listen({ port: Number(process.env.BENCH_PORT), host: '127.0.0.1' });
 process.stdout.write('ready\n');
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
+process.on('SIGUSR2', () => {
+  const ms = (ns: number) => (ns / 1e6).toFixed(1);
+  process.stdout.write(`loop ${ms(delay.percentile(50))} ${ms(delay.percentile(99))} ${ms(delay.max)}\n`);
+  delay.reset();
+});
 process.once('SIGTERM', () => {
   void app
     .close()

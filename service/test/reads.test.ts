@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { addBulkOrders } from '../bench/bulkOrders.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import { READ_THREAD_NICE } from '../src/reads/pool.js';
 import { ORDERS_PAGE, runRead } from '../src/reads/tasks.js';
 import { buildServer } from '../src/server.js';
 import { call, insertStore, insertUser, PASSWORD, signIn, TEST_DATABASE_URL } from './helpers.js';
@@ -242,6 +244,16 @@ describe('long reads', () => {
       process.off('unhandledRejection', onUnhandled);
     }
     assert.deepEqual(unhandled, []);
+  });
+
+  test('the read threads run below the request thread', { skip: process.platform !== 'linux' }, () => {
+    // Field 19 of a thread's stat line, counted after the parenthesised name.
+    const nice = (tid: string) =>
+      Number(readFileSync(`/proc/self/task/${tid}/stat`, 'utf8').split(') ')[1]!.split(' ')[16]);
+    const own = nice(String(process.pid));
+    const below = readdirSync('/proc/self/task').filter((tid) => nice(tid) === Math.min(19, own + READ_THREAD_NICE));
+    // Two servers here read in two worker threads each.
+    assert.ok(below.length >= 4, `${below.length} threads below the request thread`);
   });
 
   test('answers are compressed for a client that accepts it, and read back the same', async () => {

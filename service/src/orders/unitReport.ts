@@ -26,28 +26,40 @@ export async function unitTotals(
   start: string | undefined,
   end: string | undefined,
 ): Promise<{ rows: UnitTotals[]; orderCount: number }> {
-  let days = db
-    .selectFrom('unit_day_totals as s')
-    .innerJoin('products as p', 'p.id', 's.product_id')
-    .where('s.store_id', '=', storeId);
-  if (start) days = days.where('s.order_date', '>=', start);
-  if (end) days = days.where('s.order_date', '<=', end);
+  // The range's rows summed per product first, then named: joining the products to every day's row
+  // cost PostgreSQL as much as the sums over a whole history.
+  let days = db.selectFrom('unit_day_totals').where('store_id', '=', storeId);
+  if (start) days = days.where('order_date', '>=', start);
+  if (end) days = days.where('order_date', '<=', end);
+  const sums = days
+    .select([
+      'product_id',
+      sql<number>`sum(kg_micro)`.as('kg_micro'),
+      sql<number>`sum(bags_milli)`.as('bags_milli'),
+      sql<number>`sum(kg_lines_milli)`.as('kg_lines_milli'),
+      sql<number>`sum(other_milli)`.as('other_milli'),
+      sql<string | null>`max(other_unit)`.as('other_unit'),
+      sql<number>`sum(quantity_milli)`.as('quantity_milli'),
+      sql<number>`sum(order_count)`.as('order_count'),
+    ])
+    .groupBy('product_id');
 
-  const rows = await days
+  const rows = await db
+    .selectFrom(sums.as('s'))
+    .innerJoin('products as p', 'p.id', 's.product_id')
     .select([
       's.product_id',
-      sql<string>`max(p.name)`.as('product_name'),
-      sql<string | null>`max(p.product_code)`.as('product_code'),
-      sql<number>`sum(s.kg_micro)`.as('kg_micro'),
-      sql<number>`sum(s.bags_milli)`.as('bags_milli'),
-      sql<number>`sum(s.kg_lines_milli)`.as('kg_lines_milli'),
-      sql<number>`sum(s.other_milli)`.as('other_milli'),
-      sql<string | null>`max(s.other_unit)`.as('other_unit'),
-      sql<number>`sum(s.quantity_milli)`.as('quantity_milli'),
-      sql<number>`sum(s.order_count)`.as('order_count'),
+      'p.name as product_name',
+      'p.product_code',
+      's.kg_micro',
+      's.bags_milli',
+      's.kg_lines_milli',
+      's.other_milli',
+      's.other_unit',
+      's.quantity_milli',
+      's.order_count',
     ])
-    .groupBy('s.product_id')
-    .orderBy(sql`max(p.name)`)
+    .orderBy('p.name')
     .orderBy('s.product_id')
     .execute();
 

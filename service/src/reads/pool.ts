@@ -7,6 +7,9 @@ import { runRead, type ReadTask } from './tasks.js';
 // their own (SQLite in WAL mode lets readers work beside the writer) keep the main thread free for
 // sign-ins and order writes. On PostgreSQL they also spread the turning of rows into JSON over cores.
 
+/** How far below the request thread (nice steps) the read threads run. */
+export const READ_THREAD_NICE = 10;
+
 export interface Reads {
   /** The answer's JSON text, in pieces (UTF-8 bytes when they come from a worker). */
   run(task: ReadTask): AsyncIterable<string | Uint8Array>;

@@ -1,6 +1,8 @@
+import { readlinkSync } from 'node:fs';
+import { getPriority, setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase, type DatabaseHandle } from '../db/index.js';
-import type { PoolMessage, WorkerMessage } from './pool.js';
+import { READ_THREAD_NICE, type PoolMessage, type WorkerMessage } from './pool.js';
 import { runRead } from './tasks.js';
 
 // A read worker: its own read-only connection, one long read after another as the pool sends them.
@@ -10,6 +12,15 @@ const send = (message: WorkerMessage) => port.postMessage(message);
 const { source } = workerData as { source: DatabaseHandle['source'] };
 const cancelled = new Set<number>();
 const encoder = new TextEncoder();
+
+// A long read can wait; the order writes, sign-ins and the dashboard on the request thread should
+// not. When the cores are busy this thread gives way to it (Linux: a thread's own nice value).
+try {
+  const tid = Number(readlinkSync('/proc/thread-self').split('/').pop());
+  if (Number.isInteger(tid)) setPriority(tid, Math.min(19, getPriority(tid) + READ_THREAD_NICE));
+} catch {
+  // No per-thread priority here: the reads keep the process's.
+}
 
 let database: DatabaseHandle;
 try {

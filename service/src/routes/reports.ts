@@ -29,38 +29,45 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/dashboard.php/stats', async (request) => {
     const { storeId } = authOf(request);
     const month = localMonth(ctx.now());
-    const orders = await db
+    // One statement: under load each further round trip waited for a busy event loop and connection.
+    const orders = db
       .selectFrom('orders')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('final_amount').as('revenue')])
       .where('store_id', '=', storeId)
       .where('order_date', '>=', month.first)
       .where('order_date', '<=', month.last)
-      .where('order_status', '<>', 'cancelled')
+      .where('order_status', '<>', 'cancelled');
+    const stats = await db
+      .selectFrom(orders.as('o'))
+      .select((eb) => [
+        'o.n',
+        'o.revenue',
+        eb
+          .selectFrom('customers')
+          .select((c) => c.fn.countAll<number>().as('n'))
+          .where('store_id', '=', storeId)
+          .where('created_at', '>=', month.startsAt)
+          .where('created_at', '<', month.endsAt)
+          .as('customers'),
+        eb
+          .selectFrom('store_closures')
+          .select((c) => c.fn.countAll<number>().as('n'))
+          .where('store_id', '=', storeId)
+          .where('closure_date', '>=', month.first)
+          .where('closure_date', '<=', month.last)
+          .as('closures'),
+      ])
       .executeTakeFirstOrThrow();
-    const customers = await db
-      .selectFrom('customers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('store_id', '=', storeId)
-      .where('created_at', '>=', month.startsAt)
-      .where('created_at', '<', month.endsAt)
-      .executeTakeFirstOrThrow();
-    const closures = await db
-      .selectFrom('store_closures')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('store_id', '=', storeId)
-      .where('closure_date', '>=', month.first)
-      .where('closure_date', '<=', month.last)
-      .executeTakeFirstOrThrow();
-    const orderCount = Number(orders.n);
-    const visits = orderCount + Number(closures.n);
+    const orderCount = Number(stats.n);
+    const visits = orderCount + Number(stats.closures);
     return ok(
       {
         total_orders: orderCount,
-        total_revenue: fromPaise(Number(orders.revenue ?? 0)),
-        new_customers: Number(customers.n),
+        total_revenue: fromPaise(Number(stats.revenue ?? 0)),
+        new_customers: Number(stats.customers),
         conversion_rate: visits === 0 ? 0 : Math.round((orderCount / visits) * 1000) / 10,
         period: { start_date: month.first, end_date: month.last },
-        store_closures: Number(closures.n),
+        store_closures: Number(stats.closures),
       },
       'This month: orders and revenue by order date, customers added, and orders as a share of visits (orders plus store closures)',
     );
