@@ -265,10 +265,13 @@ export async function applySummaryChange(trx: Db, storeId: number, change: Summa
       .execute();
   }
   if (reread.length > 0) {
+    // The day's orders first, then their lines: SQLite would otherwise walk every line of the product
+    // ever sold (the unary plus keeps it off the product index; a cross join keeps the order).
     await sql`update unit_day_totals set other_unit = (
-        select max(l.unit) from order_lines l inner join orders o on o.id = l.order_id
-        where o.store_id = unit_day_totals.store_id and o.order_date = unit_day_totals.order_date
-          and l.product_id = unit_day_totals.product_id and l.unit not in ('KG', 'Bags'))
+        select max(l.unit) from orders o cross join order_lines l
+        where l.order_id = o.id and o.store_id = unit_day_totals.store_id
+          and o.order_date = unit_day_totals.order_date
+          and +l.product_id = unit_day_totals.product_id and l.unit not in ('KG', 'Bags'))
       where store_id = ${storeId} and ${keyed(reread)}`.execute(trx);
   }
   for (const day of change.days) {
