@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType, ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CustomersScreen from '../screens/masterdata/CustomersScreen';
@@ -56,6 +57,21 @@ export function tabLabelStyle(windowWidth: number) {
   return windowWidth < 360 ? { fontSize: textSize.tiny, letterSpacing: -0.2 } : { fontSize: textSize.badge };
 }
 
+/**
+ * In the browser the tabs not shown stay drawn under the shown one, and the keyboard still reached
+ * their buttons (Tab from the Products list landed on the dashboard's hidden "Sign out"). Hidden,
+ * they leave the focus order and the reading order but keep their layout.
+ */
+function TabSceneFrame({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.scene, !focused && styles.hiddenScene]}>{children}</View>;
+}
+
+const tabSceneLayout =
+  Platform.OS === 'web'
+    ? ({ children }: { children: ReactNode }) => <TabSceneFrame>{children}</TabSceneFrame>
+    : undefined;
+
 export default function MainTabs() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -63,6 +79,7 @@ export default function MainTabs() {
     <Tab.Navigator
       initialRouteName="Dashboard"
       tabBar={(props) => <TabBar {...props} />}
+      screenLayout={tabSceneLayout}
       screenOptions={{
         tabBarLabelStyle: tabLabelStyle(width),
         tabBarItemStyle: { paddingHorizontal: 0 },
@@ -76,3 +93,9 @@ export default function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  // A web style react-native-web passes on; phones detach the tabs not shown instead.
+  hiddenScene: { visibility: 'hidden' } as ViewStyle,
+});

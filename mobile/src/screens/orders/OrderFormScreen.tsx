@@ -26,6 +26,7 @@ import {
   radius,
   spacing,
   textSize,
+  touch,
 } from '../../ui';
 import { CentredSheet } from './CentredSheet';
 import { quantityTimesPrice } from './lineText';
@@ -577,7 +578,13 @@ const styles = StyleSheet.create({
   summaryName: { fontSize: textSize.body, fontWeight: '600', color: colors.text },
   summaryQty: { fontSize: textSize.caption, color: colors.textMuted },
   summaryLine: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
-  summaryRemove: { padding: spacing.xs, borderRadius: radius.full },
+  summaryRemove: {
+    width: touch.minSize,
+    height: touch.minSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.full,
+  },
   confirmLine: { textAlign: 'center', color: colors.textMuted, fontSize: textSize.body },
   confirmTotal: {
     textAlign: 'center',
