@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { headerTitle, shot, signIn, tab } from '../support/app';
+import { headerTitle, settled, shot, signIn, tab } from '../support/app';
 
 /** The name of the focused element. */
 function focusedName(page: Page): Promise<string> {
@@ -57,5 +57,29 @@ test.describe('Walking the app with the keyboard', () => {
     await remove.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByText('Selected Items', { exact: true })).toHaveCount(0);
+  });
+
+  test('the date sheet takes the focus to its day and gives it back to its field when it closes', async ({ page }) => {
+    await page.getByRole('button', { name: 'Reports', exact: true }).click();
+    await expect(headerTitle(page, 'Unit Report')).toBeVisible();
+    const field = page.getByRole('button', { name: /^Start date: / });
+    const sheet = page.getByRole('dialog', { name: 'Select date' });
+    for (const close of ['Escape', 'Cancel', 'Done']) {
+      await field.focus();
+      await page.keyboard.press('Enter');
+      await expect(sheet.getByLabel('Date', { exact: true })).toBeFocused();
+      // A sheet answers Escape once it has slid in.
+      await settled(sheet);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else {
+        const button = sheet.getByRole('button', { name: close, exact: true });
+        const box = (await button.boundingBox())!;
+        expect(Math.min(box.width, box.height), close).toBeGreaterThanOrEqual(44);
+        await button.focus();
+        await page.keyboard.press('Enter');
+      }
+      await expect(sheet, close).toHaveCount(0);
+      await expect(field, close).toBeFocused();
+    }
   });
 });

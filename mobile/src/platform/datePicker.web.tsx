@@ -1,9 +1,9 @@
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../ui/BottomSheet';
 import { Body } from '../ui/Text';
-import { colors, radius, spacing, textSize } from '../ui/theme';
+import { colors, radius, spacing, textSize, touch } from '../ui/theme';
 import { localDayText, parseLocalDay, startingDate } from './datePickerDays';
 
 export type DatePickerSheetProps = {
@@ -27,6 +27,14 @@ export function DatePickerSheet({ visible, value, onPick, onDismiss }: DatePicke
 function SheetBody({ value, onPick, onDismiss }: Omit<DatePickerSheetProps, 'visible'>) {
   const [draft, setDraft] = useState(() => localDayText(startingDate(value)));
   const picked = parseLocalDay(draft);
+  const input = useRef<{ focus(): void } | null>(null);
+  // Focused a moment after the sheet opens, not by autoFocus: the sheet takes the element focused
+  // when it opened as the one to give the focus back to when it closes, and with autoFocus that was
+  // the day field itself, gone by then, so closing left the focus nowhere.
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
       <View style={styles.header}>
@@ -55,7 +63,7 @@ function SheetBody({ value, onPick, onDismiss }: Omit<DatePickerSheetProps, 'vis
         type: 'date',
         value: draft,
         'aria-label': 'Date',
-        autoFocus: true,
+        ref: input,
         onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
         style: inputStyle,
       })}
@@ -85,7 +93,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between' },
-  headerButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  headerButton: { minHeight: touch.minSize, justifyContent: 'center', paddingHorizontal: spacing.md },
   cancelText: { fontSize: textSize.lead, fontWeight: '600', color: colors.textMuted },
   doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.primary },
   disabled: { opacity: 0.55 },
