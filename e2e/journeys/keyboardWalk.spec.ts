@@ -36,6 +36,20 @@ test.describe('Walking the app with the keyboard', () => {
     expect(await focusedName(page)).toBe('New Order');
   });
 
+  test("a product card's Add and Remove hand the focus to the buttons that take their place", async ({ page }) => {
+    await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
+    await expect(headerTitle(page, 'New Order')).toBeVisible();
+    const card = page.locator('[data-testid^="product-card-"]').first();
+    const add = card.getByRole('button', { name: /^Add / });
+    const name = (await add.getAttribute('aria-label'))!.replace(/^Add /, '');
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await expect(card.getByRole('button', { name: `More ${name}`, exact: true })).toBeFocused();
+    await card.getByRole('button', { name: `Remove ${name}`, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(card.getByRole('button', { name: `Add ${name}`, exact: true })).toBeFocused();
+  });
+
   test("the order form's chosen lines can be removed through a 44 by 44 button", async ({ page }, info) => {
     await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
     await expect(headerTitle(page, 'New Order')).toBeVisible();

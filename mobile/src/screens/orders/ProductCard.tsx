@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../../api/format';
 import { resolveMediaUrl } from '../../api/media';
@@ -156,6 +156,20 @@ const CardActions = memo(function CardActions({
   selected: boolean;
   actions: ProductCardActions;
 }) {
+  // Add and the stepper take each other's place; in the browser the pressed one's focus would fall to
+  // the page, so a keyboard user would start again from the top. It goes to the one that appears.
+  const more = useRef<View>(null);
+  const add = useRef<View>(null);
+  // The state the press leads to; a press that changed nothing (a refused Add) hands nothing over.
+  const handOver = useRef<boolean | null>(null);
+  useEffect(() => {
+    const expected = handOver.current;
+    handOver.current = null;
+    if (expected === selected) (selected ? more : add).current?.focus();
+  }, [selected]);
+  const pressed = (leadsTo: boolean) => {
+    if (Platform.OS === 'web') handOver.current = leadsTo;
+  };
   return (
     <View style={styles.bottom}>
       <View>
@@ -166,19 +180,31 @@ const CardActions = memo(function CardActions({
         <View style={styles.stepper}>
           <RoundButton icon="remove" label={`Less ${name}`} onPress={() => actions.onStep(productKey, -1)} />
           <Body style={styles.stepQuantity}>{quantityText}</Body>
-          <RoundButton icon="add" label={`More ${name}`} onPress={() => actions.onStep(productKey, 1)} />
+          <RoundButton
+            icon="add"
+            label={`More ${name}`}
+            onPress={() => actions.onStep(productKey, 1)}
+            buttonRef={more}
+          />
           <RoundButton
             icon="trash-outline"
             label={`Remove ${name}`}
             danger
-            onPress={() => actions.onRemove(productKey)}
+            onPress={() => {
+              pressed(false);
+              actions.onRemove(productKey);
+            }}
           />
         </View>
       ) : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Add ${name}`}
-          onPress={() => actions.onAdd(product)}
+          ref={add}
+          onPress={() => {
+            pressed(true);
+            actions.onAdd(product);
+          }}
           style={styles.add}
         >
           <Icon name="add" size={18} color={colors.white} />
@@ -194,14 +220,22 @@ function RoundButton({
   label,
   onPress,
   danger = false,
+  buttonRef,
 }: {
   icon: 'add' | 'remove' | 'trash-outline';
   label: string;
   onPress: () => void;
   danger?: boolean;
+  buttonRef?: Ref<View>;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.roundFrame}>
+    <Pressable
+      ref={buttonRef}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.roundFrame}
+    >
       <View style={[styles.round, danger && styles.roundDanger]}>
         <Icon name={icon} size={18} color={danger ? colors.danger : colors.primaryDark} />
       </View>
