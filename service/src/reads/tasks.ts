@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/types.js';
 import { listedOrderText, namesText } from '../orders/orderTexts.js';
@@ -138,6 +138,12 @@ export async function* runRead(db: Db, dialect: Dialect, task: ReadTask, options
   if (dialect === 'postgres') begin = begin.setIsolationLevel('repeatable read').setAccessMode('read only');
   const trx = await begin.execute();
   try {
+    // A week's orders come by the date index in a few milliseconds; the planner, weighing the width
+    // of their texts, would rather start a parallel scan of every order, which costs three times as
+    // long and takes a second backend from each of the lists served at once.
+    if (dialect === 'postgres' && task.kind === 'orders') {
+      await sql`set local max_parallel_workers_per_gather = 0`.execute(trx);
+    }
     yield* body(trx);
   } finally {
     await trx.rollback().execute();
