@@ -149,6 +149,11 @@ const TASK_TRACE = ['toplevel', 'blink.user_timing'];
 const KEPT_TRACE = process.env.BENCH_KEEP_TRACE;
 const TIMELINE_TRACE = [...TASK_TRACE, 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
+/** For `keysToResult`: the key's result is the focused field's own text (a plain field's keys). */
+export function focusedFieldShows(text: string): string {
+  return `document.activeElement && document.activeElement.value === ${JSON.stringify(text)}`;
+}
+
 /**
  * Types `keys` into the focused field one at a time (`\b` is Backspace) and times each key until
  * `shown(text)` holds in the page, `text` being the field's text after the key. `shown` returns a

@@ -83,6 +83,29 @@ export async function seedStoreWithAdmin(
   return { storeId: store.id, email, password };
 }
 
+/** Inserts a store's top-level, active categories without pictures, in the order given; gives their ids. */
+export async function insertCategories(
+  db: BenchDb,
+  stamp: { store_id: number; created_at: string; updated_at: string },
+  names: readonly string[],
+): Promise<{ id: number }[]> {
+  return db
+    .insertInto('categories')
+    .values(
+      names.map((name, i) => ({
+        ...stamp,
+        parent_id: null,
+        name,
+        description: null,
+        sort_order: i,
+        is_active: 1,
+        image_url: null,
+      })),
+    )
+    .returning('id')
+    .execute();
+}
+
 /** Inserts rows in chunks, so a seed of many thousands stays within the driver's variable limit. */
 export async function insertInChunks<Row>(
   rows: readonly Row[],

@@ -13,6 +13,8 @@ import {
   type BenchDb,
   buildBenchWeb,
   insertInChunks,
+  insertCategories,
+  focusedFieldShows,
   keysToResult,
   round,
   seedStoreWithAdmin,
@@ -104,21 +106,11 @@ export async function seedMasterData(db: BenchDb, uploadDir: string) {
     (chunk) => db.insertInto('customers').values(chunk).execute(),
   );
 
-  const categories = await db
-    .insertInto('categories')
-    .values(
-      Array.from({ length: CATEGORIES }, (_, i) => ({
-        ...stamp,
-        parent_id: null,
-        name: `Category ${pad(i + 1, 2)}`,
-        description: null,
-        sort_order: i,
-        is_active: 1,
-        image_url: null,
-      })),
-    )
-    .returning('id')
-    .execute();
+  const categories = await insertCategories(
+    db,
+    stamp,
+    Array.from({ length: CATEGORIES }, (_, i) => `Category ${pad(i + 1, 2)}`),
+  );
   const products = [];
   for (let i = 0; i < PRODUCTS; i += 1) {
     const image_url = await writePicture(uploadDir, {
@@ -174,10 +166,6 @@ function listShows(listed: readonly Listed[], one: string, many: string, none: s
       return false;
     })()`;
   };
-}
-
-function fieldShows(text: string): string {
-  return `document.activeElement && document.activeElement.value === ${JSON.stringify(text)}`;
 }
 
 async function searchKeys(
@@ -263,7 +251,7 @@ export async function run(): Promise<Figures[]> {
     // draws the screen again but leaves the list alone.
     await page.getByPlaceholder('Search name, mobile, area...').fill('');
     await page.getByRole('button', { name: 'Add Customer' }).last().click();
-    const plainField = await searchKeys(page, 'Customer name', CUSTOMER_SEARCH, fieldShows);
+    const plainField = await searchKeys(page, 'Customer name', CUSTOMER_SEARCH, focusedFieldShows);
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
     await page.getByRole('tab', { name: 'Products' }).click();

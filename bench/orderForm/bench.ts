@@ -14,6 +14,7 @@ import {
   type BenchDb,
   buildBenchWeb,
   insertInChunks,
+  insertCategories,
   keysToResult,
   seedStoreWithAdmin,
   signInThroughUi,
@@ -67,21 +68,7 @@ export async function seedCatalogue(db: BenchDb) {
     .insertInto('areas')
     .values(['North', 'South', 'East'].map((name) => ({ ...stamp, name, description: null, is_active: 1 })))
     .execute();
-  const categories = await db
-    .insertInto('categories')
-    .values(
-      CATEGORIES.map((name, i) => ({
-        ...stamp,
-        parent_id: null,
-        name,
-        description: null,
-        sort_order: i,
-        is_active: 1,
-        image_url: null,
-      })),
-    )
-    .returning('id')
-    .execute();
+  const categories = await insertCategories(db, stamp, CATEGORIES);
   const number = (i: number) => String(i).padStart(5, '0');
   await insertInChunks(
     Array.from({ length: PRODUCTS }, (_, i) => {

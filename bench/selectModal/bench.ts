@@ -11,6 +11,7 @@ import {
   atEachCpuRate,
   buildBenchWeb,
   insertInChunks,
+  focusedFieldShows,
   keysToResult,
   type KeyToResult,
   round,
@@ -74,10 +75,6 @@ function listShows(text: string): string {
   })()`;
 }
 
-function fieldShows(text: string): string {
-  return `document.activeElement && document.activeElement.value === ${JSON.stringify(text)}`;
-}
-
 async function typeRounds(page: Page, shown: (text: string) => string): Promise<KeyFigures> {
   const keys: KeyToResult[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -117,7 +114,7 @@ export async function run(): Promise<Figures[]> {
     await storeField.waitFor();
 
     await page.getByPlaceholder('Your full name').click();
-    const plainField = await typeRounds(page, fieldShows);
+    const plainField = await typeRounds(page, focusedFieldShows);
 
     const stopWatching = await watchLongTasks(page);
     const first = storeName(0);
