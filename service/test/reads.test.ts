@@ -10,7 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import { addBulkOrders } from '../bench/bulkOrders.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import { READ_THREAD_NICE } from '../src/reads/pool.js';
-import { ORDERS_PAGE, runRead } from '../src/reads/tasks.js';
+import { copyRows } from '../src/db/copyOut.js';
+import { ORDERS_PAGE, runRead, type ReadTask } from '../src/reads/tasks.js';
 import { buildServer } from '../src/server.js';
 import { call, insertStore, insertUser, PASSWORD, signIn, TEST_DATABASE_URL } from './helpers.js';
 
@@ -19,6 +20,7 @@ import { call, insertStore, insertUser, PASSWORD, signIn, TEST_DATABASE_URL } fr
 // file here: an in-memory database cannot be opened by a second thread.
 
 const ORDERS = 2 * ORDERS_PAGE + 37;
+const onPostgres = isPostgresUrl(TEST_DATABASE_URL);
 let dir: string;
 let database: DatabaseHandle;
 let schema: string | undefined;
@@ -221,6 +223,57 @@ describe('long reads', () => {
     }
   });
 
+  test('a list is, byte for byte, the JSON of its records', async () => {
+    for (const app of [inline, pooled]) {
+      for (const url of ['orders.php', `orders.php?start_date=${firstDay}`, 'orders.php?customer_id=1']) {
+        const answer = await app.inject({
+          method: 'GET',
+          url: `/api/${url}`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(answer.statusCode, 200, url);
+        assert.ok(answer.rawPayload.equals(Buffer.from(JSON.stringify(JSON.parse(answer.body)))), url);
+      }
+    }
+  });
+
+  test('on PostgreSQL the list read as bytes is the list read as text', { skip: !onPostgres }, async () => {
+    const bytes = async (source: Parameters<typeof runRead>[0], task: ReadTask) => {
+      const pieces: Buffer[] = [];
+      for await (const piece of runRead(source, task, { snapshot: true })) pieces.push(Buffer.from(piece));
+      return Buffer.concat(pieces);
+    };
+    const customer = (await get(inline, 'customers.php')).body.data.find((c: { name: string }) => c.name.includes('₹'));
+    for (const task of [
+      { kind: 'orders', storeId },
+      { kind: 'orders', storeId, start: firstDay },
+      { kind: 'orders', storeId, start: '2024-06-24', end: today },
+      { kind: 'orders', storeId, customerId: customer.id },
+      { kind: 'orders', storeId, customerId: customer.id, end: '2031-12-31' },
+      { kind: 'orders', storeId, start: '2040-01-01' },
+    ] as ReadTask[]) {
+      const text = await bytes({ db: database.db, dialect: database.dialect }, task);
+      const copied = await bytes(database, task);
+      assert.ok(copied.equals(text), JSON.stringify(task));
+    }
+  });
+
+  test('a COPY that fails midway fails its read and leaves the connection usable', { skip: !onPostgres }, async () => {
+    const client = await database.pgPool!.connect();
+    try {
+      let rows = 0;
+      const failing = 'COPY (SELECT 10 / (3 - g) FROM generate_series(1, 5) AS g) TO STDOUT (FORMAT binary)';
+      await assert.rejects(
+        copyRows(client, failing, () => rows++),
+        /division by zero/,
+      );
+      assert.equal(rows, 2);
+      assert.equal((await client.query('SELECT 1 AS one')).rows[0].one, 1);
+    } finally {
+      client.release();
+    }
+  });
+
   test('a page that fails while the answer waits on a slow client fails that answer, not the process', async () => {
     let queries = 0;
     // The first page, its customers' names, then the page read ahead while the first is sent.
@@ -235,7 +288,11 @@ describe('long reads', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      const pieces = runRead(failing, database.dialect, { kind: 'orders', storeId }, { snapshot: false });
+      const pieces = runRead(
+        { db: failing, dialect: database.dialect },
+        { kind: 'orders', storeId },
+        { snapshot: false },
+      );
       assert.equal((await pieces.next()).value, '{"success":true,"data":[');
       assert.match(String((await pieces.next()).value), /^\{"customer_name"/);
       await new Promise((resolve) => setTimeout(resolve, 50));

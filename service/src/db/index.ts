@@ -12,6 +12,8 @@ export type { Dialect } from './migrations.js';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL only: the connections under `db`, for reads that take rows as bytes (see copyOut.ts). */
+  pgPool?: pg.Pool;
   /** Where it was opened from, so that a worker thread can open a connection of its own. */
   source: { url: string; schema?: string };
   /** Applies the migrations not yet applied. */
@@ -83,6 +85,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     return {
       db,
       dialect: 'postgres',
+      pgPool: pool,
       source: { url, ...(schema ? { schema } : {}) },
       migrate: () => migrateToLatest(db, 'postgres'),
       close: () => db.destroy(),

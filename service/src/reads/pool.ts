@@ -19,7 +19,7 @@ export interface Reads {
 /** On the service's own connection: for an in-memory database, which no other thread can open. */
 export function inlineReads(database: DatabaseHandle): Reads {
   return {
-    run: (task) => runRead(database.db, database.dialect, task, { snapshot: false }),
+    run: (task) => runRead(database, task, { snapshot: false }),
     close: async () => {},
   };
 }

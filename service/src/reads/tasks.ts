@@ -1,5 +1,7 @@
-import { sql, type Kysely } from 'kysely';
-import type { Dialect } from '../db/migrations.js';
+import type { CompiledQuery, Kysely } from 'kysely';
+import pg from 'pg';
+import { copyRows } from '../db/copyOut.js';
+import type { DatabaseHandle } from '../db/index.js';
 import type { Database } from '../db/types.js';
 import { listedOrderText, namesText } from '../orders/orderTexts.js';
 import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
@@ -28,9 +30,38 @@ export interface ReadOptions {
 export const ORDERS_PAGE = 5000;
 
 type Db = Kysely<Database>;
+const { escapeLiteral } = pg;
+
+/** Where a long read reads: the Kysely connection, and on PostgreSQL the pool beneath it. */
+export type ReadSource = Pick<DatabaseHandle, 'db' | 'dialect' | 'pgPool'>;
 
 /** More new customers than this in one page are read as the store's customers, not by their ids. */
 const MANY_CUSTOMERS = 100;
+
+type ListTask = Extract<ReadTask, { kind: 'orders' }>;
+type NameRow = { id: number; name: string; mobile: string; area_id: number; area_name: string };
+type NameQuery = { compile(): CompiledQuery<NameRow>; execute(): Promise<NameRow[]> };
+type ReadCustomers = (query: NameQuery) => Promise<NameRow[]>;
+
+/** The names that open a list's records, per customer, as text and (when asked) as UTF-8. */
+class ListNames {
+  private readonly texts = new Map<number, string>();
+  private readonly encoded = new Map<number, Buffer>();
+  has(id: number) {
+    return this.texts.has(id);
+  }
+  set(id: number, text: string) {
+    this.texts.set(id, text);
+  }
+  text(id: number): string {
+    return this.texts.get(id)!;
+  }
+  bytes(id: number): Buffer {
+    let bytes = this.encoded.get(id);
+    if (!bytes) this.encoded.set(id, (bytes = Buffer.from(this.text(id))));
+    return bytes;
+  }
+}
 
 /**
  * The names that open the listed records of the customers given, read once per list for each customer
@@ -38,27 +69,38 @@ const MANY_CUSTOMERS = 100;
  * row cost PostgreSQL more than reading the orders themselves. A page that meets many reads the whole
  * store's at once: on SQLite a query naming hundreds of ids made a week's list markedly slower.
  */
-async function addNames(db: Db, storeId: number, names: Map<number, string>, customerIds: number[]) {
+async function addNames(db: Db, read: ReadCustomers, storeId: number, names: ListNames, customerIds: number[]) {
   const missing = () => [...new Set(customerIds)].filter((id) => !names.has(id));
-  const read = async (pick: 'store' | number[]) => {
+  const readSome = async (pick: 'store' | number[]) => {
     const query = db
       .selectFrom('customers as c')
       .innerJoin('areas as a', 'a.id', 'c.area_id')
       .select(['c.id', 'c.name', 'c.mobile', 'c.area_id', 'a.name as area_name']);
-    const rows = await (
-      pick === 'store' ? query.where('c.store_id', '=', storeId) : query.where('c.id', 'in', pick)
-    ).execute();
+    const rows = await read(
+      pick === 'store' ? query.where('c.store_id', '=', storeId) : query.where('c.id', 'in', pick),
+    );
     for (const row of rows) {
       const { name: customer_name, mobile: customer_mobile, area_id, area_name } = row;
       names.set(row.id, namesText({ customer_name, customer_mobile, area_id, area_name }));
     }
   };
-  if (missing().length > MANY_CUSTOMERS) await read('store');
+  if (missing().length > MANY_CUSTOMERS) await readSome('store');
   const rest = missing();
   if (rest.length === 0) return;
-  await read(rest);
+  await readSome(rest);
   const none = namesText({ customer_name: null, customer_mobile: null, area_id: null, area_name: null });
   for (const id of missing()) names.set(id, none);
+}
+
+type PageKey = { date: string; id: number };
+
+/** A page of a list, newest first, read but not yet put together. */
+interface Page {
+  customerIds: number[];
+  /** The last order's place, from which the next page reads on. */
+  last: PageKey | undefined;
+  /** The page's records once their names are known, a comma before them unless the page is the first. */
+  records(names: ListNames, first: boolean): string | Uint8Array;
 }
 
 /**
@@ -66,9 +108,41 @@ async function addNames(db: Db, storeId: number, names: Map<number, string>, cus
  * lines; the detail reads the whole order); with one, each order with its lines (the reports' read).
  * The count goes last, when it is known, so the list never has to be held whole.
  */
-async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>): AsyncGenerator<string> {
-  const withLines = task.start !== undefined || task.end !== undefined;
-  const readPage = (after?: { date: string; id: number }) => {
+async function* ordersBody(
+  db: Db,
+  task: ListTask,
+  readPage: (after?: PageKey) => Promise<Page>,
+  readCustomers: ReadCustomers,
+): AsyncGenerator<string | Uint8Array> {
+  const names = new ListNames();
+  let count = 0;
+  let next: Promise<Page> | undefined = readPage();
+  yield '{"success":true,"data":[';
+  while (next) {
+    const page = await next;
+    next = undefined;
+    const size = page.customerIds.length;
+    if (size === 0) break;
+    await addNames(db, readCustomers, task.storeId, names, page.customerIds);
+    // The database reads the next page while this one is put together and sent. Its failure is
+    // thrown at the await above; until then the answer may wait on a slow client, and the failure
+    // must not count as unhandled meanwhile (that would stop the process).
+    if (size === ORDERS_PAGE) {
+      next = readPage(page.last);
+      next.catch(() => {});
+    }
+    yield page.records(names, count === 0);
+    count += size;
+  }
+  yield `],"message":${JSON.stringify(`${count} orders`)}}`;
+}
+
+const withLinesOf = (task: ListTask) => task.start !== undefined || task.end !== undefined;
+
+/** A page read through Kysely: the stored texts as strings. */
+function textPages(db: Db, task: ListTask) {
+  const withLines = withLinesOf(task);
+  return async (after?: PageKey): Promise<Page> => {
     let page = db
       .selectFrom('orders as o')
       .innerJoin('order_texts as t', 't.order_id', 'o.id')
@@ -82,35 +156,150 @@ async function* ordersBody(db: Db, task: Extract<ReadTask, { kind: 'orders' }>):
       const { date, id } = after;
       page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
     }
-    return page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE).execute();
+    const rows = await page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE).execute();
+    const last = rows.at(-1);
+    return {
+      customerIds: rows.map((row) => row.customer_id),
+      last: last && { date: last.order_date, id: last.id },
+      records: (names, first) =>
+        (first ? '' : ',') +
+        rows.map((row) => listedOrderText(names.text(row.customer_id), row.own, row.items)).join(','),
+    };
   };
-  const names = new Map<number, string>();
-  let count = 0;
-  let next: ReturnType<typeof readPage> | undefined = readPage();
-  yield '{"success":true,"data":[';
-  while (next) {
-    const rows = await next;
-    next = undefined;
-    if (rows.length === 0) break;
-    await addNames(
-      db,
-      task.storeId,
-      names,
-      rows.map((row) => row.customer_id),
-    );
-    // The database reads the next page while this one is put together and sent. Its failure is
-    // thrown at the await above; until then the answer may wait on a slow client, and the failure
-    // must not count as unhandled meanwhile (that would stop the process).
-    if (rows.length === ORDERS_PAGE) {
-      const last = rows[rows.length - 1]!;
-      next = readPage({ date: last.order_date, id: last.id });
-      next.catch(() => {});
-    }
-    const texts = rows.map((row) => listedOrderText(names.get(row.customer_id)!, row.own, row.items));
-    yield (count === 0 ? '' : ',') + texts.join(',');
-    count += rows.length;
+}
+
+const ITEMS_KEY = Buffer.from(',"items":');
+const COMMA = 0x2c;
+const CLOSE = 0x7d;
+
+/**
+ * Buffers for pages being put together, kept for the next pages: a week's page is about 1.5 MiB, and
+ * memory outside the JavaScript heap allocated afresh for each made the collector run far more often.
+ */
+const spareBuffers: Buffer[] = [];
+const SPARE_BUFFERS = 2;
+
+/** Bytes appended one piece after another, in one buffer that doubles when full. */
+class ByteBuilder {
+  bytes = spareBuffers.pop() ?? Buffer.allocUnsafe(256 * 1024);
+  length = 0;
+  private room(size: number) {
+    if (this.length + size <= this.bytes.length) return;
+    let capacity = this.bytes.length * 2;
+    while (capacity < this.length + size) capacity *= 2;
+    const grown = Buffer.allocUnsafe(capacity);
+    this.bytes.copy(grown, 0, 0, this.length);
+    this.bytes = grown;
   }
-  yield `],"message":${JSON.stringify(`${count} orders`)}}`;
+  add(source: Buffer, start: number, end: number) {
+    this.room(end - start);
+    this.length += source.copy(this.bytes, this.length, start, end);
+  }
+  addByte(byte: number) {
+    this.room(1);
+    this.bytes[this.length++] = byte;
+  }
+  /** Hands the buffer back for another page; this builder is not used again. */
+  release() {
+    if (spareBuffers.length < SPARE_BUFFERS) spareBuffers.push(this.bytes);
+    this.length = 0;
+  }
+}
+
+const sqlInt = (n: number) => {
+  if (!Number.isSafeInteger(n)) throw new Error(`not a whole number: ${n}`);
+  return String(n);
+};
+
+/** The binary COPY of one page: the same rows, in the same order, as `textPages` reads. */
+function pageCopy(task: ListTask, withLines: boolean, after?: PageKey): string {
+  const where = [`o.store_id = ${sqlInt(task.storeId)}`];
+  if (task.start) where.push(`o.order_date >= ${escapeLiteral(task.start)}`);
+  if (task.end) where.push(`o.order_date <= ${escapeLiteral(task.end)}`);
+  if (task.customerId !== undefined) where.push(`o.customer_id = ${sqlInt(task.customerId)}`);
+  if (after) where.push(`(o.order_date, o.id) < (${escapeLiteral(after.date)}, ${sqlInt(after.id)})`);
+  return (
+    `COPY (SELECT o.id, o.order_date, o.customer_id, t.own${withLines ? ', t.items' : ''}` +
+    ` FROM orders AS o JOIN order_texts AS t ON t.order_id = o.id WHERE ${where.join(' AND ')}` +
+    ` ORDER BY o.order_date DESC, o.id DESC LIMIT ${ORDERS_PAGE}) TO STDOUT (FORMAT binary)`
+  );
+}
+
+/**
+ * A page read as bytes (PostgreSQL): each record's own text and lines are copied from the wire into one
+ * buffer as `listedOrderText` would join them, and the page's records from there with their names.
+ */
+function bytePages(client: pg.ClientBase, task: ListTask) {
+  const withLines = withLinesOf(task);
+  return async (after?: PageKey): Promise<Page> => {
+    const bodies = new ByteBuilder();
+    const ends: number[] = [];
+    const customerIds: number[] = [];
+    let last: PageKey | undefined;
+    await copyRows(client, pageCopy(task, withLines, after), (bytes, f) => {
+      customerIds.push(bytes.readInt32BE(f[4]!));
+      const own = f[6]!;
+      const ownEnd = own + f[7]!;
+      if (withLines) {
+        bodies.add(bytes, own + 1, ownEnd - 1);
+        bodies.add(ITEMS_KEY, 0, ITEMS_KEY.length);
+        bodies.add(bytes, f[8]!, f[8]! + f[9]!);
+        bodies.addByte(CLOSE);
+      } else {
+        bodies.add(bytes, own + 1, ownEnd);
+      }
+      ends.push(bodies.length);
+      if (customerIds.length === ORDERS_PAGE) {
+        last = { date: bytes.toString('utf8', f[2]!, f[2]! + f[3]!), id: bytes.readInt32BE(f[0]!) };
+      }
+    });
+    return {
+      customerIds,
+      last,
+      records(names, first) {
+        let size = bodies.length + customerIds.length - (first ? 1 : 0);
+        for (const id of customerIds) size += names.bytes(id).length;
+        // A buffer of its own, not a slice of a shared pool: a worker hands it over whole.
+        const out = Buffer.allocUnsafeSlow(size);
+        let at = 0;
+        let start = 0;
+        customerIds.forEach((id, i) => {
+          if (i > 0 || !first) out[at++] = COMMA;
+          at += names.bytes(id).copy(out, at);
+          at += bodies.bytes.copy(out, at, start, ends[i]);
+          start = ends[i]!;
+        });
+        bodies.release();
+        return out;
+      },
+    };
+  };
+}
+
+/** The list on PostgreSQL: its pages as bytes, all read in one snapshot on one connection. */
+async function* ordersBodyPg(db: Db, pool: pg.Pool, task: ListTask): AsyncGenerator<string | Uint8Array> {
+  const client = await pool.connect();
+  let broken: unknown;
+  try {
+    // A week's orders come by the date index in a few milliseconds; the planner, weighing the width
+    // of their texts, would rather start a parallel scan of every order, which costs three times as
+    // long and takes a second backend from each of the lists served at once.
+    await client.query(
+      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SET LOCAL max_parallel_workers_per_gather = 0',
+    );
+    yield* ordersBody(db, task, bytePages(client, task), async (query) => {
+      const { sql: text, parameters } = query.compile();
+      return (await client.query<NameRow>(text, parameters as unknown[])).rows;
+    });
+  } finally {
+    try {
+      await client.query('ROLLBACK');
+    } catch (error) {
+      broken = error;
+    }
+    // A connection that could not even roll back is not handed to the next read.
+    client.release(broken instanceof Error ? broken : undefined);
+  }
 }
 
 async function* unitReportBody(db: Db, task: Extract<ReadTask, { kind: 'unit-report' }>): AsyncGenerator<string> {
@@ -127,9 +316,21 @@ async function* unitReportBody(db: Db, task: Extract<ReadTask, { kind: 'unit-rep
   });
 }
 
-/** Runs a long read on `db`, giving its answer as pieces of JSON text. */
-export async function* runRead(db: Db, dialect: Dialect, task: ReadTask, options: ReadOptions): AsyncGenerator<string> {
-  const body = (on: Db) => (task.kind === 'orders' ? ordersBody(on, task) : unitReportBody(on, task));
+/** Runs a long read, giving its answer as pieces of JSON text (UTF-8 bytes or strings). */
+export async function* runRead(
+  source: ReadSource,
+  task: ReadTask,
+  options: ReadOptions,
+): AsyncGenerator<string | Uint8Array> {
+  const { db, dialect, pgPool } = source;
+  if (task.kind === 'orders' && pgPool) {
+    yield* ordersBodyPg(db, pgPool, task);
+    return;
+  }
+  const body = (on: Db) =>
+    task.kind === 'orders'
+      ? ordersBody(on, task, textPages(on, task), (query) => query.execute())
+      : unitReportBody(on, task);
   if (!options.snapshot) {
     yield* body(db);
     return;
@@ -138,12 +339,6 @@ export async function* runRead(db: Db, dialect: Dialect, task: ReadTask, options
   if (dialect === 'postgres') begin = begin.setIsolationLevel('repeatable read').setAccessMode('read only');
   const trx = await begin.execute();
   try {
-    // A week's orders come by the date index in a few milliseconds; the planner, weighing the width
-    // of their texts, would rather start a parallel scan of every order, which costs three times as
-    // long and takes a second backend from each of the lists served at once.
-    if (dialect === 'postgres' && task.kind === 'orders') {
-      await sql`set local max_parallel_workers_per_gather = 0`.execute(trx);
-    }
     yield* body(trx);
   } finally {
     await trx.rollback().execute();

@@ -38,11 +38,12 @@ port.on('message', (message: PoolMessage) => {
   const { id, task } = message;
   void (async () => {
     try {
-      for await (const chunk of runRead(database.db, database.dialect, task, { snapshot: true })) {
+      for await (const chunk of runRead(database, task, { snapshot: true })) {
         if (cancelled.has(id)) break;
         // Encoded here and handed over, not copied: the main thread only writes the bytes out.
-        const bytes = encoder.encode(chunk);
-        port.postMessage({ id, chunk: bytes } satisfies WorkerMessage, [bytes.buffer]);
+        let bytes = typeof chunk === 'string' ? encoder.encode(chunk) : chunk;
+        if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) bytes = bytes.slice();
+        port.postMessage({ id, chunk: bytes } satisfies WorkerMessage, [bytes.buffer as ArrayBuffer]);
       }
       if (!cancelled.has(id)) send({ id, done: true });
     } catch (error) {
