@@ -229,14 +229,18 @@ function pageCopy(task: ListTask, withLines: boolean, after?: PageKey): string {
  * A page read as bytes (PostgreSQL): each record's own text and lines are copied from the wire into one
  * buffer as `listedOrderText` would join them, and the page's records from there with their names.
  */
-function bytePages(client: pg.ClientBase, task: ListTask) {
+function bytePages(client: pg.ClientBase, task: ListTask, before: string) {
   const withLines = withLinesOf(task);
+  // Statements for the connection to run before the first page, in the same round trip.
+  let first = before;
   return async (after?: PageKey): Promise<Page> => {
+    const text = first + pageCopy(task, withLines, after);
+    first = '';
     const bodies = new ByteBuilder();
     const ends: number[] = [];
     const customerIds: number[] = [];
     let last: PageKey | undefined;
-    await copyRows(client, pageCopy(task, withLines, after), (bytes, f) => {
+    await copyRows(client, text, (bytes, f) => {
       customerIds.push(bytes.readInt32BE(f[4]!));
       const own = f[6]!;
       const ownEnd = own + f[7]!;
@@ -279,26 +283,22 @@ function bytePages(client: pg.ClientBase, task: ListTask) {
 /** The list on PostgreSQL: its pages as bytes, all read in one snapshot on one connection. */
 async function* ordersBodyPg(db: Db, pool: pg.Pool, task: ListTask): AsyncGenerator<string | Uint8Array> {
   const client = await pool.connect();
-  let broken: unknown;
   try {
     // A week's orders come by the date index in a few milliseconds; the planner, weighing the width
     // of their texts, would rather start a parallel scan of every order, which costs three times as
     // long and takes a second backend from each of the lists served at once.
-    await client.query(
-      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SET LOCAL max_parallel_workers_per_gather = 0',
-    );
-    yield* ordersBody(db, task, bytePages(client, task), async (query) => {
+    const begin = 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SET LOCAL max_parallel_workers_per_gather = 0; ';
+    yield* ordersBody(db, task, bytePages(client, task, begin), async (query) => {
       const { sql: text, parameters } = query.compile();
       return (await client.query<NameRow>(text, parameters as unknown[])).rows;
     });
   } finally {
-    try {
-      await client.query('ROLLBACK');
-    } catch (error) {
-      broken = error;
-    }
-    // A connection that could not even roll back is not handed to the next read.
-    client.release(broken instanceof Error ? broken : undefined);
+    // The answer is whole (or dropped) without waiting for the rollback; the connection goes back to
+    // the pool once it is done, and one that could not even roll back is not handed to another read.
+    client.query('ROLLBACK').then(
+      () => client.release(),
+      (error: unknown) => client.release(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 }
 
