@@ -10,10 +10,14 @@ export function Screen({ children, showFooter = true, style }: ScreenProps) {
   return (
     <View style={[styles.screen, style]}>
       <View style={styles.content}>{children}</View>
-      {showFooter ? <AppFooter /> : null}
+      {showFooter ? FOOTER : null}
     </View>
   );
 }
+
+// One element for every drawing: a screen draws again with each change of its own state, and the
+// footer never changes.
+const FOOTER = <AppFooter />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -68,6 +68,21 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
   );
   const searching = search !== '';
 
+  // Kept from key to key of a search, which changes none of what the pick list shows.
+  const areaPicker = useMemo(
+    () => (
+      <SelectModal
+        visible={areaPickerOpen}
+        title="Select Area"
+        options={areaOptions}
+        value={values.area_id}
+        onSelect={(option) => setField('area_id', choiceOf(option))}
+        onClose={() => setAreaPickerOpen(false)}
+      />
+    ),
+    [areaPickerOpen, areaOptions, values.area_id, setField],
+  );
+
   return (
     <MasterDataLayout
       data={data}
@@ -85,16 +100,7 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
       addLabel="Add Customer"
       formTitle={editing ? 'Edit Customer' : 'Add Customer'}
       submitLabel={editing ? 'Update Customer' : 'Create Customer'}
-      pickers={
-        <SelectModal
-          visible={areaPickerOpen}
-          title="Select Area"
-          options={areaOptions}
-          value={values.area_id}
-          onSelect={(option) => setField('area_id', choiceOf(option))}
-          onClose={() => setAreaPickerOpen(false)}
-        />
-      }
+      pickers={areaPicker}
     >
       <Input
         label="Name *"

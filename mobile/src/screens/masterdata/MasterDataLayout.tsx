@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
@@ -85,6 +85,7 @@ export function MasterDataLayout({
   const renderItem = useCallback(({ item }: { item: JsonObject }) => renderRecord(item), [renderRecord]);
   const fixedRows = useFixedRows(rowHeight);
   const refresh = useCallback(() => void loadList(true), [loadList]);
+  const rows = useSameRows(visible);
 
   const canGoBack = navigation.canGoBack();
   // Kept from key to key: a search redraws the screen, and only the count, the field and the list
@@ -107,6 +108,47 @@ export function MasterDataLayout({
     [openCreate, addLabel],
   );
 
+  // Kept while the rows are the same ones: most keys of a search leave the list as it was, and the
+  // list then is not drawn again at all.
+  const { icon, title: emptyTitle, message, actionLabel } = empty;
+  const list = useMemo(
+    () => (
+      <RecordList
+        data={rows}
+        renderItem={renderItem}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        withFabRoom
+        {...fixedRows}
+        empty={
+          <EmptyState
+            icon={icon}
+            title={emptyTitle}
+            message={message}
+            actionLabel={actionLabel}
+            onAction={actionLabel ? openCreate : undefined}
+          />
+        }
+      />
+    ),
+    [rows, renderItem, refreshing, refresh, fixedRows, icon, emptyTitle, message, actionLabel, openCreate],
+  );
+
+  const openSheet = (
+    <FormSheet
+      visible={formOpen}
+      title={formTitle}
+      onClose={closeModal}
+      saving={saving}
+      maxHeightRatio={maxHeightRatio}
+    >
+      {children}
+      <PrimaryButton title={submitLabel} onPress={() => void handleSave()} loading={saving} />
+      <PrimaryButton title="Cancel" variant="secondary" onPress={closeModal} disabled={saving} />
+    </FormSheet>
+  );
+  const sheet = useClosedAsItWas(formOpen, openSheet);
+
   return (
     <Screen>
       {header}
@@ -114,42 +156,34 @@ export function MasterDataLayout({
         <SearchBar value={search} onChangeText={setSearch} placeholder={searchPlaceholder} />
         {filters}
       </View>
-      {loading ? (
-        <LoadingBlock />
-      ) : (
-        <RecordList
-          data={visible}
-          renderItem={renderItem}
-          refreshing={refreshing}
-          onRefresh={refresh}
-          withFabRoom
-          {...fixedRows}
-          empty={
-            <EmptyState
-              icon={empty.icon}
-              title={empty.title}
-              message={empty.message}
-              actionLabel={empty.actionLabel}
-              onAction={empty.actionLabel ? openCreate : undefined}
-            />
-          }
-        />
-      )}
+      {loading ? <LoadingBlock /> : list}
       {addButton}
-      <FormSheet
-        visible={formOpen}
-        title={formTitle}
-        onClose={closeModal}
-        saving={saving}
-        maxHeightRatio={maxHeightRatio}
-      >
-        {children}
-        <PrimaryButton title={submitLabel} onPress={() => void handleSave()} loading={saving} />
-        <PrimaryButton title="Cancel" variant="secondary" onPress={closeModal} disabled={saving} />
-      </FormSheet>
+      {sheet}
       {pickers}
     </Screen>
   );
+}
+
+/**
+ * While `open` is false, the element as it was drawn when it closed: a closed sheet shows nothing,
+ * and drawing its fields again on every key of a search costs the time of a whole form.
+ */
+function useClosedAsItWas(open: boolean, element: ReactElement): ReactElement {
+  const [closed, setClosed] = useState<ReactElement | null>(null);
+  if (open) {
+    if (closed !== null) setClosed(null);
+    return element;
+  }
+  if (closed === null) setClosed(element);
+  return closed ?? element;
+}
+
+/** `rows` as it was last time when it holds the same records in the same order. */
+function useSameRows(rows: readonly JsonObject[]): readonly JsonObject[] {
+  const [kept, setKept] = useState(rows);
+  const same = kept === rows || (kept.length === rows.length && rows.every((row, at) => row === kept[at]));
+  if (!same) setKept(rows);
+  return same ? kept : rows;
 }
 
 const styles = StyleSheet.create({

@@ -93,6 +93,32 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
     [status],
   );
 
+  // Kept from key to key of a search, which changes none of what the pick lists show.
+  const pickers = useMemo(
+    () => (
+      <>
+        <SelectModal
+          visible={categoryPickerOpen}
+          title="Select Category"
+          options={categoryList}
+          value={markedValue(values.category_id)}
+          onSelect={(option) => setField('category_id', choiceOf(option))}
+          onClose={() => setCategoryPickerOpen(false)}
+        />
+        <SelectModal
+          visible={unitPickerOpen}
+          title="Select Unit"
+          options={UNIT_OPTIONS}
+          value={values.unit}
+          searchable={false}
+          onSelect={(option) => setField('unit', option.value || option.name)}
+          onClose={() => setUnitPickerOpen(false)}
+        />
+      </>
+    ),
+    [categoryPickerOpen, unitPickerOpen, categoryList, values.category_id, values.unit, setField],
+  );
+
   return (
     <MasterDataLayout
       data={data}
@@ -112,27 +138,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
       rowHeight={Platform.OS === 'web' ? WEB_ROW_HEIGHT : undefined}
       formTitle={editing ? 'Edit Product' : 'Add Product'}
       submitLabel={editing ? 'Update Product' : 'Create Product'}
-      pickers={
-        <>
-          <SelectModal
-            visible={categoryPickerOpen}
-            title="Select Category"
-            options={categoryList}
-            value={markedValue(values.category_id)}
-            onSelect={(option) => setField('category_id', choiceOf(option))}
-            onClose={() => setCategoryPickerOpen(false)}
-          />
-          <SelectModal
-            visible={unitPickerOpen}
-            title="Select Unit"
-            options={UNIT_OPTIONS}
-            value={values.unit}
-            searchable={false}
-            onSelect={(option) => setField('unit', option.value || option.name)}
-            onClose={() => setUnitPickerOpen(false)}
-          />
-        </>
-      }
+      pickers={pickers}
     >
       <PictureField
         texts={PRODUCT_PICTURE}
