@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoImagePicker from 'expo-image-picker';
+import { RefreshControl } from 'react-native';
 
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
@@ -87,6 +88,26 @@ describe('products list', () => {
     expect(screen.getByText('Try changing filters')).toBeTruthy();
     expect(screen.getByText('0 items')).toBeTruthy();
     expect(screen.queryByText('Add Product')).toBeNull();
+  });
+
+  it('keys that keep the same rows, and a refresh with as many records, show the records as they now are', async () => {
+    const fake = service();
+    await showList(fake);
+    const search = screen.getByPlaceholderText('Search name or code...');
+    fireEvent.changeText(search, 'prod-0001');
+    fireEvent.changeText(search, 'prod-');
+    expect(screen.getByText('2 items')).toBeTruthy();
+    fireEvent.changeText(search, 'sugar');
+    expect(screen.queryByText('Wheat flour')).toBeNull();
+    fireEvent.changeText(search, 'prod-');
+    expect(screen.getByText('Wheat flour')).toBeTruthy();
+
+    const [wheat, sugar] = PRODUCTS.data;
+    fake.reply('GET', 'products.php', { success: true, data: [{ ...wheat, name: 'Wheat flour, fine' }, sugar] });
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Wheat flour, fine')).toBeTruthy();
+    expect(screen.queryByText('Wheat flour')).toBeNull();
+    expect(screen.getByText('Sugar')).toBeTruthy();
   });
 });
 
