@@ -253,7 +253,7 @@ export async function run(): Promise<Figures[]> {
     await page.getByRole('button', { name: 'Add Customer' }).last().click();
     const plainField = await searchKeys(page, 'Customer name', CUSTOMER_SEARCH, focusedFieldShows);
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-    // The sheet keeps the focus until it has slid away: a search clicked before then types nowhere.
+    // The products list is searched with the form sheet gone.
     await page.getByRole('dialog', { name: 'Add Customer' }).waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'Products' }).click();

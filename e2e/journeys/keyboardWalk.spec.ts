@@ -57,8 +57,6 @@ test.describe('Walking the app with the keyboard', () => {
     await page.getByRole('option', { name: 'Old Town', exact: true }).last().click();
     await page.getByRole('button', { name: /^Customer \*/ }).click();
     await page.getByRole('option', { name: 'Clock Tower Mart', exact: true }).last().click();
-    // A closing sheet keeps the focus inside it until it is gone, and then hands it back to its field.
-    await expect(page.getByRole('dialog')).toHaveCount(0);
     const add = page.getByRole('button', { name: /^Add / }).first();
     const name = (await add.getAttribute('aria-label'))!.replace(/^Add /, '');
     await add.click();

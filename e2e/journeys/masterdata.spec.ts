@@ -254,4 +254,17 @@ test.describe('Master data', () => {
     await expect(visible(page.getByText('No customers found'))).toBeVisible();
     await expect(visible(page.getByText('Try a different search'))).toBeVisible();
   });
+
+  test('the search pressed as soon as the form sheet is cancelled takes the keys typed into it', async ({ page }) => {
+    await tab(page, 'Customers').click();
+    await visible(page.getByRole('button', { name: 'Add Customer' }))
+      .last()
+      .click();
+    await sheet(page, 'Add Customer').getByRole('button', { name: 'Cancel', exact: true }).click();
+    const field = page.getByPlaceholder('Search name, mobile, area...');
+    await field.click();
+    await page.keyboard.type('market');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('market');
+  });
 });

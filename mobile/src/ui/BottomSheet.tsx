@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { sheetAnimation } from './sheetAnimation';
 import { colors, radius } from './theme';
 
 export type BottomSheetProps = {
@@ -25,7 +26,7 @@ export function BottomSheet({
   style,
 }: BottomSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={sheetAnimation('slide', visible)} onRequestClose={onClose}>
       <View style={styles.overlay}>
         {closeOnBackdrop ? (
           <Pressable

@@ -11,6 +11,7 @@ export * from './LoadingBlock';
 export * from './Chip';
 export * from './Badge';
 export * from './BottomSheet';
+export * from './sheetAnimation';
 export * from './RowActions';
 export * from './AppFooter';
 export * from './AppHeader';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { Body, colors, radius, spacing, textSize } from '../../ui';
+import { Body, colors, radius, sheetAnimation, spacing, textSize, type SheetAnimation } from '../../ui';
 
 export type CentredSheetProps = {
   visible: boolean;
@@ -9,14 +9,14 @@ export type CentredSheetProps = {
   /** The system back action; the caller ignores it while a save runs. */
   onClose: () => void;
   /** The confirmation fades in, the closure sheet slides in. */
-  animation: 'fade' | 'slide';
+  animation: SheetAnimation;
   children?: ReactNode;
 };
 
 /** A sheet in the middle of the dimmed screen, for a step that needs the user's answer. */
 export function CentredSheet({ visible, title, onClose, animation, children }: CentredSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={sheetAnimation(animation, visible)} onRequestClose={onClose}>
       <View style={styles.overlay}>
         <View style={styles.sheet} role="dialog" aria-label={title}>
           <Body style={styles.title} accessibilityRole="header">
