@@ -1,6 +1,6 @@
 // The soak: the mixed load (every kind of request the app makes, 16 connections) for a long time
 // against a store of 50,000 orders, with the service's resident memory read every 10 seconds. It
-// passes when no request failed and memory grew less than 10 % over the second half of the run.
+// passes when no request failed and memory's trend over the second half of the run rose less than 10 %.
 //
 //   npm run bench:soak -w service                       # 10 minutes on SQLite
 //   BENCH_SOAK_SECONDS=60 npm run bench:soak -w service # a trial run
@@ -60,19 +60,38 @@ async function soak(label: string, database: DatabaseHandle, source: { db: strin
     out(`\n${label}: resident memory (MiB) every ${SAMPLE_MS / 1000} s`);
     out(curve.map(([t, rss]) => `${t.toFixed(0)}s ${rss.toFixed(0)}`).join('  '));
     const half = curve.find(([t]) => t >= SECONDS / 2) ?? curve[0]!;
-    const secondHalf = curve.filter(([t]) => t >= half[0]).map(([, rss]) => rss);
+    const secondHalf = curve.filter(([t]) => t >= half[0]);
     const end = curve[curve.length - 1]![1];
-    const growth = ((Math.max(...secondHalf) - half[1]) / half[1]) * 100;
+    const peak = ((Math.max(...secondHalf.map(([, rss]) => rss)) - half[1]) / half[1]) * 100;
+    const growth = trendGrowth(secondHalf);
     const failed = figures.reduce((n, f) => n + f.errors, 0);
     const total = figures.reduce((n, f) => n + f.requests, 0);
     out(
       `\n${label}: ${total.toLocaleString('en')} requests, ${failed} failed; RSS ${half[1].toFixed(0)} MiB at ${half[0].toFixed(0)} s, ` +
-        `${end.toFixed(0)} MiB at the end, at most ${growth.toFixed(1)} % above the half-way figure over the second half ` +
-        `(${failed === 0 && growth < 10 ? 'pass' : 'FAIL'}: 0 failed and < 10 %)`,
+        `${end.toFixed(0)} MiB at the end, at most ${peak.toFixed(1)} % above the half-way sample; ` +
+        `the second half's trend ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % ` +
+        `(${failed === 0 && growth < 10 ? 'pass' : 'FAIL'}: 0 failed and a trend < 10 %)`,
     );
   } finally {
     await service.stop();
   }
+}
+
+/**
+ * Growth over the samples as the least-squares line through them sees it, from the first sample's time
+ * to the last, in per cent of the line's first value. Single samples swing by a fifth with the
+ * collector and the lists in flight, so a peak against one sample reads a flat curve as growth.
+ */
+function trendGrowth(samples: [number, number][]): number {
+  const n = samples.length;
+  if (n < 2) return 0;
+  const meanT = samples.reduce((sum, [t]) => sum + t, 0) / n;
+  const meanR = samples.reduce((sum, [, rss]) => sum + rss, 0) / n;
+  const spread = samples.reduce((sum, [t]) => sum + (t - meanT) ** 2, 0);
+  const slope = spread === 0 ? 0 : samples.reduce((sum, [t, rss]) => sum + (t - meanT) * (rss - meanR), 0) / spread;
+  const first = meanR + slope * (samples[0]![0] - meanT);
+  const last = meanR + slope * (samples[n - 1]![0] - meanT);
+  return ((last - first) / first) * 100;
 }
 
 async function main() {
