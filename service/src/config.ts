@@ -62,12 +62,13 @@ function readWorkers(raw: string | undefined): number {
 }
 
 /**
- * Half the cores this process may run on, on PostgreSQL: its server shares them with the service, and
- * the order writes holding a day's turn waited for a core behind the long reads. On SQLite the reads
- * run in worker threads beside the writer and bounding them only made them slower.
+ * Twice the cores this process may run on, on PostgreSQL: a list or report spends about half its time
+ * waiting for the database, and its threads run below the request thread; with half the cores,
+ * requests queued for a turn while cores sat idle (four cores: 121 week lists a second against 242).
+ * On SQLite the reads run in worker threads beside the writer and bounding them only made them slower.
  */
 export function defaultLongReads(): number {
-  return Math.max(1, Math.floor(availableParallelism() / 2));
+  return Math.max(1, 2 * availableParallelism());
 }
 
 function longReads(raw: string | undefined): number | null {
