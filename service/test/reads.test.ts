@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { addBulkOrders } from '../bench/bulkOrders.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
-import { READ_THREAD_NICE } from '../src/reads/pool.js';
+import { READ_THREAD_NICE, startReadWorkers } from '../src/reads/pool.js';
 import { copyRows } from '../src/db/copyOut.js';
 import { ORDERS_PAGE, runRead, type ReadTask } from '../src/reads/tasks.js';
 import { buildServer } from '../src/server.js';
@@ -302,6 +302,57 @@ describe('long reads', () => {
     }
     assert.deepEqual(unhandled, []);
   });
+
+  test(
+    'a page lent by a worker stays as it was until its answer is sent, and comes back after',
+    { skip: !onPostgres },
+    async () => {
+      const reads = await startReadWorkers(database, 1);
+      const lent = (piece: string | Uint8Array) =>
+        typeof piece !== 'string' && piece.buffer instanceof SharedArrayBuffer;
+      // As a reply does: `sent` settles after the last piece has been written out.
+      const read = async (task: ReadTask, sent?: Promise<unknown>) => {
+        let done!: () => void;
+        const pieces: (string | Uint8Array)[] = [];
+        for await (const piece of reads.run(task, sent ?? new Promise<void>((resolve) => (done = resolve))))
+          pieces.push(piece);
+        done?.();
+        return pieces;
+      };
+      const whole = (pieces: (string | Uint8Array)[]) => Buffer.concat(pieces.map((p) => Buffer.from(p)));
+      const expected = async (task: ReadTask) => {
+        const pieces: (string | Uint8Array)[] = [];
+        for await (const piece of runRead(database, task, { snapshot: true })) pieces.push(piece);
+        return whole(pieces);
+      };
+      try {
+        const all: ReadTask = { kind: 'orders', storeId };
+        const dated: ReadTask = { kind: 'orders', storeId, start: firstDay };
+        let send!: () => void;
+        const held = read(all, new Promise<void>((resolve) => (send = resolve)));
+        const first = await held;
+        assert.ok(first.some(lent), 'the pages of the list are lent');
+        const kept = whole(first);
+        // Read after read while the first answer is unsent: none may be written where its pages are.
+        for (let i = 0; i < 6; i++) {
+          const other = await read(i % 2 ? all : dated);
+          assert.ok(whole(other).equals(await expected(i % 2 ? all : dated)), `read ${i}`);
+        }
+        // A reader that says it is done before the end still gets the whole answer.
+        assert.ok(whole(await read(all, Promise.resolve())).equals(kept));
+        assert.ok(whole(first).equals(kept));
+        assert.ok(kept.equals(await expected(all)));
+        send();
+        // Given back once sent: many more lists than the shared memory holds at once are still lent.
+        for (let i = 0; i < 12; i++) {
+          const pieces = await read(all);
+          assert.equal(pieces.filter(lent).length, first.filter(lent).length, `read ${i} after`);
+        }
+      } finally {
+        await reads.close();
+      }
+    },
+  );
 
   test('the read threads run below the request thread', { skip: process.platform !== 'linux' }, () => {
     // Field 19 of a thread's stat line, counted after the parenthesised name.

@@ -51,13 +51,13 @@ export function limitReads(reads: Reads, max: number): Reads {
   const kinds = new Map<string, Turns>();
   new Turns(max); // refuses an impossible bound at once, not at the first read
   return {
-    async *run(task) {
+    async *run(task, sent) {
       const kind = kindOf(task);
       let turns = kinds.get(kind);
       if (!turns) kinds.set(kind, (turns = new Turns(max)));
       await turns.take();
       try {
-        yield* reads.run(task);
+        yield* reads.run(task, sent);
       } finally {
         turns.give();
       }

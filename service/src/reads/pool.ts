@@ -11,8 +11,12 @@ import { runRead, type ReadTask } from './tasks.js';
 export const READ_THREAD_NICE = 10;
 
 export interface Reads {
-  /** The answer's JSON text, in pieces (UTF-8 bytes when they come from a worker). */
-  run(task: ReadTask): AsyncIterable<string | Uint8Array>;
+  /**
+   * The answer's JSON text, in pieces (UTF-8 bytes when they come from a worker). Given `sent`, which
+   * settles once the pieces are no longer needed (the answer has gone out or its request is gone), the
+   * pieces may be memory lent by the worker, used again for other answers after that.
+   */
+  run(task: ReadTask, sent?: Promise<unknown>): AsyncIterable<string | Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -26,12 +30,13 @@ export function inlineReads(database: DatabaseHandle): Reads {
 
 export type WorkerMessage =
   | { id: number; chunk: Uint8Array }
+  | { id: number; at: number; length: number }
   | { id: number; done: true }
   | { id: number; error: string }
-  | { ready: true }
+  | { ready: true; arena: SharedArrayBuffer }
   | { failed: string };
 
-export type PoolMessage = { id: number; task: ReadTask } | { cancel: number };
+export type PoolMessage = { id: number; task: ReadTask; lend: boolean } | { cancel: number } | { give: number[] };
 
 /** Pieces pushed by a worker, read by the request that asked for them. */
 class Channel implements AsyncIterable<Uint8Array> {
@@ -85,6 +90,9 @@ class Channel implements AsyncIterable<Uint8Array> {
 interface Slot {
   worker: Worker;
   open: Map<number, Channel>;
+  arena: SharedArrayBuffer | null;
+  /** Regions lent for each read still under way or not yet sent, by read id. */
+  lent: Map<number, number[]>;
 }
 
 const WORKER_FILE = new URL(`./worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -106,10 +114,11 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
 
   async function start(): Promise<Slot> {
     const worker = spawn(database.source);
-    const slot: Slot = { worker, open: new Map() };
+    const slot: Slot = { worker, open: new Map(), arena: null, lent: new Map() };
     await new Promise<void>((resolve, reject) => {
       const onMessage = (message: WorkerMessage) => {
         if ('ready' in message) {
+          slot.arena = message.arena;
           worker.off('error', reject);
           resolve();
         } else if ('failed' in message) reject(new Error(`read worker could not open the database: ${message.failed}`));
@@ -120,6 +129,20 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
     worker.on('message', (message: WorkerMessage) => {
       if (!('id' in message)) return;
       const channel = slot.open.get(message.id);
+      if ('at' in message) {
+        const lent = slot.lent.get(message.id);
+        const piece = Buffer.from(slot.arena!, message.at, message.length);
+        if (channel && lent) {
+          lent.push(message.at);
+          channel.push(piece);
+          return;
+        }
+        // Read by nobody (the request went away), or by a reader that said it was done before the
+        // end: that one gets a copy of its own. Either way the worker has the region back at once.
+        if (channel) channel.push(Buffer.from(piece));
+        worker.postMessage({ give: [message.at] } satisfies PoolMessage);
+        return;
+      }
       if (!channel) return;
       if ('chunk' in message) channel.push(message.chunk);
       else {
@@ -146,7 +169,7 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
   for (let i = 0; i < size; i++) slots.push(await start());
 
   return {
-    run(task) {
+    run(task, sent) {
       if (slots.length === 0) throw new Error('no read worker is running');
       const slot = slots.reduce((best, s) => (s.open.size < best.open.size ? s : best));
       const id = nextId++;
@@ -154,7 +177,17 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
         if (slot.open.delete(id)) slot.worker.postMessage({ cancel: id } satisfies PoolMessage);
       });
       slot.open.set(id, channel);
-      slot.worker.postMessage({ id, task } satisfies PoolMessage);
+      const lend = sent !== undefined && slot.arena !== null;
+      if (lend) {
+        slot.lent.set(id, []);
+        const giveBack = () => {
+          const regions = slot.lent.get(id)!;
+          slot.lent.delete(id);
+          if (regions.length > 0) slot.worker.postMessage({ give: regions } satisfies PoolMessage);
+        };
+        sent.then(giveBack, giveBack);
+      }
+      slot.worker.postMessage({ id, task, lend } satisfies PoolMessage);
       return channel;
     },
     async close() {

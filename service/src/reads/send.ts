@@ -8,6 +8,11 @@ import type { FastifyReply } from 'fastify';
 const bytes = (piece: string | Uint8Array) =>
   typeof piece === 'string' ? Buffer.from(piece) : Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength);
 
+/** Settles once `reply` is done with: its answer has gone out, or its connection is gone. */
+export function replySent(reply: FastifyReply): Promise<void> {
+  return new Promise((resolve) => reply.raw.once('close', () => resolve()));
+}
+
 export async function sendJson(reply: FastifyReply, pieces: AsyncIterable<string | Uint8Array>): Promise<FastifyReply> {
   const iterator = pieces[Symbol.asyncIterator]();
   const first = await iterator.next();

@@ -2,6 +2,7 @@ import { readlinkSync } from 'node:fs';
 import { getPriority, setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase, type DatabaseHandle } from '../db/index.js';
+import { Arena } from './arena.js';
 import { READ_THREAD_NICE, type PoolMessage, type WorkerMessage } from './pool.js';
 import { runRead } from './tasks.js';
 
@@ -12,6 +13,9 @@ const send = (message: WorkerMessage) => port.postMessage(message);
 const { source } = workerData as { source: DatabaseHandle['source'] };
 const cancelled = new Set<number>();
 const encoder = new TextEncoder();
+/** Room for a few week lists at once; a piece that finds none is handed over as a buffer of its own. */
+const arena = new Arena(16 * 1024 * 1024);
+const LEND_FROM = 64 * 1024;
 
 // A long read can wait; the order writes, sign-ins and the dashboard on the request thread should
 // not. When the cores are busy this thread gives way to it (Linux: a thread's own nice value).
@@ -35,11 +39,25 @@ port.on('message', (message: PoolMessage) => {
     cancelled.add(message.cancel);
     return;
   }
-  const { id, task } = message;
+  if ('give' in message) {
+    for (const start of message.give) arena.give(start);
+    return;
+  }
+  const { id, task, lend } = message;
   void (async () => {
     try {
       for await (const chunk of runRead(database, task, { snapshot: true })) {
         if (cancelled.has(id)) break;
+        // Only pages of lists are lent: lending the unit report's short answers as well cut its
+        // requests/s by about 40 %. Put together apart and copied in at once, as many small copies
+        // into shared memory are slow.
+        const region =
+          lend && typeof chunk !== 'string' && chunk.byteLength >= LEND_FROM && arena.take(chunk.byteLength);
+        if (region) {
+          region.set(chunk);
+          port.postMessage({ id, at: region.byteOffset, length: region.byteLength } satisfies WorkerMessage);
+          continue;
+        }
         // Encoded here and handed over, not copied: the main thread only writes the bytes out.
         let bytes = typeof chunk === 'string' ? encoder.encode(chunk) : chunk;
         if (bytes.byteOffset !== 0 || bytes.byteLength !== bytes.buffer.byteLength) bytes = bytes.slice();
@@ -54,4 +72,4 @@ port.on('message', (message: PoolMessage) => {
   })();
 });
 
-send({ ready: true });
+send({ ready: true, arena: arena.memory });
