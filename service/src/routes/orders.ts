@@ -13,7 +13,7 @@ import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLin
 import { withNextOrderNumber } from '../orders/numbering.js';
 import { itemsText, ownText, writeOrderText } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
-import { replySent, sendJson } from '../reads/send.js';
+import { sendRead } from '../reads/send.js';
 import { applySummaryChange, insertLinesCounted, summaryChange, type SummaryChange } from '../orders/unitSummary.js';
 import { orderRecord, type OrderWithNames } from '../records.js';
 
@@ -289,7 +289,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
-    return sendJson(reply, ctx.reads.run({ kind: 'orders', storeId, start, end, customerId }, replySent(reply)));
+    return sendRead(reply, ctx.reads, { kind: 'orders', storeId, start, end, customerId });
   });
 
   app.get('/orders.php/:id', async (request) => {

@@ -5,7 +5,7 @@ import { invalid, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { queryValue } from '../http/fields.js';
 import { fromPaise } from '../db/money.js';
-import { replySent, sendJson } from '../reads/send.js';
+import { sendRead } from '../reads/send.js';
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -21,7 +21,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
       errors.start_date = ['Start date cannot be after end date'];
     }
     if (Object.keys(errors).length > 0) throw invalid(errors);
-    return sendJson(reply, ctx.reads.run({ kind: 'unit-report', storeId, start, end }, replySent(reply)));
+    return sendRead(reply, ctx.reads, { kind: 'unit-report', storeId, start, end });
   });
 
   // This calendar month (server time): orders and revenue by order date, cancelled orders left out;
