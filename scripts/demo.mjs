@@ -3,19 +3,14 @@
 // app from its own origin. The build finds the service at the address it was opened from, so the demo
 // works at localhost, 127.0.0.1 and (with HOST=0.0.0.0) the machine's address on the network. The
 // service prints the address and the demo sign-in; this script only passes its output through.
-import { spawn } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
+import { networkAddresses, portSetting, run } from './processes.mjs';
 import { MOBILE_DIR, REPO_ROOT, exportWeb } from './webExport.mjs';
 
 const webDir = path.join(MOBILE_DIR, 'dist');
 
-const port = process.env.PORT && process.env.PORT.trim() !== '' ? process.env.PORT.trim() : '8787';
-if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
-  process.stderr.write(`PORT must be a port number, not "${port}"\n`);
-  process.exit(2);
-}
+const port = portSetting();
 // Loopback unless HOST says otherwise: a demo with a printed password stays off the network by default.
 const host = process.env.HOST && process.env.HOST.trim() !== '' ? process.env.HOST.trim() : '127.0.0.1';
 
@@ -23,32 +18,11 @@ const host = process.env.HOST && process.env.HOST.trim() !== '' ? process.env.HO
 function addresses() {
   const local = [`http://127.0.0.1:${port}/`, `http://localhost:${port}/`];
   if (host !== '0.0.0.0' && host !== '::') return host === '127.0.0.1' ? local : [`http://${host}:${port}/`];
-  const network = Object.values(networkInterfaces())
-    .flat()
-    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => `http://${entry.address}:${port}/`);
-  return [...local, ...network];
+  return [...local, ...networkAddresses().map((address) => `http://${address}:${port}/`)];
 }
 
 // Ctrl+C reaches the children through the terminal; this process waits for them to finish.
 process.on('SIGINT', () => undefined);
-
-/** Runs a command with the terminal attached; resolves to its exit code. */
-function run(command, args, options) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGTERM', forward);
-    child.on('error', (error) => {
-      process.stderr.write(`Could not run ${command}: ${error.message}\n`);
-      resolve(1);
-    });
-    child.on('close', (code, signal) => {
-      process.off('SIGTERM', forward);
-      resolve(code ?? (signal ? 1 : 0));
-    });
-  });
-}
 
 process.stdout.write('Building the web app ...\n');
 try {
