@@ -157,6 +157,7 @@ export function orderSummaryRecord(order: OrderWithNames) {
     remarks: order.remarks,
     created_at: order.created_at,
     updated_at: order.updated_at,
+    version: order.version,
   };
 }
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { identityKey } from '../http/identity.js';
 import { rebuildOrderTexts } from '../orders/orderTexts.js';
 import { rebuildSummary } from '../orders/unitSummary.js';
 
@@ -11,8 +12,58 @@ export type Dialect = 'sqlite' | 'postgres';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
+interface MigrationContext {
+  /** Every migration runs in this one pass: the database had no tables of ours before it. */
+  fresh: boolean;
+}
+
 interface Migration {
-  up(db: AnyDb): Promise<void>;
+  up(db: AnyDb, context: MigrationContext): Promise<void>;
+  /**
+   * SQLite: runs with foreign keys off (set outside the transaction, where alone SQLite honours it),
+   * as rebuilding a table needs: dropping the old one would otherwise cascade into the rows that point
+   * at it. The keys are checked before the transaction commits.
+   */
+  rebuildsTables?: boolean;
+}
+
+// Ids of rows deleted above the highest id left cannot be told apart on an SQLite file from before its
+// tables kept their highest id; new ids there start this far above it, so the ids a stale list or a
+// bookmark may still hold are not handed out again.
+const UNKNOWN_DELETES_GAP = 1000;
+
+/**
+ * SQLite: every table whose id is a bare INTEGER PRIMARY KEY (which hands the highest id out again
+ * after that row is deleted) rebuilt with AUTOINCREMENT, from its own stored definition: columns,
+ * constraints, foreign keys and indexes as they were, rows and ids kept, and the table's highest id
+ * recorded above the current one.
+ */
+async function keepIdsForever(db: AnyDb, fresh: boolean): Promise<void> {
+  const tables = (
+    await sql<{ name: string; sql: string }>`select name, sql from sqlite_master
+      where type = 'table' and sql like '%"id" integer primary key%' order by name`.execute(db)
+  ).rows.filter((table) => /^CREATE TABLE "[^"]+" \("id" integer primary key(?! autoincrement)/i.test(table.sql));
+  for (const table of tables) {
+    const rebuilt = `${table.name}__rebuilt`;
+    const indexes = (
+      await sql<{ sql: string }>`select sql from sqlite_master
+        where type = 'index' and tbl_name = ${table.name} and sql is not null`.execute(db)
+    ).rows;
+    const definition = table.sql.replace(
+      /^CREATE TABLE "[^"]+" \("id" integer primary key/i,
+      `CREATE TABLE "${rebuilt}" ("id" integer primary key autoincrement`,
+    );
+    await sql.raw(definition).execute(db);
+    await sql.raw(`insert into "${rebuilt}" select * from "${table.name}"`).execute(db);
+    await sql.raw(`drop table "${table.name}"`).execute(db);
+    await sql.raw(`alter table "${rebuilt}" rename to "${table.name}"`).execute(db);
+    for (const index of indexes) await sql.raw(index.sql).execute(db);
+    const { top } = (await sql<{ top: number | null }>`select max(id) as top from ${sql.table(table.name)}`.execute(db))
+      .rows[0]!;
+    const seq = (top ?? 0) + (fresh ? 0 : UNKNOWN_DELETES_GAP);
+    await sql`delete from sqlite_sequence where name = ${table.name}`.execute(db);
+    if (seq > 0) await sql`insert into sqlite_sequence (name, seq) values (${table.name}, ${seq})`.execute(db);
+  }
 }
 
 function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -300,6 +351,78 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0035_ids_never_reused': {
+      // PostgreSQL's serial sequences never hand a number out twice; SQLite's bare row ids do.
+      rebuildsTables: true,
+      async up(db: AnyDb, { fresh }) {
+        if (dialect === 'sqlite') await keepIdsForever(db, fresh);
+      },
+    },
+    '0036_deleted_order_keys': {
+      // The Idempotency-Key of a deleted order, for its window: a retry of that create is told the order
+      // was deleted instead of making it again.
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('deleted_order_keys')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('idempotency_key', 'text', (c) => c.notNull())
+          .addColumn('idempotency_hash', 'varchar(64)')
+          .addColumn('order_id', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('deleted_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('deleted_order_keys_pk', ['user_id', 'idempotency_key'])
+          .execute();
+      },
+    },
+    '0037_order_versions': {
+      async up(db: AnyDb) {
+        await db.schema
+          .alterTable('orders')
+          .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+          .execute();
+        // The stored records end with the version, as the records of orders now do.
+        await sql`update order_texts set own = substr(own, 1, length(own) - 1) || ',"version":1}'`.execute(db);
+      },
+    },
+    '0038_exact_summaries': {
+      // Each measure of a day's row at most 2^62 (see orders/unitSummary.ts), checked by PostgreSQL
+      // itself; rows written before are left unchecked. SQLite's writes check the rows they return.
+      async up(db: AnyDb) {
+        if (dialect !== 'postgres') return;
+        const bound = sql.lit('4611686018427387904');
+        await sql`alter table unit_day_totals add constraint unit_day_totals_exact check (
+            kg_micro <= ${bound}::bigint and bags_milli <= ${bound}::bigint and kg_lines_milli <= ${bound}::bigint
+            and other_milli <= ${bound}::bigint and quantity_milli <= ${bound}::bigint) not valid`.execute(db);
+      },
+    },
+    '0039_product_code_keys': {
+      // Product codes a person reads as the same are one code within a store. Codes already stored that
+      // meet another's key keep their text and their product: the lowest id holds the key, and each
+      // later one a key of its own (a zero-width space, which no key can hold, and its id), so that no
+      // new product can take either code.
+      async up(db: AnyDb) {
+        await db.schema.alterTable('products').addColumn('product_code_key', 'text').execute();
+        const rows = (await db
+          .selectFrom('products')
+          .select(['id', 'store_id', 'product_code'])
+          .orderBy('store_id')
+          .orderBy('id')
+          .execute()) as { id: number; store_id: number; product_code: string }[];
+        const held = new Set<string>();
+        for (const row of rows) {
+          const key = identityKey(row.product_code);
+          const own = held.has(`${row.store_id}|${key}`) ? `${key}\u200b${row.id}` : key;
+          held.add(`${row.store_id}|${key}`);
+          await db.updateTable('products').set({ product_code_key: own }).where('id', '=', row.id).execute();
+        }
+        await db.schema
+          .createIndex('products_store_code_key_uq')
+          .on('products')
+          .columns(['store_id', 'product_code_key'])
+          .unique()
+          .execute();
+      },
+    },
   };
 }
 
@@ -331,9 +454,19 @@ async function adoptEarlierBookkeeping(trx: AnyDb, dialect: Dialect): Promise<Se
  * services starting at once from migrating together. Refuses a database that has migrations this
  * code does not know (a newer version ran on it).
  */
-export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<string[]> {
+export async function migrateToLatest(
+  db: AnyDb,
+  dialect: Dialect,
+  /** Tests: only the migrations named before this one, as a database made by an earlier version. */
+  options: { before?: string } = {},
+): Promise<string[]> {
   const migrations = buildMigrations(dialect);
-  const names = Object.keys(migrations).sort();
+  const known = Object.keys(migrations).sort();
+  const names = options.before === undefined ? known : known.filter((name) => name < options.before!);
+  // Whether a migration that rebuilds tables is due is known only inside the transaction; foreign keys
+  // must be off before it begins, so they are off for the pass and checked before it commits.
+  const keysOff = dialect === 'sqlite' && names.some((name) => migrations[name]!.rebuildsTables);
+  if (keysOff) await sql`pragma foreign_keys = off`.execute(db);
   try {
     return await db.transaction().execute(async (trx) => {
       if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${PG_MIGRATION_LOCK})`.execute(trx);
@@ -347,21 +480,28 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<stri
         (await trx.selectFrom(MIGRATIONS_TABLE).select('name').execute()).map((row: { name: string }) => row.name),
       );
       if (done.size === 0) done = await adoptEarlierBookkeeping(trx, dialect);
-      const unknown = [...done].filter((name) => !names.includes(name));
+      const fresh = done.size === 0;
+      const unknown = [...done].filter((name) => !known.includes(name));
       if (unknown.length > 0)
         throw new Error(`the database has migrations this version does not know: ${unknown.join(', ')}`);
       const applied: string[] = [];
       for (const name of names) {
         if (done.has(name)) continue;
-        await migrations[name]!.up(trx);
+        await migrations[name]!.up(trx, { fresh });
         await trx.insertInto(MIGRATIONS_TABLE).values({ name, applied_at: new Date().toISOString() }).execute();
         applied.push(name);
+      }
+      if (keysOff && applied.length > 0) {
+        const broken = (await sql`pragma foreign_key_check`.execute(trx)).rows;
+        if (broken.length > 0) throw new Error(`foreign keys broken: ${JSON.stringify(broken.slice(0, 5))}`);
       }
       return applied;
     });
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Database migration failed: ${reason}`);
+  } finally {
+    if (keysOff) await sql`pragma foreign_keys = on`.execute(db);
   }
 }
 

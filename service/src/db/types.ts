@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Storage conventions, the same on SQLite and PostgreSQL:
 // - money columns hold whole paise (1 rupee = 100), as integers: sums never drift;
@@ -95,6 +95,11 @@ export interface ProductsTable {
   category_id: number | null;
   /** Unique within the store. */
   product_code: string;
+  /**
+   * The code's identityKey, unique within the store: codes read as the same are one code. Codes stored
+   * before that met another's key keep a key of their own (see the migration 0039_product_code_keys).
+   */
+  product_code_key: string;
   name: string;
   description: string | null;
   /** "Bags", "KG", "Both" (by the bag or by the kilogram) or any other text (by the piece). */
@@ -145,6 +150,19 @@ export interface OrdersTable {
   idempotency_hash: string | null;
   created_at: string;
   updated_at: string;
+  /** 1 when made, one more on every update: an update sent against an older one is refused. */
+  version: Generated<number>;
+}
+
+/** The Idempotency-Key of a deleted order, kept for the key's window. */
+export interface DeletedOrderKeysTable {
+  user_id: number;
+  idempotency_key: string;
+  idempotency_hash: string | null;
+  order_id: number;
+  /** When the order was made: the key's window runs from here. */
+  created_at: string;
+  deleted_at: string;
 }
 
 export interface OrderLinesTable {
@@ -181,8 +199,8 @@ export interface UnitDayTotalsTable {
   store_id: number;
   order_date: string;
   product_id: number;
-  /** Millionths of a kilogram. */
-  kg_micro: number;
+  /** Millionths of a kilogram; written exactly from BigInt sums. */
+  kg_micro: ColumnType<number, number | bigint, number | bigint>;
   bags_milli: Milli;
   kg_lines_milli: Milli;
   other_milli: Milli;
@@ -241,6 +259,7 @@ export interface Database {
   products: ProductsTable;
   customers: CustomersTable;
   orders: OrdersTable;
+  deleted_order_keys: DeletedOrderKeysTable;
   order_lines: OrderLinesTable;
   order_counters: OrderCountersTable;
   unit_day_totals: UnitDayTotalsTable;

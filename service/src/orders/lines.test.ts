@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { orderTotals, priceLine, type LineProduct } from './lines.js';
+import {
+  MAX_QUANTITY,
+  MAX_TOTAL_PAISE,
+  MAX_UNIT_COUNT,
+  MAX_UNIT_PRICE,
+  orderTotals,
+  priceLine,
+  priceLineChecked,
+  type LineProduct,
+  type LineRefusal,
+} from './lines.js';
 import { formatOrderNumber } from './numbering.js';
 
 const rice: LineProduct = { name: 'Rice', product_code: 'R1', unit: 'Both', unit_count: 25_000 };
@@ -88,12 +98,36 @@ describe('priceLine', () => {
     assert.equal(priced.product_name_full, 'Rice (loose)');
   });
 
-  test('large lines stay exact, and lines too large for exact sums are refused', () => {
-    const priced = priceLine(rice, line(999_999_000, 39_999, 'Bags'));
-    assert.ok(typeof priced !== 'string');
-    // 999999 bags x 25 kg x 399.99 rupees
-    assert.equal(priced.total_price, 999_999 * 25 * 39_999);
-    assert.equal(priceLine(rice, line(999_999_000, 999_999_999, 'Bags')), 'The total for Rice is too large');
+  test('lines up to the limits stay exact; beyond them each is refused under its field', () => {
+    const heavy: LineProduct = { name: 'Ore', product_code: 'O', unit: 'Both', unit_count: MAX_UNIT_COUNT * 1000 };
+    const maxPrice = MAX_UNIT_PRICE * 100;
+    // [case, product, line, total paise or the refused field]
+    const cases: [string, LineProduct, ReturnType<typeof line>, number | LineRefusal['field']][] = [
+      // 400,000 bags x 25 kg is the most a line may weigh: x 399.99 rupees a kilogram
+      ['the heaviest line', rice, line(400_000_000, 39_999, 'Bags'), 400_000 * 25 * 39_999],
+      ['a gram more', rice, line(400_000_001, 1, 'Bags'), 'quantity'],
+      ['ten of the largest bags', heavy, line(10_000, 0, 'Bags'), 0],
+      ['a thousandth of a bag more', heavy, line(10_001, 0, 'Bags'), 'quantity'],
+      ['the most a line may cost', sugar, line(100_000, maxPrice, 'KG'), MAX_TOTAL_PAISE],
+      ['a paisa more', sugar, line(100_001, maxPrice, 'KG'), 'total_price'],
+      // Bags of a product sold only by the bag have no weight.
+      ['the most bags at any weight', atta, line(MAX_QUANTITY * 1000, 10_000, 'Bags'), MAX_QUANTITY * 10_000],
+      ['Both without a unit', rice, line(1_000, 1), 'unit'],
+    ];
+    for (const [name, product, input, expected] of cases) {
+      const priced = priceLineChecked(product, input);
+      if (typeof expected === 'number') {
+        assert.ok(!('field' in priced), `${name}: ${JSON.stringify(priced)}`);
+        assert.equal(priced.total_price, expected, name);
+      } else {
+        assert.ok('field' in priced, name);
+        assert.equal(priced.field, expected, name);
+        // The same refusal as text, for callers that only show it.
+        assert.equal(priceLine(product, input), priced.message, name);
+      }
+    }
+    assert.equal(priceLine(sugar, line(100_001, maxPrice, 'KG')), 'The total for Sugar is too large');
+    assert.equal(priceLine(rice, line(400_000_001, 1, 'Bags')), 'Rice cannot weigh more than 10000000 kg on one line');
   });
 });
 

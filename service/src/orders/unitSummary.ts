@@ -1,12 +1,30 @@
 import { sql, type Kysely, type QueryCreator } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Database, NewOrderLine, OrderLineRow, OrderTextsTable } from '../db/types.js';
+import { fieldError } from '../http/errors.js';
 
 // The unit report reads a per-store, per-day, per-product summary of the order lines instead of the
 // lines themselves, so any range costs the number of days x products in it, not the number of lines.
 // Every write of orders changes the summary in its own transaction by what its lines add and take
 // away. Such changes commute, so writes of one day never wait for each other beyond the row locks of
 // the upserts, which every writer takes in the same order (products by day and id, then the days).
+
+// Each measure of a row stays at most SUMMARY_MAX: one order adds far less than 2^63 - SUMMARY_MAX
+// (1,000 lines of the largest line's kilograms is 10^16 millionths), so no sum overflows 64 bits on
+// either database before the write that would pass it is refused; a day's rows that are full refuse
+// more of that product on that day, and nothing else. Sums over a range are exact (unitReport.ts).
+export const SUMMARY_MAX = 2n ** 62n;
+export const SUMMARY_FULL =
+  "This order would take a product's totals for the day beyond what the service can count exactly";
+// PostgreSQL checks the bound in the table itself, where a new order's one statement writes its rows.
+export const SUMMARY_CHECK = 'unit_day_totals_exact';
+
+/** The database refused a summary row beyond SUMMARY_MAX (PostgreSQL's check of the table). */
+export function isSummaryFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, constraint } = error as { code?: unknown; constraint?: unknown };
+  return code === '23514' && constraint === SUMMARY_CHECK;
+}
 
 type Db = Kysely<Database>;
 
@@ -17,7 +35,8 @@ export type SummaryLine = Pick<OrderLineRow, 'product_id' | 'unit' | 'product_un
 export interface UnitChange {
   order_date: string;
   product_id: number;
-  kg_micro: number;
+  /** Exact: 1,000 lines of the heaviest line pass 2^53. */
+  kg_micro: bigint;
   bags_milli: number;
   kg_lines_milli: number;
   other_milli: number;
@@ -57,7 +76,7 @@ export function summaryChange(removed: OrderLines | undefined, added: OrderLines
         row = {
           order_date: side.date,
           product_id: line.product_id,
-          kg_micro: 0,
+          kg_micro: 0n,
           bags_milli: 0,
           kg_lines_milli: 0,
           other_milli: 0,
@@ -70,11 +89,11 @@ export function summaryChange(removed: OrderLines | undefined, added: OrderLines
       }
       const quantity = Number(line.quantity) * sign;
       if (line.unit === 'KG') {
-        row.kg_micro += quantity * 1000;
+        row.kg_micro += BigInt(quantity) * 1000n;
         row.kg_lines_milli += quantity;
       } else if (line.unit === 'Bags') {
         row.bags_milli += quantity;
-        if (line.product_unit === 'Both') row.kg_micro += quantity * Number(line.unit_count);
+        if (line.product_unit === 'Both') row.kg_micro += BigInt(quantity) * BigInt(line.unit_count);
       } else {
         row.other_milli += quantity;
         if (sign > 0) row.added_unit = greater(row.added_unit, line.unit);
@@ -90,7 +109,7 @@ export function summaryChange(removed: OrderLines | undefined, added: OrderLines
   apply(removed, -1);
   apply(added, 1);
   const unchanged = (row: UnitChange) =>
-    row.kg_micro === 0 &&
+    row.kg_micro === 0n &&
     row.bags_milli === 0 &&
     row.kg_lines_milli === 0 &&
     row.other_milli === 0 &&
@@ -184,10 +203,28 @@ export function unitUpsert(db: QueryCreator<Database>, storeId: number, change: 
         order_count: sql`unit_day_totals.order_count + excluded.order_count`,
       }),
     )
-    .returning(['order_date', 'product_id', 'order_count', 'other_unit']);
+    .returning([
+      'order_date',
+      'product_id',
+      'order_count',
+      'other_unit',
+      'kg_micro',
+      'bags_milli',
+      'kg_lines_milli',
+      'other_milli',
+      'quantity_milli',
+    ]);
 }
 
 type UnitAfter = { order_date: string; product_id: number; order_count: number; other_unit: string | null };
+
+const MEASURES = ['kg_micro', 'bags_milli', 'kg_lines_milli', 'other_milli', 'quantity_milli'] as const;
+
+/** A row that this change took beyond SUMMARY_MAX (a row it lowered may stay as it was). */
+function beyondBound(asked: UnitChange, after: Record<(typeof MEASURES)[number], number | string | bigint>) {
+  // Read as numbers, values near 2^62 are off by at most a few hundred: the bound is not a figure anyone sees.
+  return MEASURES.some((name) => asked[name] > 0 && Number(after[name]) > Number(SUMMARY_MAX));
+}
 
 /**
  * PostgreSQL: writes a new order's lines and its text (a create's change: one day, nothing taken away) and adds them to the summary in one statement, the product
@@ -243,6 +280,7 @@ export async function applySummaryChange(trx: Db, storeId: number, change: Summa
   for (const row of after) {
     const asked = byKey.get(`${row.order_date}|${row.product_id}`);
     if (!asked) continue;
+    if (beyondBound(asked, row)) throw fieldError('items', SUMMARY_FULL);
     if (Number(row.order_count) === 0) gone.push(row);
     else if (
       asked.removed_unit !== null &&

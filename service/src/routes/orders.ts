@@ -5,16 +5,31 @@ import { authOf, type AppContext } from '../context.js';
 import { toMilli, toPaise } from '../db/money.js';
 import type { Database, NewOrderLine, OrderLineRow, OrderRow } from '../db/types.js';
 import { isIsoDate, localDate, parseDateTime } from '../http/dates.js';
-import { fieldError, invalid, isUniqueViolation, notFound, type FieldErrors } from '../http/errors.js';
+import { ApiError, fieldError, invalid, isUniqueViolation, notFound, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { bodyObject, Fields, isObject, queryValue, readId } from '../http/fields.js';
 import { pathId } from '../http/params.js';
-import { MAX_TOTAL_PAISE, orderTotals, priceLine, type LineInput, type PricedLine as Priced } from '../orders/lines.js';
+import {
+  MAX_QUANTITY,
+  MAX_TOTAL_PAISE,
+  MAX_UNIT_PRICE,
+  orderTotals,
+  priceLineChecked,
+  type LineInput,
+  type PricedLine as Priced,
+} from '../orders/lines.js';
 import { withNextOrderNumber } from '../orders/numbering.js';
 import { itemsText, ownText, writeOrderText } from '../orders/orderTexts.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendRead } from '../reads/send.js';
-import { applySummaryChange, insertLinesCounted, summaryChange, type SummaryChange } from '../orders/unitSummary.js';
+import {
+  applySummaryChange,
+  insertLinesCounted,
+  isSummaryFull,
+  summaryChange,
+  SUMMARY_FULL,
+  type SummaryChange,
+} from '../orders/unitSummary.js';
 import { orderRecord, type OrderWithNames } from '../records.js';
 
 export const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'completed', 'cancelled'];
@@ -24,6 +39,8 @@ const MAX_LINES = 1000;
 type PricedLine = Priced & { product_id: number };
 const IDEMPOTENCY_WINDOW_MS = 86_400_000;
 
+type ItemInput = LineInput & { product_id: number };
+
 interface OrderInput {
   customer_id: number;
   order_date: string;
@@ -32,8 +49,13 @@ interface OrderInput {
   discount: number;
   tax: number;
   remarks: string | null;
-  items: (LineInput & { product_id: number })[];
+  items: ItemInput[];
 }
+
+/** An update's body: what it leaves out stays as stored. */
+type OrderChange = {
+  [K in keyof OrderInput]: K extends 'order_status' | 'payment_status' ? OrderInput[K] : OrderInput[K] | undefined;
+};
 
 function status(fields: Fields, field: string, label: string, allowed: string[]): string | null {
   const text = fields.text(field, label, { max: 30 })?.toLowerCase() ?? null;
@@ -44,25 +66,36 @@ function status(fields: Fields, field: string, label: string, allowed: string[])
   return text;
 }
 
-function readOrder(body: unknown): OrderInput {
+function readOrder(body: unknown): OrderInput;
+function readOrder(body: unknown, change: 'change'): OrderChange;
+/** A create's body; with `change`, an update's, where a field left out (absent, not null) reads as undefined. */
+function readOrder(body: unknown, change?: 'change'): OrderChange {
   const fields = new Fields(bodyObject(body));
-  const customer_id = fields.id('customer_id', 'Customer');
+  const sent = (field: string) => change === undefined || fields.body[field] !== undefined;
+  const customer_id = sent('customer_id') ? fields.id('customer_id', 'Customer')! : undefined;
   const rawDate = fields.body.order_date;
   const date = parseDateTime(rawDate);
-  if (rawDate === undefined || rawDate === null || rawDate === '') fields.add('order_date', 'Order date is required');
+  if (!sent('order_date')) {
+    // Kept as stored.
+  } else if (rawDate === undefined || rawDate === null || rawDate === '')
+    fields.add('order_date', 'Order date is required');
   else if (!date) fields.add('order_date', 'Order date must be a date (YYYY-MM-DD)');
   const order_status = status(fields, 'order_status', 'Order status', ORDER_STATUSES);
   const payment_status = status(fields, 'payment_status', 'Payment status', PAYMENT_STATUSES);
-  const discount = toPaise(fields.number('discount_amount', 'Discount', { default: 0, min: 0, max: 1e9 }));
-  const tax = toPaise(fields.number('tax_amount', 'Tax', { default: 0, min: 0, max: 1e9 }));
+  const money = (field: string, label: string) =>
+    sent(field) ? toPaise(fields.number(field, label, { default: 0, min: 0, max: 1e9 })) : undefined;
+  const discount = money('discount_amount', 'Discount');
+  const tax = money('tax_amount', 'Tax');
   // The service works the totals out itself; the client's figures only have to be numbers.
   fields.number('total_amount', 'Total amount', { default: 0, max: Infinity });
   fields.number('final_amount', 'Final amount', { default: 0, max: Infinity });
-  const remarks = fields.text('remarks', 'Remarks', { max: 1000, multiline: true });
+  const remarks = sent('remarks') ? fields.text('remarks', 'Remarks', { max: 1000, multiline: true }) : undefined;
 
-  const items: OrderInput['items'] = [];
+  const items: ItemInput[] = [];
   const raw = fields.body.items;
-  if (!Array.isArray(raw) || raw.length === 0) {
+  if (!sent('items')) {
+    // The stored lines stay.
+  } else if (!Array.isArray(raw) || raw.length === 0) {
     fields.add(
       'items',
       raw === undefined || Array.isArray(raw) ? 'Add at least one product to the order' : 'Items must be a list',
@@ -81,11 +114,11 @@ function readOrder(body: unknown): OrderInput {
       const has = (name: string) => item[name] !== undefined && item[name] !== null && item[name] !== '';
       if (!has('quantity')) sub.add('quantity', 'Quantity is required');
       const quantity = toMilli(
-        sub.number('quantity', 'Quantity', { default: 0, min: 0, exclusiveMin: true, max: 1e6 }),
+        sub.number('quantity', 'Quantity', { default: 0, min: 0, exclusiveMin: true, max: MAX_QUANTITY }),
       );
       if (sub.ok && quantity <= 0) sub.add('quantity', 'Quantity must be greater than 0');
       if (!has('unit_price')) sub.add('unit_price', 'Unit price is required');
-      const unit_price = toPaise(sub.number('unit_price', 'Unit price', { default: 0, min: 0, max: 1e9 }));
+      const unit_price = toPaise(sub.number('unit_price', 'Unit price', { default: 0, min: 0, max: MAX_UNIT_PRICE }));
       sub.number('total_price', 'Total price', { default: 0, max: Infinity });
       const unit = sub.text('unit', 'Unit', { max: 20 });
       const orderunittype = sub.text('orderunittype', 'Unit type', { max: 20 });
@@ -100,25 +133,41 @@ function readOrder(body: unknown): OrderInput {
   }
   fields.done();
   return {
-    customer_id: customer_id!,
-    order_date: date!.date,
+    customer_id,
+    order_date: sent('order_date') ? date!.date : undefined,
     order_status,
     payment_status,
     discount,
     tax,
     remarks,
-    items,
+    items: sent('items') ? items : undefined,
   };
 }
 
 /**
- * The order's day, its row locked on PostgreSQL until the change commits: a change or removal racing
- * this one waits, then reads the day and the lines this one leaves.
+ * The order as stored, its row locked on PostgreSQL until the change commits: a change or removal
+ * racing this one waits, then reads the order and the lines this one leaves. (SQLite runs one write
+ * transaction at a time.)
  */
-async function lockedDay(trx: Kysely<Database>, dialect: AppContext['dialect'], storeId: number, id: number) {
-  let query = trx.selectFrom('orders').select('order_date').where('store_id', '=', storeId).where('id', '=', id);
+async function lockedOrder(trx: Kysely<Database>, dialect: AppContext['dialect'], storeId: number, id: number) {
+  let query = trx.selectFrom('orders').selectAll().where('store_id', '=', storeId).where('id', '=', id);
   if (dialect === 'postgres') query = query.forUpdate();
-  return (await query.executeTakeFirst())?.order_date;
+  return query.executeTakeFirst();
+}
+
+export const CHANGED_ELSEWHERE = 'This order was changed on another device. Reload it to see the changes.';
+
+/**
+ * The version an update was read at, from If-Match ("3", 3 or W/"3"); none when absent or "*", so that
+ * clients that send none keep working.
+ */
+function expectedVersion(request: FastifyRequest): number | undefined {
+  const raw = request.headers['if-match'];
+  const value = (Array.isArray(raw) ? raw.join(',') : raw)?.trim();
+  if (!value || value === '*') return undefined;
+  const match = /^(?:W\/)?(?:"(\d{1,10})"|(\d{1,10}))$/.exec(value);
+  if (!match) throw fieldError('if_match', 'If-Match must be the version of the order, as its ETag gives it', 400);
+  return Number(match[1] ?? match[2]);
 }
 
 /** PostgreSQL: ids for a new order's lines, taken with the order, so its text can go with the lines. */
@@ -155,6 +204,8 @@ export function bodyFingerprint(body: unknown): string {
 }
 
 const KEY_REUSED = 'This Idempotency-Key was already used for a different order. A changed order needs a new key.';
+const KEY_OF_DELETED =
+  'The order saved with this Idempotency-Key has since been deleted. To save it again, send it with a new key.';
 
 function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
@@ -162,6 +213,11 @@ function idempotencyKey(request: FastifyRequest): string | null {
   if (!key) return null;
   if (key.length > 200) throw fieldError('idempotency_key', 'Idempotency-Key must be at most 200 characters', 400);
   return key;
+}
+
+/** PostgreSQL's refusal of a summary row beyond its bound, as the refusal SQLite's writes give. */
+function summaryRefusal(error: unknown): unknown {
+  return isSummaryFull(error) ? fieldError('items', SUMMARY_FULL) : error;
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -176,7 +232,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /** The priced lines, and the customer's names as a saved order's answer shows them. */
-  async function priceItems(storeId: number, input: OrderInput) {
+  async function priceItems(storeId: number, input: Pick<OrderInput, 'customer_id' | 'items'>) {
     const errors: FieldErrors = {};
     const customer = await db
       .selectFrom('customers')
@@ -192,12 +248,15 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .executeTakeFirst();
     if (!customer) errors.customer_id = ['Customer not found'];
     const ids = [...new Set(input.items.map((item) => item.product_id))];
-    const products = await db
-      .selectFrom('products')
-      .select(['id', 'name', 'product_code', 'unit', 'unit_count'])
-      .where('store_id', '=', storeId)
-      .where('id', 'in', ids)
-      .execute();
+    const products =
+      ids.length === 0
+        ? []
+        : await db
+            .selectFrom('products')
+            .select(['id', 'name', 'product_code', 'unit', 'unit_count'])
+            .where('store_id', '=', storeId)
+            .where('id', 'in', ids)
+            .execute();
     const byId = new Map(products.map((p) => [p.id, p]));
     const priced: PricedLine[] = [];
     input.items.forEach((item, index) => {
@@ -206,16 +265,16 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         errors[`items.${index}.product_id`] = [`Line ${index + 1}: Product not found`];
         return;
       }
-      const line = priceLine(product, item);
-      if (typeof line === 'string') errors[`items.${index}.unit`] = [`Line ${index + 1}: ${line}`];
+      const line = priceLineChecked(product, item);
+      if ('field' in line) errors[`items.${index}.${line.field}`] = [`Line ${index + 1}: ${line.message}`];
       else priced.push({ ...line, product_id: product.id });
     });
     if (Object.keys(errors).length > 0) throw invalid(errors);
     return { lines: priced, names: customer! };
   }
 
-  function totalsOf(input: OrderInput, lines: PricedLine[]) {
-    const totals = orderTotals(lines, input.discount, input.tax);
+  function totalsOf(lines: Pick<PricedLine, 'total_price'>[], discount: number, tax: number) {
+    const totals = orderTotals(lines, discount, tax);
     if (totals.total_amount > MAX_TOTAL_PAISE || totals.final_amount > MAX_TOTAL_PAISE) {
       throw fieldError('items', 'The order total is too large');
     }
@@ -269,12 +328,26 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       .where('idempotency_key', '=', key)
       .where('created_at', '>=', since)
       .executeTakeFirst();
-    if (!row) return undefined;
     // Orders saved before fingerprints were kept have none: they answer as before.
-    if (row.idempotency_hash !== null && row.idempotency_hash !== fingerprint) {
-      throw fieldError('idempotency_key', KEY_REUSED, 422);
+    const otherBody = (hash: string | null) => hash !== null && hash !== fingerprint;
+    if (row) {
+      if (otherBody(row.idempotency_hash)) throw fieldError('idempotency_key', KEY_REUSED, 422);
+      const order = await loadOrder(storeId, row.id);
+      if (order) return order;
     }
-    return loadOrder(storeId, row.id);
+    // Read after the orders: a delete writes its key here in the transaction that removes the order.
+    const deleted = await db
+      .selectFrom('deleted_order_keys')
+      .select('idempotency_hash')
+      .where('user_id', '=', userId)
+      .where('idempotency_key', '=', key)
+      .where('created_at', '>=', since)
+      .executeTakeFirst();
+    if (deleted) {
+      if (otherBody(deleted.idempotency_hash)) throw fieldError('idempotency_key', KEY_REUSED, 422);
+      throw fieldError('idempotency_key', KEY_OF_DELETED, 410);
+    }
+    return undefined;
   }
 
   app.get('/orders.php', async (request, reply) => {
@@ -292,10 +365,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendRead(reply, ctx.reads, { kind: 'orders', storeId, start, end, customerId });
   });
 
-  app.get('/orders.php/:id', async (request) => {
+  app.get('/orders.php/:id', async (request, reply) => {
     const { storeId } = authOf(request);
     const order = await loadOrder(storeId, pathId(request, 'Order'));
     if (!order) throw notFound('Order');
+    void reply.header('etag', `"${order.version}"`);
     return ok(order);
   });
 
@@ -309,7 +383,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const input = readOrder(request.body);
     const { lines, names } = await priceItems(storeId, input);
-    const totals = totalsOf(input, lines);
+    const totals = totalsOf(lines, input.discount, input.tax);
     const now = ctx.now();
     let saved: { order: OrderRow; lines: OrderLineRow[] };
     try {
@@ -322,6 +396,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
             .set({ idempotency_key: null })
             .where('created_by', '=', userId)
             .where('idempotency_key', '=', key)
+            .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
+            .execute();
+          await trx
+            .deleteFrom('deleted_order_keys')
+            .where('user_id', '=', userId)
             .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString())
             .execute();
         }
@@ -369,7 +448,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         const existing = await findByKey(storeId, userId, key, fingerprint);
         if (existing) return ok(existing, 'This order was already saved');
       }
-      throw error;
+      throw summaryRefusal(error);
     }
     reply.status(201);
     return ok(orderRecord({ ...saved.order, ...names }, saved.lines), 'Order saved');
@@ -378,42 +457,76 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.put('/orders.php/:id', async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
+    const expected = expectedVersion(request);
     const current = await db
       .selectFrom('orders')
-      .select(['id', 'order_status', 'payment_status'])
+      .select(['id', 'customer_id', 'version'])
       .where('store_id', '=', storeId)
       .where('id', '=', id)
       .executeTakeFirst();
     if (!current) throw notFound('Order');
-    const input = readOrder(request.body);
-    const { lines, names } = await priceItems(storeId, input);
-    const totals = totalsOf(input, lines);
-    const saved = await db.transaction().execute(async (trx) => {
-      const day = await lockedDay(trx, ctx.dialect, storeId, id);
-      // Removed since it was read above.
-      if (day === undefined) throw notFound('Order');
-      const order = await trx
-        .updateTable('orders')
-        .set({
-          customer_id: input.customer_id,
-          order_date: input.order_date,
-          order_status: input.order_status ?? current.order_status,
-          payment_status: input.payment_status ?? current.payment_status,
-          ...totals,
-          remarks: input.remarks,
-          updated_at: ctx.now().toISOString(),
-        })
-        .where('store_id', '=', storeId)
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      const removed = await removeLines(trx, id);
-      const stored = await insertLines(trx, id, lines);
-      await writeOrderText(trx, order, stored);
-      const change = summaryChange({ date: day, lines: removed }, { date: input.order_date, lines });
-      await applySummaryChange(trx, storeId, change);
-      return { order, lines: stored };
-    });
+    if (expected !== undefined && expected !== current.version) throw new ApiError(409, CHANGED_ELSEWHERE);
+    const input = readOrder(request.body, 'change');
+    const customerId = input.customer_id ?? current.customer_id;
+    const priced = await priceItems(storeId, { customer_id: customerId, items: input.items ?? [] });
+    const saved = await db
+      .transaction()
+      .execute(async (trx) => {
+        const stored = await lockedOrder(trx, ctx.dialect, storeId, id);
+        // Removed since it was read above.
+        if (!stored) throw notFound('Order');
+        if (expected !== undefined && expected !== stored.version) throw new ApiError(409, CHANGED_ELSEWHERE);
+        const kept =
+          input.items === undefined
+            ? await trx.selectFrom('order_lines').selectAll().where('order_id', '=', id).orderBy('line_no').execute()
+            : undefined;
+        const totals = totalsOf(
+          kept ?? priced.lines,
+          input.discount ?? stored.discount_amount,
+          input.tax ?? stored.tax_amount,
+        );
+        const orderDate = input.order_date ?? stored.order_date;
+        const order = await trx
+          .updateTable('orders')
+          .set({
+            customer_id: input.customer_id ?? stored.customer_id,
+            order_date: orderDate,
+            order_status: input.order_status ?? stored.order_status,
+            payment_status: input.payment_status ?? stored.payment_status,
+            ...totals,
+            remarks: input.remarks === undefined ? stored.remarks : input.remarks,
+            updated_at: ctx.now().toISOString(),
+            version: sql<number>`version + 1`,
+          })
+          .where('store_id', '=', storeId)
+          .where('id', '=', id)
+          // The version it was read at, in the write itself: no two updates of one version both land.
+          .where('version', '=', stored.version)
+          .returningAll()
+          .executeTakeFirst();
+        if (!order) throw new ApiError(409, CHANGED_ELSEWHERE);
+        let lines: OrderLineRow[];
+        let change: SummaryChange;
+        if (kept) {
+          lines = kept;
+          change = summaryChange({ date: stored.order_date, lines }, { date: orderDate, lines });
+        } else {
+          const removed = await removeLines(trx, id);
+          lines = await insertLines(trx, id, priced.lines);
+          change = summaryChange({ date: stored.order_date, lines: removed }, { date: orderDate, lines: priced.lines });
+        }
+        await writeOrderText(trx, order, lines);
+        await applySummaryChange(trx, storeId, change);
+        return { order, lines };
+      })
+      .catch((error: unknown) => {
+        throw summaryRefusal(error);
+      });
+    // A racing update changed the customer, which this one, leaving it out, kept.
+    const names =
+      saved.order.customer_id === customerId
+        ? priced.names
+        : (await priceItems(storeId, { customer_id: saved.order.customer_id, items: [] })).names;
     return ok(orderRecord({ ...saved.order, ...names }, saved.lines), 'Order updated');
   });
 
@@ -421,12 +534,26 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
     const deleted = await db.transaction().execute(async (trx) => {
-      const day = await lockedDay(trx, ctx.dialect, storeId, id);
-      if (day === undefined) return false;
+      const order = await lockedOrder(trx, ctx.dialect, storeId, id);
+      if (!order) return false;
       // Before the order (whose removal would take them too): the summary needs what they were.
       const removed = await removeLines(trx, id);
       await trx.deleteFrom('orders').where('store_id', '=', storeId).where('id', '=', id).execute();
-      await applySummaryChange(trx, storeId, summaryChange({ date: day, lines: removed }, undefined));
+      await applySummaryChange(trx, storeId, summaryChange({ date: order.order_date, lines: removed }, undefined));
+      if (order.idempotency_key !== null && order.created_by !== null) {
+        const key = {
+          idempotency_key: order.idempotency_key,
+          idempotency_hash: order.idempotency_hash,
+          order_id: order.id,
+          created_at: order.created_at,
+          deleted_at: ctx.now().toISOString(),
+        };
+        await trx
+          .insertInto('deleted_order_keys')
+          .values({ user_id: order.created_by, ...key })
+          .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doUpdateSet(key))
+          .execute();
+      }
       return true;
     });
     if (!deleted) throw notFound('Order');

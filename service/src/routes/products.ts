@@ -6,7 +6,9 @@ import type { Database } from '../db/types.js';
 import { ApiError, fieldError, invalid, isUniqueViolation, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { bodyObject, Fields } from '../http/fields.js';
+import { hasBidiControl, hasLoneSurrogate, identityKey } from '../http/identity.js';
 import { pathId } from '../http/params.js';
+import { MAX_UNIT_COUNT } from '../orders/lines.js';
 import { readPicture, withPicture } from '../pictures/field.js';
 import { productRecord } from '../records.js';
 
@@ -17,16 +19,31 @@ export function canonicalUnit(unit: string): string {
   return KNOWN_UNITS.find((known) => known.toLowerCase() === unit.toLowerCase()) ?? unit;
 }
 
+/** The product code: one that shows other than it is stored, or cannot be, is refused. */
+function readCode(fields: Fields): string {
+  const code = fields.requiredText('product_code', 'Product code', 50);
+  if (hasBidiControl(code)) {
+    fields.add('product_code', 'Product code cannot contain characters that change the direction of text');
+  } else if (hasLoneSurrogate(code)) {
+    fields.add('product_code', 'Product code cannot contain half of a character pair');
+  } else if (code !== '' && identityKey(code) === '') {
+    fields.add('product_code', 'Product code cannot be only invisible characters');
+  }
+  return code;
+}
+
 function readProduct(body: unknown) {
   const fields = new Fields(bodyObject(body));
   const unit = fields.requiredText('unit', 'Unit', 20);
+  const product_code = readCode(fields);
   const values = {
-    product_code: fields.requiredText('product_code', 'Product code', 50),
+    product_code,
+    product_code_key: identityKey(product_code),
     name: fields.requiredText('name', 'Product name', 150),
     description: fields.text('description', 'Description', { max: 2000, multiline: true }),
     unit: canonicalUnit(unit),
     unit_count: toMilli(
-      fields.number('unit_count', 'Unit count', { default: 1, min: 0, exclusiveMin: true, max: 1_000_000 }),
+      fields.number('unit_count', 'Unit count', { default: 1, min: 0, exclusiveMin: true, max: MAX_UNIT_COUNT }),
     ),
     price: toPaise(fields.number('price', 'Price', { default: 0, min: 0, max: 10_000_000 })),
     is_active: fields.flag('is_active', 'Active', 1),
@@ -72,7 +89,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
       .selectFrom('products')
       .select('id')
       .where('store_id', '=', storeId)
-      .where('product_code', '=', values.product_code);
+      .where('product_code_key', '=', values.product_code_key);
     if (id !== null) sameCode = sameCode.where('id', '<>', id);
     if (await sameCode.executeTakeFirst()) errors.product_code = [DUPLICATE_CODE];
     if (errors.product_code) throw invalid(errors, 409);
@@ -124,7 +141,14 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = pathId(request, 'Product');
     const current = await find(storeId, id);
     if (!current) throw notFound('Product');
-    const { values, picture } = readProduct(request.body);
+    const read = readProduct(request.body);
+    const { picture } = read;
+    // A code kept as it was keeps its key: one stored beside a look-alike before codes were compared
+    // so stays editable, while no product can take a look-alike of another's code.
+    const values =
+      read.values.product_code === current.product_code
+        ? { ...read.values, product_code_key: current.product_code_key }
+        : read.values;
     await checkReferences(storeId, id, values);
     await withPicture(ctx.pictures, picture, current.image_url, (image_url) =>
       db

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { toMilli, toPaise } from '../db/money.js';
 import type { Database } from '../db/types.js';
+import { identityKey } from '../http/identity.js';
 import { formatOrderNumber } from '../orders/numbering.js';
 import { rebuildOrderTexts } from '../orders/orderTexts.js';
 import { rebuildSummary } from '../orders/unitSummary.js';
@@ -301,6 +302,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
           store_id: storeId,
           category_id: categoryIds[product.category]!,
           product_code: product.code,
+          product_code_key: identityKey(product.code),
           name: product.name,
           description: product.description ?? null,
           unit: product.unit,
