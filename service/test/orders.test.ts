@@ -343,6 +343,60 @@ describe('reading, changing and deleting orders', () => {
     assert.deepEqual([reset.body.data.order_status, reset.body.data.payment_status], ['pending', 'pending']);
   });
 
+  test('an update keeps every stored field its body leaves out', async () => {
+    const stored = {
+      ...orderBody({ remarks: 'Call before delivery', discount_amount: 10, tax_amount: 5.5 }),
+      customer_id: otherCustomer.id,
+      order_date: '2024-04-02',
+    };
+    const sugarOnly = [{ product_id: sugar.id, quantity: 2, unit_price: 50, unit: 'KG' }];
+    const without = (...names: string[]) =>
+      Object.fromEntries(Object.entries(stored).filter(([name]) => !names.includes(name)));
+    // [case, body, what the stored order becomes (the record's fields that change)]
+    const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      [
+        'new lines without remarks, discount and tax',
+        { ...without('remarks', 'discount_amount', 'tax_amount'), items: sugarOnly },
+        { total_amount: 100, final_amount: 95.5 },
+      ],
+      ['remarks sent as null are cleared', { ...without('discount_amount'), remarks: null }, { remarks: null }],
+      [
+        'a discount of 0 is one',
+        { ...without('tax_amount'), discount_amount: 0 },
+        { discount_amount: 0, final_amount: 2073.75 },
+      ],
+      ['a status alone', { order_status: 'confirmed' }, { order_status: 'confirmed' }],
+      ['the lines left out', without('items'), {}],
+      ['the day alone: the lines go with it', { order_date: '2024-04-03' }, { order_date: '2024-04-03' }],
+      ['the customer left out', without('customer_id'), {}],
+    ];
+    for (const [name, body, changes] of cases) {
+      const made = (await api('POST', 'orders.php', stored)).body.data;
+      assert.deepEqual(
+        [made.total_amount, made.discount_amount, made.tax_amount, made.final_amount],
+        [2068.25, 10, 5.5, 2063.75],
+      );
+      const answer = await api('PUT', `orders.php/${made.id}`, body);
+      assert.equal(answer.status, 200, `${name}: ${JSON.stringify(answer.body)}`);
+      const read = (await api('GET', `orders.php/${made.id}`)).body.data;
+      assert.deepEqual(answer.body.data, read, name);
+      const { updated_at: _u, version: _v, items, ...own } = read;
+      const { updated_at: _mu, version: _mv, items: madeItems, ...madeOwn } = made;
+      assert.deepEqual(own, { ...madeOwn, ...changes }, name);
+      if (body.items === undefined) assert.deepEqual(items, madeItems, `${name}: the lines as they were, ids too`);
+      else {
+        const sent = (lines: { product_id: number; quantity: number }[]) =>
+          lines.map((line) => [line.product_id, line.quantity]);
+        assert.deepEqual(sent(items), sent(body.items as typeof items), name);
+      }
+    }
+    // The lines moved with their order's day: that day's unit report counts them, the old day's not.
+    const report = async (day: string) =>
+      (await api('GET', `orders.php/unit-report?start_date=${day}&end_date=${day}`)).body.data.summary;
+    const moved = await report('2024-04-03');
+    assert.deepEqual([moved.total_orders, moved.total_kg], [1, 51.5]);
+  });
+
   test('a refused update changes nothing', async () => {
     const before = (await api('GET', `orders.php/${ids.early}`)).body.data;
     const answer = await api(
@@ -447,6 +501,40 @@ describe('Idempotency-Key on creates', () => {
       const later = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'daily' });
       assert.equal(later.status, 201);
       assert.notEqual(later.body.data.id, first.id);
+    } finally {
+      clock = new Date(2024, 2, 15, 10, 0, 0);
+    }
+  });
+
+  test('a retry with the key of an order since deleted is told so, and makes nothing; a day later it is free', async () => {
+    const first = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'gone' });
+    assert.equal(first.status, 201);
+    assert.equal((await api('DELETE', `orders.php/${first.body.data.id}`)).status, 200);
+    const before = await orderCount();
+    const retry = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'gone' });
+    assert.equal(retry.status, 410);
+    assert.deepEqual(retry.body, {
+      success: false,
+      message:
+        'The order saved with this Idempotency-Key has since been deleted. To save it again, send it with a new key.',
+      errors: {
+        idempotency_key: [
+          'The order saved with this Idempotency-Key has since been deleted. To save it again, send it with a new key.',
+        ],
+      },
+    });
+    // Another body with the key is the reuse it always was.
+    const changed = await api('POST', 'orders.php', orderBody({ remarks: 'other' }), { 'idempotency-key': 'gone' });
+    assert.equal(changed.status, 422);
+    assert.match(changed.body.message, /already used for a different order/);
+    assert.equal(await orderCount(), before);
+    clock = new Date(clock.getTime() + 25 * 3_600_000);
+    try {
+      const later = await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'gone' });
+      assert.equal(later.status, 201);
+      // Deleted again, its key answers as deleted again.
+      await api('DELETE', `orders.php/${later.body.data.id}`);
+      assert.equal((await api('POST', 'orders.php', orderBody(), { 'idempotency-key': 'gone' })).status, 410);
     } finally {
       clock = new Date(2024, 2, 15, 10, 0, 0);
     }
