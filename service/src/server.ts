@@ -238,7 +238,9 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'X-Auth-Token', 'Content-Type', 'Accept', 'Idempotency-Key'],
+      allowedHeaders: ['Authorization', 'X-Auth-Token', 'Content-Type', 'Accept', 'Idempotency-Key', 'If-Match'],
+      // An order's version, which an app on another origin sends back in If-Match.
+      exposedHeaders: ['ETag'],
       maxAge: 600,
     });
   }

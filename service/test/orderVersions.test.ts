@@ -120,4 +120,26 @@ describe('order versions', () => {
     const { updated_at: _b, ...now } = stored;
     assert.deepEqual(now, winner);
   });
+
+  test('an app on another allowed origin may send If-Match and read the ETag', async () => {
+    const cors = await createTestApp({ corsOrigins: ['https://app.example.com'] });
+    try {
+      const origin = 'https://app.example.com';
+      const preflight = await cors.app.inject({
+        method: 'OPTIONS',
+        url: '/api/orders.php/1',
+        headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'if-match' },
+      });
+      assert.match(String(preflight.headers['access-control-allow-headers']), /If-Match/i);
+      const own = await storeWithUser(cors, 'Cors Store');
+      const read = await cors.app.inject({
+        method: 'GET',
+        url: '/api/orders.php/1',
+        headers: { origin, authorization: `Bearer ${own.token}` },
+      });
+      assert.match(String(read.headers['access-control-expose-headers']), /ETag/i);
+    } finally {
+      await cors.close();
+    }
+  });
 });
