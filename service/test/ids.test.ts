@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import { migrateToLatest } from '../src/db/migrations.js';
+import { ownText, rebuildOrderTexts } from '../src/orders/orderTexts.js';
 import {
   basicCatalogue,
   call,
@@ -96,7 +97,7 @@ describe('a database made before ids were kept', () => {
     if (schema) await dropPostgresSchema(TEST_DATABASE_URL, schema);
   });
 
-  test('keeps every row, key and index, and does not hand out the id of the order deleted before it', async () => {
+  test('keeps every row, key, index and stored record, and does not hand out the id of the order deleted before it', async () => {
     await migrateToLatest(database.db, database.dialect, { before: '0035' });
     const now = new Date().toISOString();
     const stamps = { created_at: now, updated_at: now };
@@ -157,6 +158,8 @@ describe('a database made before ids were kept', () => {
             await sql<{ name: string }>`select name from sqlite_master where type = 'index' order by name`.execute(db)
           ).rows.map((row) => row.name)
         : [];
+    // The orders' stored records, as written before orders had versions.
+    await rebuildOrderTexts(db);
     const indexesBefore = await objects();
     const ordersBefore = await db
       .selectFrom('orders')
@@ -170,6 +173,16 @@ describe('a database made before ids were kept', () => {
       await db.selectFrom('orders').select(['id', 'order_number', 'remarks']).orderBy('id').execute(),
       ordersBefore,
     );
+    // Each stored record now ends with the version, exactly as one written today.
+    for (const row of await db.selectFrom('orders').selectAll().execute()) {
+      const { own } = await db
+        .selectFrom('order_texts')
+        .select('own')
+        .where('order_id', '=', row.id)
+        .executeTakeFirstOrThrow();
+      assert.equal(own, ownText(row));
+      assert.equal(JSON.parse(own).version, 1);
+    }
     // Every index there was is there again (later migrations may add more).
     const indexesAfter = await objects();
     assert.deepEqual(
