@@ -19,6 +19,10 @@ export interface Config {
   pictureStore: 'folder' | 'database';
   /** Where clients reach the service (scheme, host, port), for the absolute addresses it hands out. */
   publicOrigin: string | null;
+  /** Other origins the web app served here may fetch from and show pictures from (its CSP). */
+  webOrigins: string[];
+  /** What one store's uploaded pictures may take: bytes in all, and how many. */
+  pictureQuota: { bytes: number; count: number };
   registration: RegistrationMode;
   tokenTtlDays: number;
   demoEmail: string;
@@ -93,6 +97,9 @@ function origin(name: string, raw: string | undefined): string | null {
   return url.origin;
 }
 
+/** 512 MiB and 1,000 pictures: a store's catalogue at the picker's sizes, with room to spare. */
+export const DEFAULT_PICTURE_QUOTA = { bytes: 512 * 1024 * 1024, count: 1000 };
+
 const nonEmpty = (raw: string | undefined) => (raw !== undefined && raw.trim() !== '' ? raw.trim() : undefined);
 
 /** Reads the service's settings from the environment; every one has a default that serves the demo. */
@@ -114,6 +121,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    webOrigins: (env.WEB_ORIGINS ?? '')
+      .split(',')
+      .filter((raw) => raw.trim() !== '')
+      .map((raw) => origin('WEB_ORIGINS', raw)!),
+    pictureQuota: {
+      bytes: positiveNumber('PICTURE_QUOTA_BYTES', env.PICTURE_QUOTA_BYTES, DEFAULT_PICTURE_QUOTA.bytes, true),
+      count: positiveNumber('PICTURE_QUOTA_COUNT', env.PICTURE_QUOTA_COUNT, DEFAULT_PICTURE_QUOTA.count, true),
+    },
     pictureStore: oneOf('PICTURE_STORE', env.PICTURE_STORE, ['folder', 'database'] as const, 'folder'),
     registration: oneOf('REGISTRATION', env.REGISTRATION, ['approval', 'open'] as const, 'approval'),
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, false),

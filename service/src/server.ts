@@ -11,12 +11,16 @@ import { DatabaseAttemptCounter, MemoryAttemptCounter, type AttemptCounter } fro
 import { requireAuth } from './auth/session.js';
 import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
 import type { Config } from './config.js';
-import { defaultLongReads } from './config.js';
+import { DEFAULT_PICTURE_QUOTA, defaultLongReads } from './config.js';
 import type { AppContext } from './context.js';
 import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
-import { ApiError, isForeignKeyViolation, isUniqueViolation } from './http/errors.js';
-import { DatabasePictureStore, FolderPictureStore, isStoredName } from './pictures/images.js';
+import { nestsDeeperThan, MAX_BODY_DEPTH } from './http/bodyDepth.js';
+import { ApiError, isForeignKeyViolation, isStorageFull, isUniqueViolation, STORAGE_FULL } from './http/errors.js';
+import { DATA_POLICY, setCommonHeaders, webAppPolicy } from './http/securityHeaders.js';
+import { DatabasePictureStore, FolderPictureStore, isStoredName, type PictureFiles } from './pictures/images.js';
+import { PictureUsage } from './pictures/usage.js';
+import { fillReserve } from './db/reserve.js';
 import { limitReads } from './reads/limit.js';
 import { inlineReads, startReadWorkers } from './reads/pool.js';
 import { areaRoutes } from './routes/areas.js';
@@ -42,6 +46,8 @@ export interface ServerConfig extends Partial<
     | 'tokenTtlDays'
     | 'publicOrigin'
     | 'pictureStore'
+    | 'webOrigins'
+    | 'pictureQuota'
   >
 > {
   /** An open database; without one, `databaseUrl` (default ":memory:") is opened and closed with the server. */
@@ -64,6 +70,8 @@ export interface ServerConfig extends Partial<
   readWorkers?: number;
   /** Long reads of each kind under way at once; 0 or unset: no bound; null: by database (see config). */
   longReads?: number | null;
+  /** How pictures reach the folder (tests hand in a disk that fills up). */
+  pictureFiles?: PictureFiles;
 }
 
 interface Limits {
@@ -101,6 +109,7 @@ function envelopeFor(error: FastifyError | ApiError | Error): { status: number; 
   if (isUniqueViolation(error)) {
     return { status: 409, body: { success: false, message: 'This record already exists' } };
   }
+  if (isStorageFull(error)) return { status: 507, body: { success: false, message: STORAGE_FULL } };
   const fastifyError = error as FastifyError;
   const status = fastifyError.statusCode ?? 500;
   if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -108,6 +117,9 @@ function envelopeFor(error: FastifyError | ApiError | Error): { status: number; 
   }
   if (fastifyError.code === 'TW_MALFORMED_JSON') {
     return { status: 400, body: { success: false, message: 'The request body is not valid JSON' } };
+  }
+  if (fastifyError.code === 'TW_TOO_DEEP') {
+    return { status: 422, body: { success: false, message: fastifyError.message } };
   }
   if (status >= 400 && status < 500) {
     return { status, body: { success: false, message: STATUS_TEXT[status] ?? 'The request could not be handled' } };
@@ -135,8 +147,15 @@ function refuseOversizedBeforeContinue(app: FastifyInstance): void {
   app.server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) => {
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > BODY_LIMIT) {
-      response.writeHead(413, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
-      response.end(JSON.stringify({ success: false, message: 'The request is too large (at most 4 MB)' }));
+      const body = JSON.stringify({ success: false, message: 'The request is too large (at most 4 MB)' });
+      // writeHead fixes the head before the body is known: without a length it would go out chunked.
+      response.writeHead(413, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        'x-content-type-options': 'nosniff',
+        connection: 'close',
+      });
+      response.end(body);
       return;
     }
     response.writeContinue();
@@ -169,14 +188,15 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     };
   };
   const uploadDir = resolve(config.uploadDir ?? 'uploads');
+  const usage = new PictureUsage(database.db, database.dialect, config.pictureQuota ?? DEFAULT_PICTURE_QUOTA, now);
   const ctx: AppContext = {
     reads,
     db: database.db,
     dialect: database.dialect,
     pictures:
       config.pictureStore === 'database'
-        ? new DatabasePictureStore(database.db, uploadDir, now)
-        : new FolderPictureStore(uploadDir),
+        ? new DatabasePictureStore(database.db, uploadDir, usage, now, config.pictureFiles)
+        : new FolderPictureStore(uploadDir, usage, config.pictureFiles),
     registration: config.registration ?? 'approval',
     passwordCost: config.passwordCost ?? HASH_COST,
     tokenTtlDays: config.tokenTtlDays ?? 30,
@@ -184,6 +204,9 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     loginLimits: limits('login', config.loginLimits, 5, 20),
     registerLimits: limits('register', config.registerLimits, 5, 10),
   };
+
+  await ctx.pictures.countUncounted();
+  await fillReserve(database);
 
   const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => {
@@ -207,6 +230,15 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    // Judged on the text, before anything (the parser included) walks the nesting.
+    if (nestsDeeperThan(text)) {
+      const error = new Error(
+        `The request body is nested too deeply (at most ${MAX_BODY_DEPTH} levels)`,
+      ) as FastifyError;
+      error.statusCode = 422;
+      error.code = 'TW_TOO_DEEP';
+      return done(error, undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -225,6 +257,20 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
   });
 
   const webDir = config.webDir ?? null;
+  const appPolicy = webAppPolicy([
+    ...new Set([...(config.webOrigins ?? []), ...(config.publicOrigin ? [config.publicOrigin] : [])]),
+  ]);
+  app.addHook('onSend', async (request, reply) => {
+    setCommonHeaders(reply);
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/')) {
+      reply.header('content-security-policy', DATA_POLICY);
+    } else if (webDir && !path.startsWith('/uploads/') && !path.startsWith('/quillonAPI/')) {
+      reply.header('content-security-policy', appPolicy);
+      reply.header('x-frame-options', 'DENY');
+    }
+  });
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const apiOrUpload = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');

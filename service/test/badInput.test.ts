@@ -331,6 +331,59 @@ describe('wrong types in every body field', () => {
     assert.equal(order.remarks, text);
   });
 
+  test('direction controls and broken surrogate pairs are refused under their field, in every text field', async () => {
+    const before = await snapshot();
+    const cases: [label: string, char: string, message: RegExp][] = [
+      ['right-to-left override', '\u202e', /direction of text/],
+      ['left-to-right isolate', '\u2066', /direction of text/],
+      ['right-to-left mark', '\u200f', /direction of text/],
+      ['Arabic letter mark', '\u061c', /direction of text/],
+      ['a high surrogate alone', '\ud83d', /broken character/],
+      ['a low surrogate alone', '\ude00', /broken character/],
+      ['a pair in the wrong order', '\ude00\ud83d', /broken character/],
+    ];
+    const sends: [path: string, body: Record<string, unknown>, field: string, token?: string][] = [];
+    for (const [path, body] of bodies) {
+      for (const [field, value] of Object.entries(valid(path, body))) {
+        if (typeof value !== 'string' || field === 'image_base64' || field === 'order_date') continue;
+        if (field === 'OrderDatetime') continue;
+        sends.push([path, valid(path, body), field, store.token]);
+      }
+    }
+    const order = valid('orders.php', bodies[4]![1]);
+    for (const field of ['unit', 'orderunittype', 'product_name_full']) {
+      sends.push(['orders.php', { ...order, items: [{ ...line(), [field]: 'KG' }] }, `items.0.${field}`, store.token]);
+    }
+    sends.push(['auth.php', { email: 'ab@b.example', password: 'password1' }, 'email']);
+    const registration = { full_name: 'Nia', email: 'dir@b.example', password: 'password1', store_id: store.storeId };
+    sends.push(['register.php', registration, 'full_name'], ['register.php', registration, 'email']);
+
+    for (const [path, body, field, token] of sends) {
+      for (const [name, char, message] of cases) {
+        const sent = structuredClone(body);
+        const [key, index, inner] = field.split('.');
+        if (inner !== undefined) {
+          const item = (sent[key!] as Record<string, string>[])[Number(index)]!;
+          item[inner] = insert(item[inner]!, char);
+        } else {
+          sent[field] = insert(String(sent[field]), char);
+        }
+        const answer = await call(t.app, 'POST', `/api/${path}`, { token, body: sent });
+        const label = `${path} ${field} with ${name}`;
+        assertEnvelope(answer, 422, label);
+        assert.match(String(answer.body.errors?.[field]), message, `${label}: ${JSON.stringify(answer.body)}`);
+      }
+    }
+    assert.deepEqual(await snapshot(), before);
+
+    // Right-to-left letters themselves, and whole emoji, are ordinary text and come back as typed.
+    const name = 'متجر الوادي 😀 Shop';
+    const area = await create(t, store, 'areas.php', { name, description: '👨‍👩‍👧 family shop', is_active: 1 });
+    assert.equal(area.name, name);
+    assert.equal(area.description, '👨‍👩‍👧 family shop');
+    await call(t.app, 'DELETE', `/api/areas.php/${area.id}`, { token: store.token });
+  });
+
   test('amounts and measures far out of range are refused under their field, not failed on', async () => {
     const before = await snapshot();
     const product = bodies[2]![1];

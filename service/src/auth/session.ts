@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext, AuthContext } from '../context.js';
+import { withStorageReserve } from '../db/reserve.js';
 import { ApiError } from '../http/errors.js';
 import { hashToken, newToken, tokenFromHeaders } from './tokens.js';
 
@@ -40,15 +41,18 @@ export async function startSession(ctx: AppContext, userId: number): Promise<str
   const token = newToken();
   const now = ctx.now();
   const expires = new Date(now.getTime() + ctx.tokenTtlDays * 86_400_000);
-  await ctx.db
-    .insertInto('sessions')
-    .values({
-      user_id: userId,
-      token_hash: hashToken(token),
-      created_at: now.toISOString(),
-      expires_at: expires.toISOString(),
-      revoked_at: null,
-    })
-    .execute();
+  // On a full disk a sign-in may draw on the room the database keeps for it.
+  await withStorageReserve(ctx, (db) =>
+    db
+      .insertInto('sessions')
+      .values({
+        user_id: userId,
+        token_hash: hashToken(token),
+        created_at: now.toISOString(),
+        expires_at: expires.toISOString(),
+        revoked_at: null,
+      })
+      .execute(),
+  );
   return token;
 }

@@ -423,6 +423,29 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0040_picture_usage': {
+      // What each store's uploaded pictures take, for its quota.
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('picture_usage')
+          .addColumn('name', 'varchar(100)', (c) => c.primaryKey())
+          .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+          .addColumn('bytes', big, (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('picture_usage_store_idx').on('picture_usage').column('store_id').execute();
+      },
+    },
+    '0041_storage_reserve': {
+      // Room held in a SQLite file for sign-ins on a full disk (see db/reserve.ts); unused on PostgreSQL.
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('storage_reserve')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('filler', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -51,3 +51,15 @@ export function violatedConstraint(error: unknown): string {
   const message = (error as { message?: unknown }).message;
   return typeof message === 'string' ? message : '';
 }
+
+/** What a write that found no room says; 507: the server's storage, not the request, is at fault. */
+export const STORAGE_FULL = "The server's storage is full, so nothing was saved. Please try again later.";
+
+/**
+ * The disk or a quota refused a write: ENOSPC or EDQUOT from the file system, SQLITE_FULL, or
+ * PostgreSQL's disk_full.
+ */
+export function isStorageFull(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === '53100';
+}

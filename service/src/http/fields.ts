@@ -1,4 +1,5 @@
 import { ApiError, invalid, type FieldErrors } from './errors.js';
+import { hasBidiControl, hasLoneSurrogate } from './identity.js';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -99,6 +100,16 @@ export class Fields {
           ? `${label} cannot contain control characters (only tabs and line breaks)`
           : `${label} cannot contain control characters, tabs or line breaks`,
       );
+      return null;
+    }
+    // A direction control makes the text read differently from what is stored; half a surrogate pair
+    // cannot be stored at all (the databases would keep a replacement character in its place).
+    if (hasBidiControl(text)) {
+      this.add(field, `${label} cannot contain characters that change the direction of text`);
+      return null;
+    }
+    if (hasLoneSurrogate(text)) {
+      this.add(field, `${label} contains a broken character. Please type it again.`);
       return null;
     }
     const max = rule.max ?? 1000;

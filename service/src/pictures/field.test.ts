@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { withPicture, type PictureChange } from './field.js';
-import type { PictureStore } from './images.js';
+import type { StorePictures } from './images.js';
 
 /** A store that records what happened, in order, beside the record write. */
-function recordingStore(events: string[]): PictureStore {
+function recordingStore(events: string[]): StorePictures {
   let n = 0;
   return {
-    kind: 'folder',
-    dir: '/nowhere',
-    async save() {
+    async save(_image, replacing) {
       n += 1;
-      events.push(`save /uploads/new${n}.png`);
+      events.push(`save /uploads/new${n}.png in place of ${replacing}`);
       return `/uploads/new${n}.png`;
     },
     async remove(url) {
@@ -29,7 +27,12 @@ describe('withPicture', () => {
       'a replaced picture goes once the write is done',
       replace,
       true,
-      ['save /uploads/new1.png', 'write /uploads/new1.png', 'committed', 'remove /uploads/old.png'],
+      [
+        'save /uploads/new1.png in place of /uploads/old.png',
+        'write /uploads/new1.png',
+        'committed',
+        'remove /uploads/old.png',
+      ],
     ],
     [
       'a dropped picture goes once the write is done',
@@ -41,7 +44,7 @@ describe('withPicture', () => {
       'a failed write keeps the old picture and takes the new one back',
       replace,
       false,
-      ['save /uploads/new1.png', 'write /uploads/new1.png', 'remove /uploads/new1.png'],
+      ['save /uploads/new1.png in place of /uploads/old.png', 'write /uploads/new1.png', 'remove /uploads/new1.png'],
     ],
     ['a failed drop keeps the old picture', { kind: 'remove' }, false, ['write null']],
     ['keeping touches nothing', { kind: 'keep' }, true, ['write /uploads/old.png', 'committed']],

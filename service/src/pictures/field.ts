@@ -1,5 +1,5 @@
 import type { Fields } from '../http/fields.js';
-import { decodeImageDataUrl, type ImageKind, type PictureStore } from './images.js';
+import { decodeImageDataUrl, type ImageKind, type StorePictures } from './images.js';
 
 export type PictureChange =
   { kind: 'keep' } | { kind: 'remove' } | { kind: 'replace'; image: { kind: ImageKind; bytes: Buffer } };
@@ -28,13 +28,13 @@ export function readPicture(fields: Fields): PictureChange {
  * fails; the file the record named before is removed only once the write has succeeded.
  */
 export async function withPicture<T>(
-  pictures: PictureStore,
+  pictures: StorePictures,
   change: PictureChange,
   previousUrl: string | null,
   write: (imageUrl: string | null) => Promise<T>,
 ): Promise<T> {
   if (change.kind === 'keep') return write(previousUrl);
-  const imageUrl = change.kind === 'replace' ? await pictures.save(change.image) : null;
+  const imageUrl = change.kind === 'replace' ? await pictures.save(change.image, previousUrl) : null;
   let result: T;
   try {
     result = await write(imageUrl);

@@ -3,8 +3,11 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { describe, test } from 'node:test';
-import { decodeImageDataUrl, detectImageKind, FolderPictureStore } from './images.js';
+import { openDatabase } from '../db/index.js';
+import { decodeImageDataUrl, detectImageKind, diskFiles, FolderPictureStore, type PictureFiles } from './images.js';
+import { PictureUsage } from './usage.js';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const ascii = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
@@ -70,31 +73,63 @@ describe('decodeImageDataUrl', () => {
   });
 });
 
+/** A folder store on a fresh database with one store; `files` stands in for the disk. */
+async function folderStore(files: PictureFiles = diskFiles, quota = { bytes: 1024 * 1024, count: 100 }) {
+  const root = await mkdtemp(join(tmpdir(), 'pictures-'));
+  const database = await openDatabase(':memory:');
+  await database.migrate();
+  const now = new Date().toISOString();
+  const { id } = await database.db
+    .insertInto('stores')
+    .values({ store_name: 'Pictures', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const dir = join(root, 'uploads');
+  const store = new FolderPictureStore(dir, new PictureUsage(database.db, 'sqlite', quota, () => new Date()), files);
+  const counted = async () =>
+    (
+      await database.db
+        .withTables<{ picture_usage: { name: string } }>()
+        .selectFrom('picture_usage')
+        .select('name')
+        .execute()
+    ).map((row) => row.name);
+  return {
+    root,
+    dir,
+    store,
+    pictures: store.forStore(id),
+    counted,
+    async close() {
+      await database.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
 describe('FolderPictureStore', () => {
   test('saves under a random name with the extension of the detected type, and removes it again', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'pictures-'));
+    const f = await folderStore();
     try {
-      const store = new FolderPictureStore(dir);
-      const url = await store.save({ kind: 'webp', bytes: Buffer.from(WEBP) });
-      const other = await store.save({ kind: 'webp', bytes: Buffer.from(WEBP) });
+      const url = await f.pictures.save({ kind: 'webp', bytes: Buffer.from(WEBP) });
+      const other = await f.pictures.save({ kind: 'webp', bytes: Buffer.from(WEBP) });
       assert.match(url, /^\/uploads\/[a-f0-9]{32}\.webp$/);
       assert.notEqual(url, other);
-      const file = join(dir, url.slice('/uploads/'.length));
+      const file = join(f.dir, url.slice('/uploads/'.length));
       assert.deepEqual(Uint8Array.from(await readFile(file)), WEBP);
-      assert.equal(await store.remove(url), true);
+      assert.equal(await f.store.remove(url), true);
       assert.equal(existsSync(file), false);
-      assert.equal(await store.remove(url), false, 'a second removal finds nothing and does not throw');
+      assert.equal(await f.store.remove(url), false, 'a second removal finds nothing and does not throw');
+      assert.deepEqual(await readdir(f.dir), [other.slice('/uploads/'.length)], 'no partial file is left');
     } finally {
-      await rm(dir, { recursive: true, force: true });
+      await f.close();
     }
   });
 
   test('never removes anything outside its folder', async () => {
-    const root = await mkdtemp(join(tmpdir(), 'pictures-'));
+    const f = await folderStore();
     try {
-      const dir = join(root, 'uploads');
-      const store = new FolderPictureStore(dir);
-      const outside = join(root, 'secret.txt');
+      const outside = join(f.root, 'secret.txt');
       await writeFile(outside, 'keep me');
       for (const url of [
         '/uploads/../secret.txt',
@@ -103,11 +138,56 @@ describe('FolderPictureStore', () => {
         'https://x.example/uploads/a.png',
         '',
       ]) {
-        assert.equal(await store.remove(url), false, url);
+        assert.equal(await f.store.remove(url), false, url);
       }
       assert.equal(await readFile(outside, 'utf8'), 'keep me');
     } finally {
-      await rm(root, { recursive: true, force: true });
+      await f.close();
+    }
+  });
+
+  test('a disk that fills up mid-write leaves no file, short or empty, and the room is given back', async () => {
+    const full = (code: string) => Object.assign(new Error(`${code}: no space left on device`), { code });
+    const cases: [label: string, files: PictureFiles][] = [
+      [
+        'the write stops after some bytes',
+        {
+          ...diskFiles,
+          async write(path, bytes) {
+            await writeFile(path, bytes.subarray(0, 3));
+            throw full('ENOSPC');
+          },
+        },
+      ],
+      [
+        'the file is made but nothing fits in it',
+        {
+          ...diskFiles,
+          async write(path) {
+            await writeFile(path, '');
+            throw full('EDQUOT');
+          },
+        },
+      ],
+      [
+        'the rename finds no room for the folder entry',
+        {
+          ...diskFiles,
+          async rename() {
+            throw full('ENOSPC');
+          },
+        },
+      ],
+    ];
+    for (const [label, files] of cases) {
+      const f = await folderStore(files);
+      try {
+        await assert.rejects(f.pictures.save({ kind: 'png', bytes: Buffer.from(PNG) }), /no space/, label);
+        assert.deepEqual(await readdir(f.dir), [], `${label}: the folder is empty`);
+        assert.deepEqual(await f.counted(), [], `${label}: nothing is counted against the store`);
+      } finally {
+        await f.close();
+      }
     }
   });
 });

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.js';
+import type { PictureUsage } from './usage.js';
 
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -73,41 +74,134 @@ export const isStoredName = (name: string): boolean => NAME.test(name);
 
 const newName = (kind: ImageKind) => `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
 
+/** The file operations a folder of pictures needs; tests hand in ones that fail as a full disk does. */
+export interface PictureFiles {
+  /** Writes `bytes` to a new file at `path` (never over an existing one) and flushes it to the disk. */
+  write(path: string, bytes: Buffer): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+  /** The size of the file at `path`, or null when there is none. */
+  size(path: string): Promise<number | null>;
+}
+
+export const diskFiles: PictureFiles = {
+  async write(path, bytes) {
+    const handle = await open(path, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+  },
+  rename,
+  unlink,
+  async size(path) {
+    try {
+      return (await stat(path)).size;
+    } catch {
+      return null;
+    }
+  },
+};
+
+/** One store's pictures: what it uploads is counted against its quota. */
+export interface StorePictures {
+  /**
+   * Stores a new picture and answers its address. Refused under the picture field when the store has
+   * no room for it; `replacing` (the address of the picture it takes the place of) is not counted.
+   */
+  save(image: { kind: ImageKind; bytes: Buffer }, replacing?: string | null): Promise<string>;
+  remove(imageUrl: string | null | undefined): Promise<boolean>;
+}
+
 /** Where uploaded pictures are kept; each is served at /uploads/<name>. */
 export interface PictureStore {
   readonly kind: 'folder' | 'database';
   /** The folder that holds pictures on this machine (the demo's pictures are drawn into it). */
   readonly dir: string;
-  save(image: { kind: ImageKind; bytes: Buffer }): Promise<string>;
+  forStore(storeId: number): StorePictures;
   /**
    * Removes a picture this service stored. Any other address (another host, a path outside the store)
    * is left alone. Best effort: the record no longer names it, so a failure only leaves a stray picture.
    */
   remove(imageUrl: string | null | undefined): Promise<boolean>;
+  /** Counts against their stores the pictures records name that were stored before they were counted. */
+  countUncounted(): Promise<void>;
+}
+
+async function bestEffort(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // The picture is already unnamed; what is left over is a stray, not a fault.
+  }
 }
 
 /** Pictures as files in one folder: the demo's default, for one instance. */
 export class FolderPictureStore implements PictureStore {
   readonly kind = 'folder';
 
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    private readonly usage: PictureUsage,
+    private readonly files: PictureFiles = diskFiles,
+  ) {}
 
-  async save(image: { kind: ImageKind; bytes: Buffer }): Promise<string> {
-    await mkdir(this.dir, { recursive: true });
+  forStore(storeId: number): StorePictures {
+    return {
+      save: (image, replacing) => this.save(storeId, image, replacing ?? null),
+      remove: (imageUrl) => this.remove(imageUrl),
+    };
+  }
+
+  private async save(storeId: number, image: { kind: ImageKind; bytes: Buffer }, replacing: string | null) {
     const name = newName(image.kind);
-    await writeFile(join(this.dir, name), image.bytes, { flag: 'wx' });
+    await this.usage.reserve(storeId, name, image.bytes.length, storedName(replacing));
+    try {
+      await this.writeFile(name, image.bytes);
+    } catch (error) {
+      await bestEffort(() => this.usage.release(name));
+      throw error;
+    }
     return `/uploads/${name}`;
+  }
+
+  /**
+   * Written under a hidden name (never served) and renamed once whole, so a write cut short by a full
+   * disk leaves neither a short picture nor a stray file behind.
+   */
+  async writeFile(name: string, bytes: Buffer): Promise<void> {
+    await mkdir(this.dir, { recursive: true });
+    const partial = join(this.dir, `.${name}.partial`);
+    try {
+      await this.files.write(partial, bytes);
+      await this.files.rename(partial, join(this.dir, name));
+    } catch (error) {
+      await bestEffort(() => this.files.unlink(partial));
+      throw error;
+    }
   }
 
   async remove(imageUrl: string | null | undefined): Promise<boolean> {
     const name = storedName(imageUrl);
     if (!name) return false;
+    let removed = true;
     try {
-      await unlink(join(this.dir, name));
-      return true;
+      await this.files.unlink(join(this.dir, name));
     } catch {
-      return false;
+      removed = false;
     }
+    await bestEffort(() => this.usage.release(name));
+    return removed;
+  }
+
+  countableSize(name: string): Promise<number | null> {
+    return this.files.size(join(this.dir, name));
+  }
+
+  countUncounted(): Promise<void> {
+    return this.usage.countUncounted((name) => this.countableSize(name), storedName);
   }
 }
 
@@ -122,23 +216,34 @@ export class DatabasePictureStore implements PictureStore {
   constructor(
     private readonly db: Kysely<Database>,
     readonly dir: string,
+    private readonly usage: PictureUsage,
     private readonly now: () => Date = () => new Date(),
+    files: PictureFiles = diskFiles,
   ) {
-    this.folder = new FolderPictureStore(dir);
+    this.folder = new FolderPictureStore(dir, usage, files);
   }
 
-  async save(image: { kind: ImageKind; bytes: Buffer }): Promise<string> {
-    const name = newName(image.kind);
-    await this.db
-      .insertInto('pictures')
-      .values({
-        name,
-        content_type: CONTENT_TYPES[image.kind],
-        bytes: image.bytes,
-        created_at: this.now().toISOString(),
-      })
-      .execute();
-    return `/uploads/${name}`;
+  forStore(storeId: number): StorePictures {
+    return {
+      save: async (image, replacing) => {
+        const name = newName(image.kind);
+        // Counted and stored in one transaction: neither is left without the other.
+        await this.usage.reserve(storeId, name, image.bytes.length, storedName(replacing ?? null), (trx) =>
+          trx
+            .insertInto('pictures')
+            .values({
+              name,
+              content_type: CONTENT_TYPES[image.kind],
+              bytes: image.bytes,
+              created_at: this.now().toISOString(),
+            })
+            .execute()
+            .then(() => undefined),
+        );
+        return `/uploads/${name}`;
+      },
+      remove: (imageUrl) => this.remove(imageUrl),
+    };
   }
 
   async read(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
@@ -156,10 +261,24 @@ export class DatabasePictureStore implements PictureStore {
     if (!name) return false;
     try {
       const result = await this.db.deleteFrom('pictures').where('name', '=', name).executeTakeFirst();
-      if (Number(result.numDeletedRows) > 0) return true;
+      if (Number(result.numDeletedRows) > 0) {
+        await bestEffort(() => this.usage.release(name));
+        return true;
+      }
     } catch {
       return false;
     }
     return this.folder.remove(imageUrl);
+  }
+
+  countUncounted(): Promise<void> {
+    return this.usage.countUncounted(async (name) => {
+      const row = await this.db
+        .selectFrom('pictures')
+        .select((eb) => eb.fn<number>('length', [eb.ref('bytes')]).as('size'))
+        .where('name', '=', name)
+        .executeTakeFirst();
+      return row ? Number(row.size) : this.folder.countableSize(name);
+    }, storedName);
   }
 }

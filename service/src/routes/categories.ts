@@ -97,7 +97,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { values, picture } = readCategory(request.body);
     await checkParent(storeId, null, values.parent_id);
     const now = ctx.now().toISOString();
-    const id = await withPicture(ctx.pictures, picture, null, async (image_url) => {
+    const id = await withPicture(ctx.pictures.forStore(storeId), picture, null, async (image_url) => {
       const row = await db
         .insertInto('categories')
         .values({ ...values, image_url, store_id: storeId, created_at: now, updated_at: now })
@@ -116,7 +116,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!current) throw notFound('Category');
     const { values, picture } = readCategory(request.body);
     await checkParent(storeId, id, values.parent_id);
-    await withPicture(ctx.pictures, picture, current.image_url, (image_url) =>
+    await withPicture(ctx.pictures.forStore(storeId), picture, current.image_url, (image_url) =>
       db
         .updateTable('categories')
         .set({ ...values, image_url, updated_at: ctx.now().toISOString() })

@@ -123,7 +123,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     const { values, picture } = readProduct(request.body);
     await checkReferences(storeId, null, values);
     const now = ctx.now().toISOString();
-    const id = await withPicture(ctx.pictures, picture, null, async (image_url) => {
+    const id = await withPicture(ctx.pictures.forStore(storeId), picture, null, async (image_url) => {
       const row = await db
         .insertInto('products')
         .values({ ...values, image_url, store_id: storeId, created_at: now, updated_at: now })
@@ -150,7 +150,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
         ? { ...read.values, product_code_key: current.product_code_key }
         : read.values;
     await checkReferences(storeId, id, values);
-    await withPicture(ctx.pictures, picture, current.image_url, (image_url) =>
+    await withPicture(ctx.pictures.forStore(storeId), picture, current.image_url, (image_url) =>
       db
         .updateTable('products')
         .set({ ...values, image_url, updated_at: ctx.now().toISOString() })
