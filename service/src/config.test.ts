@@ -18,6 +18,8 @@ describe('loadConfig', () => {
     assert.equal(config.seed, 'demo');
     assert.ok(config.readWorkers >= 1);
     assert.equal(config.longReads, null);
+    assert.deepEqual(config.webOrigins, []);
+    assert.deepEqual(config.pictureQuota, { bytes: 512 * 1024 * 1024, count: 1000 });
     assert.equal(config.demoPasswordGenerated, true);
     assert.ok(config.demoPassword.length >= 12);
     assert.notEqual(loadConfig({}).demoPassword, config.demoPassword, 'a fresh random password each start');
@@ -37,6 +39,9 @@ describe('loadConfig', () => {
       WEB_DIR: '/srv/web',
       READ_WORKERS: '0',
       LONG_READS: '3',
+      WEB_ORIGINS: 'https://maker.example.com/quillonAPI/, https://cdn.example.com',
+      PICTURE_QUOTA_BYTES: '1048576',
+      PICTURE_QUOTA_COUNT: '50',
     });
     assert.equal(config.port, 9000);
     assert.equal(config.host, '0.0.0.0');
@@ -51,6 +56,8 @@ describe('loadConfig', () => {
     assert.equal(config.webDir, '/srv/web');
     assert.equal(config.readWorkers, 0);
     assert.equal(config.longReads, 3);
+    assert.deepEqual(config.webOrigins, ['https://maker.example.com', 'https://cdn.example.com']);
+    assert.deepEqual(config.pictureQuota, { bytes: 1048576, count: 50 });
   });
 
   test('impossible values stop the start with a message naming the setting', () => {
@@ -64,6 +71,10 @@ describe('loadConfig', () => {
       [{ READ_WORKERS: '2.5' }, /READ_WORKERS/],
       [{ LONG_READS: '-1' }, /LONG_READS/],
       [{ LONG_READS: 'all' }, /LONG_READS/],
+      [{ WEB_ORIGINS: "https://a.example.com, 'unsafe-eval'" }, /WEB_ORIGINS/],
+      [{ WEB_ORIGINS: 'data:' }, /WEB_ORIGINS/],
+      [{ PICTURE_QUOTA_BYTES: '1.5' }, /PICTURE_QUOTA_BYTES/],
+      [{ PICTURE_QUOTA_COUNT: '0' }, /PICTURE_QUOTA_COUNT/],
     ];
     for (const [env, message] of cases)
       assert.throws(

@@ -91,6 +91,31 @@ describe('bodies that are not JSON objects', () => {
     }
   });
 
+  test('a body nested deeper than 32 levels is refused with 422, signed in or not, and nothing is stored', async () => {
+    const before = await snapshot();
+    const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+    const order = (value: string) =>
+      `{"customer_id":${cat.customer.id},"order_date":"2024-03-09","items":[{"product_id":${value},"quantity":1}]}`;
+    for (const [method, path, raw, token] of [
+      ['POST', 'orders.php', order(deep(10_000)), store.token],
+      ['PUT', 'orders.php/1', order(deep(10_000)), store.token],
+      ['POST', 'areas.php', `{"name":"Deep","extra":${deep(32)}}`, store.token],
+      ['POST', 'auth.php', `{"email":${deep(10_000)},"password":"x"}`, undefined],
+    ] as const) {
+      const answer = await call(t.app, method, `/api/${path}`, { token, raw });
+      assertEnvelope(answer, 422, `${method} ${path}`);
+      assert.equal(answer.body.message, 'The request body is nested too deeply (at most 32 levels)');
+    }
+    assert.deepEqual(await snapshot(), before);
+    // Brackets inside texts are not nesting, and 32 levels are allowed.
+    const area = await call(t.app, 'POST', '/api/areas.php', {
+      token: store.token,
+      raw: `{"name":"${'['.repeat(100)}","extra":${deep(31)}}`,
+    });
+    assert.equal(area.status, 201, JSON.stringify(area.body));
+    await call(t.app, 'DELETE', `/api/areas.php/${area.body.data.id}`, { token: store.token });
+  });
+
   test('a write without a body says what is missing', async () => {
     const answer = await call(t.app, 'POST', '/api/areas.php', { token: store.token });
     assertEnvelope(answer, 400, 'no body');

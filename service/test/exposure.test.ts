@@ -135,6 +135,33 @@ describe('Expect: 100-continue', () => {
     assert.match(first, /^HTTP\/1\.1 413 /);
   });
 
+  test('an early 413 says its length and is not chunked, however the size was found out', async () => {
+    const plain = (length: number) =>
+      `POST /api/areas.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+    const chunked =
+      `POST /api/areas.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `Transfer-Encoding: chunked\r\n\r\n`;
+    const chunk = `${(BODY_LIMIT + 1).toString(16)}\r\n${'a'.repeat(BODY_LIMIT + 1)}\r\n0\r\n\r\n`;
+    for (const [label, sent, body] of [
+      ['declared, with Expect: 100-continue', head(BODY_LIMIT + 1), undefined],
+      ['declared', plain(BODY_LIMIT + 1), undefined],
+      ['found while reading a chunked body', chunked, chunk],
+    ] as const) {
+      const { first } = await exchange(port, body === undefined ? sent : sent + body);
+      const [status, ...lines] = first.split('\r\n\r\n')[0]!.split('\r\n');
+      assert.match(status!, /^HTTP\/1\.1 413 /, label);
+      const headers = new Map(
+        lines.map((line) => line.split(': ') as [string, string]).map(([k, v]) => [k.toLowerCase(), v]),
+      );
+      assert.equal(headers.get('transfer-encoding'), undefined, `${label}: ${first}`);
+      const length = Number(headers.get('content-length'));
+      const content = first.slice(first.indexOf('\r\n\r\n') + 4);
+      assert.ok(length > 0, `${label}: ${first}`);
+      if (content.length >= length) assert.match(content.slice(0, length), /too large/, label);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', label);
+    }
+  });
+
   test('a body within the limit is invited and then handled as usual', async () => {
     const { first, final } = await exchange(port, head(2), '{}');
     assert.match(first, /^HTTP\/1\.1 100 Continue/);
@@ -173,5 +200,83 @@ describe('catalogue stand-in picture addresses', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+/** The directives of a Content-Security-Policy, each with its sources. */
+function directives(policy: unknown): Map<string, string[]> {
+  assert.equal(typeof policy, 'string', 'a policy is sent');
+  return new Map(
+    (policy as string)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+describe('security headers', () => {
+  let t: TestApp;
+  let webDir: string;
+  before(async () => {
+    webDir = await mkdtemp(join(tmpdir(), 'tallyway-web-'));
+    await writeFile(join(webDir, 'index.html'), '<!doctype html><title>Tallyway</title>');
+    await mkdir(join(webDir, '_expo'));
+    await writeFile(join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    t = await createTestApp({
+      webDir,
+      webOrigins: ['https://catalogue.example.com'],
+      publicOrigin: 'https://orders.example.com',
+    });
+  });
+  after(async () => {
+    await t.close();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  test('the web app may load only itself, the service and the listed origins, and may not be framed', async () => {
+    for (const path of ['/', '/orders/12', '/_expo/app.js']) {
+      const answer = await t.app.inject({ method: 'GET', url: path });
+      assert.equal(answer.statusCode, 200, path);
+      const policy = directives(answer.headers['content-security-policy']);
+      assert.deepEqual(policy.get('default-src'), ["'self'"], path);
+      assert.deepEqual(policy.get('script-src'), ["'self'"], `${path}: no inline or eval'd script`);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], path);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], path);
+      for (const directive of ['connect-src', 'img-src']) {
+        const sources = policy.get(directive) ?? [];
+        for (const origin of ["'self'", 'https://catalogue.example.com', 'https://orders.example.com'])
+          assert.ok(sources.includes(origin), `${path} ${directive} allows ${origin}`);
+      }
+      assert.ok(policy.get('img-src')?.includes('data:'), 'the preview of a chosen picture is a data: address');
+      assert.equal(answer.headers['x-frame-options'], 'DENY', path);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
+    }
+  });
+
+  test('every API answer, refusals included, says nosniff and may not be run or framed', async () => {
+    const store = await storeWithUser(t, 'Header Store');
+    const answers = [
+      await call(t.app, 'GET', '/api/areas.php', { token: store.token }),
+      await call(t.app, 'GET', '/api/areas.php'),
+      await call(t.app, 'POST', '/api/areas.php', { token: store.token, body: {} }),
+      await call(t.app, 'POST', '/api/areas.php', { token: store.token, raw: '{"name":' }),
+      await call(t.app, 'POST', '/api/areas.php', { token: store.token, raw: 'x'.repeat(BODY_LIMIT + 1) }),
+      await call(t.app, 'GET', '/api/nowhere.php'),
+      await call(t.app, 'GET', '/api/.env'),
+    ];
+    for (const answer of answers) {
+      const label = `${answer.status} ${JSON.stringify(answer.body)}`;
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', label);
+      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', label);
+      const policy = directives(answer.headers['content-security-policy']);
+      assert.deepEqual(policy.get('default-src'), ["'none'"], label);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], label);
+    }
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 401, 422, 400, 413, 404, 404],
+    );
   });
 });
