@@ -251,7 +251,7 @@ describe('security headers', () => {
       assert.ok(policy.get('img-src')?.includes('data:'), 'the preview of a chosen picture is a data: address');
       assert.equal(answer.headers['x-frame-options'], 'DENY', path);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', path);
-      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', path);
     }
   });
 
@@ -269,7 +269,7 @@ describe('security headers', () => {
     for (const answer of answers) {
       const label = `${answer.status} ${JSON.stringify(answer.body)}`;
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', label);
-      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', label);
+      assert.equal(answer.headers['referrer-policy'], 'no-referrer', label);
       const policy = directives(answer.headers['content-security-policy']);
       assert.deepEqual(policy.get('default-src'), ["'none'"], label);
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], label);

@@ -28,11 +28,11 @@ export function webAppPolicy(origins: readonly string[]): string {
 /** Answers that are data, never a page: nothing may run, load or frame them. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+export const REFERRER_POLICY = 'no-referrer';
 
 type HeaderSink = { header(name: string, value: string): unknown };
 
-/** Every answer: no type guessing, and no full address of the app in another site's logs. */
+/** Every answer: no type guessing, and no address of the app (a record id in a path) sent to the sites it links to. */
 export function setCommonHeaders(reply: HeaderSink): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', REFERRER_POLICY);
