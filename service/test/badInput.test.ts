@@ -363,9 +363,9 @@ describe('wrong types in every body field', () => {
       ['left-to-right isolate', '\u2066', /direction of text/],
       ['right-to-left mark', '\u200f', /direction of text/],
       ['Arabic letter mark', '\u061c', /direction of text/],
-      ['a high surrogate alone', '\ud83d', /broken character/],
-      ['a low surrogate alone', '\ude00', /broken character/],
-      ['a pair in the wrong order', '\ude00\ud83d', /broken character/],
+      ['a high surrogate alone', '\ud83d', /half of a character pair/],
+      ['a low surrogate alone', '\ude00', /half of a character pair/],
+      ['a pair in the wrong order', '\ude00\ud83d', /half of a character pair/],
     ];
     const sends: [path: string, body: Record<string, unknown>, field: string, token?: string][] = [];
     for (const [path, body] of bodies) {

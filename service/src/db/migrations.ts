@@ -441,7 +441,8 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
       async up(db: AnyDb) {
         await db.schema
           .createTable('storage_reserve')
-          .addColumn('id', 'integer', (c) => c.primaryKey())
+          // Like every id here, never handed out twice (see 0035), though nothing refers to these.
+          .addColumn('id', idType, (c) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
           .addColumn('filler', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
           .execute();
       },

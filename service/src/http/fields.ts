@@ -109,7 +109,7 @@ export class Fields {
       return null;
     }
     if (hasLoneSurrogate(text)) {
-      this.add(field, `${label} contains a broken character. Please type it again.`);
+      this.add(field, `${label} cannot contain half of a character pair`);
       return null;
     }
     const max = rule.max ?? 1000;
