@@ -212,23 +212,44 @@ describe('product form', () => {
     expect(body).not.toHaveProperty('image_base64');
   });
 
-  it('a record with an unknown unit opens with "Bags"; the unit picker sets "Both"', async () => {
+  it('a record with a unit the form does not offer opens with it chosen and saves it unchanged', async () => {
     const fake = service().reply('PUT', 'products.php/2', { success: true });
     const view = await showList(fake);
     fireEvent.press(screen.getAllByLabelText(/^Edit /)[1] as never);
+    fireEvent.press(screen.getByLabelText('Unit *: kg'));
+    const choices = screen
+      .getAllByRole('button')
+      .filter((row) => ['Bags', 'Both', 'kg'].includes(row.props.accessibilityLabel));
+    expect(choices.map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.selected])).toEqual([
+      ['Bags', false],
+      ['Both', false],
+      ['kg', true],
+    ]);
+    fireEvent.press(screen.getByLabelText('kg'));
     // Its stored unit count of 0 is refused as it stands.
     fireEvent.press(screen.getByText('Update Product'));
     expect(view.alerts()).toEqual([{ title: 'Validation', message: 'Unit count must be greater than 0', buttons: [] }]);
     fireEvent.changeText(screen.getByPlaceholderText('1'), '2.5 kg');
-    fireEvent.press(screen.getByLabelText('Unit *: Bags'));
-    fireEvent.press(screen.getByLabelText('Both'));
     fireEvent.press(screen.getByText('Update Product'));
     await waitFor(() => expect(fake.requestsTo('PUT', 'products.php/2')).toHaveLength(1));
-    expect(fake.requestsTo('PUT', 'products.php/2')[0]?.body).toMatchObject({
-      unit: 'Both',
-      unit_count: 2.5,
-      price: 45,
-    });
+    expect(fake.requestsTo('PUT', 'products.php/2')[0]?.body).toMatchObject({ unit: 'kg', unit_count: 2.5, price: 45 });
+  });
+
+  it('the unit picker sets "Both" over a record’s own unit, and a new product is not offered it', async () => {
+    const fake = service().reply('PUT', 'products.php/2', { success: true });
+    await showList(fake);
+    fireEvent.press(screen.getAllByLabelText(/^Edit /)[1] as never);
+    fireEvent.changeText(screen.getByPlaceholderText('1'), '25');
+    fireEvent.press(screen.getByLabelText('Unit *: kg'));
+    fireEvent.press(screen.getByLabelText('Both'));
+    expect(screen.getByLabelText('Unit *: Both')).toBeTruthy();
+    fireEvent.press(screen.getByText('Update Product'));
+    await waitFor(() => expect(fake.requestsTo('PUT', 'products.php/2')).toHaveLength(1));
+    expect(fake.requestsTo('PUT', 'products.php/2')[0]?.body).toMatchObject({ unit: 'Both', unit_count: 25 });
+
+    openAdd();
+    fireEvent.press(screen.getByLabelText('Unit *: Bags'));
+    expect(screen.queryByLabelText('kg')).toBeNull();
   });
 
   it.each<[string, string, string, string]>([

@@ -20,10 +20,10 @@ import { PRODUCT_PICTURE } from './pictureField';
 import { PictureField } from './PictureField';
 import {
   PRODUCT_SEARCH_FIELDS,
-  PRODUCT_UNITS,
   STATUS_CHIPS,
   categoryChoices,
   productForm,
+  unitChoices,
   visibleProducts,
   type ProductValues,
   type StatusFilter,
@@ -55,7 +55,7 @@ const PRODUCTS: MasterDataConfig<ProductValues> = {
 // under it), so the list of thousands need not measure each row; the texts keep to one line each.
 const WEB_ROW_HEIGHT = 191;
 
-const UNIT_OPTIONS = PRODUCT_UNITS.map((unit) => ({ id: unit, name: unit, value: unit, label: unit }));
+const unitOption = (unit: string) => ({ id: unit, name: unit, value: unit, label: unit });
 
 export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
   const data = useMasterData(PRODUCTS);
@@ -71,6 +71,8 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
   );
   const categoryOptions = useMemo(() => recordOptions(activeOrAll(options)), [options]);
   const categoryList = useMemo(() => categoryChoices(categoryOptions), [categoryOptions]);
+  const recordUnit = values.record_unit;
+  const unitOptions = useMemo(() => unitChoices({ record_unit: recordUnit }).map(unitOption), [recordUnit]);
   const renderRecord = useCallback(
     (record: JsonObject) => <ProductCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
     [openEdit, handleDelete],
@@ -108,7 +110,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
         <SelectModal
           visible={unitPickerOpen}
           title="Select Unit"
-          options={UNIT_OPTIONS}
+          options={unitOptions}
           value={values.unit}
           searchable={false}
           onSelect={(option) => setField('unit', option.value || option.name)}
@@ -116,7 +118,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
         />
       </>
     ),
-    [categoryPickerOpen, unitPickerOpen, categoryList, values.category_id, values.unit, setField],
+    [categoryPickerOpen, unitPickerOpen, categoryList, unitOptions, values.category_id, values.unit, setField],
   );
 
   return (

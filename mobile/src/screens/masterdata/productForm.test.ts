@@ -2,6 +2,7 @@ import {
   PRODUCT_UNITS,
   generateProductCode,
   productForm,
+  unitChoices,
   unitLine,
   visibleProducts,
   type ProductValues,
@@ -41,7 +42,10 @@ describe('product validation, first failure only', () => {
     ['no name', { name: ' ', unit: '' }, 'Product name is required'],
     ['no unit', { unit: ' ' }, 'Unit must be Bags or Both'],
     ['a unit in lower case', { unit: 'bags' }, 'Unit must be Bags or Both'],
-    ['the unit KG', { unit: 'KG' }, 'Unit must be Bags or Both'],
+    ['the unit KG on a new product', { unit: 'KG' }, 'Unit must be Bags or Both'],
+    ['the record’s own unit kept', { unit: 'KG', record_unit: 'KG' }, null],
+    ['another word than the record’s own', { unit: 'Box', record_unit: 'KG' }, 'Unit must be Bags or Both'],
+    ['a picked unit over the record’s own', { unit: 'Both', record_unit: 'KG' }, null],
     ['a unit count of zeros', { unit_count: '0.00', price: '-1' }, 'Unit count must be greater than 0'],
     ['a negative unit count', { unit_count: '-2' }, 'Unit count must be greater than 0'],
     ['an empty unit count', { unit_count: '' }, 'Unit count must be greater than 0'],
@@ -108,9 +112,10 @@ describe('product payload', () => {
 
 describe('product form from a record', () => {
   it.each<[string, Record<string, unknown>, Partial<ProductValues>]>([
-    ['a unit in lower case opens as Bags', { unit: 'bags' }, { unit: 'Bags' }],
-    ['the unit KG opens as Bags', { unit: 'KG' }, { unit: 'Bags' }],
-    ['the unit Both stays', { unit: 'Both' }, { unit: 'Both' }],
+    ['the unit KG stays and is offered', { unit: 'KG' }, { unit: 'KG', record_unit: 'KG' }],
+    ['a unit in lower case stays as written', { unit: 'bags' }, { unit: 'bags', record_unit: 'bags' }],
+    ['the unit Both stays', { unit: 'Both' }, { unit: 'Both', record_unit: '' }],
+    ['no unit waits for a choice', { unit: null }, { unit: '', record_unit: '' }],
     [
       'numbers are written in their shortest form',
       { unit_count: 2.5, price: 120, sort_order: 7 },
@@ -133,20 +138,54 @@ describe('product form from a record', () => {
     expect(productForm.fromRecord(record)).toMatchObject(expected);
   });
 
-  it('a record with an unknown unit saves unchanged as Bags', () => {
-    const values = productForm.fromRecord({
-      id: 1,
-      product_code: 'P1',
-      name: 'Rice',
-      unit: 'KG',
-      unit_count: 1,
-      price: 5,
-    });
-    expect(productForm.payload(values, true)).toMatchObject({ unit: 'Bags' });
+  it('offers the two units in order, and the record’s own word after them', () => {
+    expect(PRODUCT_UNITS).toEqual(['Bags', 'Both']);
+    expect(unitChoices(productForm.blank())).toEqual(['Bags', 'Both']);
+    expect(unitChoices(productForm.fromRecord({ unit: 'Both' }))).toEqual(['Bags', 'Both']);
+    expect(unitChoices(productForm.fromRecord({ unit: 'pcs' }))).toEqual(['Bags', 'Both', 'pcs']);
   });
 
-  it('offers the two units in order', () => {
-    expect(PRODUCT_UNITS).toEqual(['Bags', 'Both']);
+  // Records as the service stores them: an unchanged save must send back every field it carries as
+  // stored, so that a price correction changes nothing else.
+  const base = {
+    id: 9,
+    product_code: 'P-9',
+    name: 'Rice',
+    description: null,
+    unit: 'KG',
+    unit_count: 1,
+    price: 52.5,
+    is_active: 1,
+    sort_order: 0,
+    category_id: 3,
+    category_name: 'Grains',
+    image_url: '/uploads/rice.jpg',
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['sold by the kilogram', {}],
+    ['sold by the piece, inactive, no category', { unit: 'pcs', is_active: 0, category_id: null }],
+    ['sold by the box of 12', { unit: 'Box', unit_count: 12, sort_order: -4 }],
+    ['sold both ways, a fractional bag', { unit: 'Both', unit_count: 12.375, price: 0.05 }],
+    ['sold by the bag', { unit: 'Bags', unit_count: 50, price: 1999.99 }],
+    ['a word of its own', { unit: 'Tin (5 L)', description: 'Cold pressed\nfirst grade' }],
+    ['a price of 0 and a large sort order', { price: 0, sort_order: 1000000 }],
+  ])('an unchanged save of a product %s sends it back as stored', (_case, change) => {
+    const stored: Record<string, unknown> = { ...base, ...change };
+    const values = productForm.fromRecord(stored);
+    expect(productForm.validate(values)).toBeNull();
+    const body = productForm.payload(values, true);
+    const carried = ['product_code', 'name', 'unit', 'unit_count', 'price', 'is_active', 'sort_order', 'category_id'];
+    for (const key of carried) expect([key, body[key]]).toEqual([key, stored[key]]);
+    // An absent description is stored as none: leaving the key out keeps it so.
+    expect(body.description ?? null).toEqual(stored.description);
+    // The stored picture is kept by sending no picture key at all.
+    expect(body).not.toHaveProperty('image_base64');
+    expect(body).not.toHaveProperty('remove_image');
+  });
+
+  it('a record with its own unit sends the unit picked over it', () => {
+    const values = { ...productForm.fromRecord({ ...base, unit: 'KG' }), unit: 'Both', unit_count: '25' };
+    expect(productForm.payload(values, true)).toMatchObject({ unit: 'Both', unit_count: 25 });
   });
 });
 

@@ -27,6 +27,11 @@ export type ProductValues = PictureValues & {
   name: string;
   description: string;
   unit: string;
+  /**
+   * The edited record's unit as stored, when it is a word the form does not offer ("KG", "pcs"): the
+   * unit picker offers it too, and it is saved unchanged unless another unit is picked. '' otherwise.
+   */
+  record_unit: string;
   unit_count: string;
   price: string;
   is_active: boolean;
@@ -42,12 +47,22 @@ export function generateProductCode(nowMs: number): string {
 
 const isProductUnit = (unit: string) => (PRODUCT_UNITS as readonly string[]).includes(unit);
 
+/** The units the picker offers: the form's two, and the edited record's own word after them. */
+export function unitChoices(values: Pick<ProductValues, 'record_unit'>): string[] {
+  return values.record_unit === '' ? [...PRODUCT_UNITS] : [...PRODUCT_UNITS, values.record_unit];
+}
+
+function isAllowedUnit(values: ProductValues): boolean {
+  return isProductUnit(values.unit) || (values.record_unit !== '' && values.unit === values.record_unit);
+}
+
 function blankProduct(): ProductValues {
   return {
     product_code: '',
     name: '',
     description: '',
     unit: 'Bags',
+    record_unit: '',
     unit_count: '1',
     price: '0',
     is_active: true,
@@ -66,7 +81,9 @@ export const productForm: RecordForm<ProductValues> = {
       product_code: textOf(record, 'product_code'),
       name: textOf(record, 'name'),
       description: textOf(record, 'description'),
-      unit: isProductUnit(unit) ? unit : 'Bags',
+      // A unit is never rewritten behind the user's back; a record without one waits for a choice.
+      unit,
+      record_unit: isProductUnit(unit) || unit.trim() === '' ? '' : unit,
       unit_count: numberText(record, 'unit_count', '1'),
       price: numberText(record, 'price', '0'),
       is_active: activeOf(record),
@@ -78,7 +95,7 @@ export const productForm: RecordForm<ProductValues> = {
   validate(values) {
     if (values.product_code.trim() === '') return 'Product code is required';
     if (values.name.trim() === '') return 'Product name is required';
-    if (values.unit.trim() === '' || !isProductUnit(values.unit)) return 'Unit must be Bags or Both';
+    if (values.unit.trim() === '' || !isAllowedUnit(values)) return 'Unit must be Bags or Both';
     const count = decimalReading(values.unit_count);
     if (count === null || count <= 0) return 'Unit count must be greater than 0';
     const price = decimalReading(values.price);
