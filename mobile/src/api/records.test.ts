@@ -5,6 +5,7 @@ import {
   isActive,
   isSuccess,
   isSuccessLike,
+  lineProductName,
   listFrom,
   parseLeadingInteger,
   parseLeadingNumber,
@@ -129,6 +130,20 @@ describe('firstPresent', () => {
   it('gives undefined for a value that is not a record', () => {
     expect(firstPresent('text', ['length'])).toBeUndefined();
     expect(firstPresent([1], ['0'])).toBeUndefined();
+  });
+});
+
+describe('lineProductName', () => {
+  it.each<[string, unknown, string]>([
+    ['product_name first', { product_name: 'Rice', name: 'Old rice' }, 'Rice'],
+    ['name when product_name is missing', { name: 'Sugar' }, 'Sugar'],
+    ['name when product_name is null', { product_name: null, name: 'Sugar' }, 'Sugar'],
+    ['name when product_name is empty', { product_name: '', name: 'Sugar' }, 'Sugar'],
+    ['a number written out', { product_name: 42 }, '42'],
+    ['nothing from neither', { id: 1 }, ''],
+    ['nothing from a value that is not a record', 'Rice', ''],
+  ])('%s', (_case, line, expected) => {
+    expect(lineProductName(line)).toBe(expected);
   });
 });
 

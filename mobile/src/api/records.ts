@@ -114,6 +114,17 @@ export function firstPresent(record: unknown, names: readonly string[], rule: Pr
   return undefined;
 }
 
+// ---- Order lines --------------------------------------------------------------------------------
+
+/**
+ * The product name of an order line: `product_name`, else `name` (lines some services send carry only
+ * that), each only when it holds a text; '' when neither does. Every screen that names a line reads it
+ * here, so the fallback has one place.
+ */
+export function lineProductName(line: unknown): string {
+  return asText(firstPresent(line, ['product_name', 'name'], 'filled'));
+}
+
 // ---- Envelopes ----------------------------------------------------------------------------------
 
 /** The strict test: `success` is the boolean true. Arrays and made-up failures never pass. */

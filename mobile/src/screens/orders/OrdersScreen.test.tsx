@@ -27,8 +27,12 @@ const ORDERS = [
 const FULL_ORDER = {
   ...ORDERS[0],
   customer_mobile: '9876543210',
-  items: [{ id: 7, product_name: 'Rice 5 kg', quantity: 2, unit_price: 300, total_price: 600 }],
-  total_amount: 600,
+  items: [
+    { id: 7, product_name: 'Rice 5 kg', quantity: 2, unit_price: 300, total_price: 600 },
+    // Some services name a line only by `name`.
+    { id: 8, name: 'Jaggery 1 kg', quantity: 1, unit_price: 60, total_price: 60 },
+  ],
+  total_amount: 660,
   remarks: 'Leave at the gate',
 };
 const LISTED = { success: true, data: ORDERS };
@@ -148,6 +152,7 @@ describe('OrdersScreen', () => {
     await act(async () => detail.resolve({ body: { success: true, data: FULL_ORDER } }));
     expect(screen.getByText('Rice 5 kg')).toBeTruthy();
     expect(screen.getByText('2 × ₹300.00')).toBeTruthy();
+    expect(screen.getByText('Jaggery 1 kg')).toBeTruthy();
     expect(screen.getByText('9876543210')).toBeTruthy();
     expect(screen.getByText('Leave at the gate')).toBeTruthy();
     expect(screen.getByText('- ₹0.00')).toBeTruthy();

@@ -196,6 +196,7 @@ describe('texts', () => {
       items: [
         { id: 11, product_name: 'Rice', quantity: 2.5, unit_price: 40, total_price: 100 },
         { quantity: 1 },
+        { id: 12, product_name: null, name: 'Jaggery', quantity: 3, unit_price: 60, total_price: 180 },
         // Priced per kilogram, sold here by the bag of 25 kg.
         {
           product_name: 'Sona',
@@ -220,6 +221,7 @@ describe('texts', () => {
     expect(detail.items.map(({ name, quantity, total }) => [name, quantity, total])).toEqual([
       ['Rice', '2.5 × ₹40.00', '₹100.00'],
       ['Product', '1 × ₹0.00', '₹0.00'],
+      ['Jaggery', '3 × ₹60.00', '₹180.00'],
       ['Sona', '1 Bags × 25 kg × ₹124.00', '₹3,100.00'],
     ]);
     expect(detail.totals.map(({ label, value }) => `${label} ${value}`)).toEqual([

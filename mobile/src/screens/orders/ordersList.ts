@@ -3,7 +3,16 @@
 
 import type { ApiEnvelope } from '../../api/client';
 import { formatCurrency, formatDate, statusColor } from '../../api/format';
-import { asText, field, isPresent, isRecord, isSuccess, listFrom, type JsonObject } from '../../api/records';
+import {
+  asText,
+  field,
+  isPresent,
+  isRecord,
+  isSuccess,
+  lineProductName,
+  listFrom,
+  type JsonObject,
+} from '../../api/records';
 import { quantityTimesPrice } from './lineText';
 
 export type OrderStatusFilter = { key: string; label: string };
@@ -159,7 +168,7 @@ export function orderDetail(order: unknown): OrderDetailView {
     items: lines.map((item, position) => ({
       // Lines of an order being saved may lack ids; the position keeps keys apart.
       key: `${position}:${asText(field(item, 'id'))}`,
-      name: shown(item, 'product_name') ?? 'Product',
+      name: lineProductName(item) || 'Product',
       quantity: quantityTimesPrice(item, asText(field(item, 'quantity'))),
       total: formatCurrency(field(item, 'total_price')),
     })),

@@ -111,7 +111,11 @@ describe('card texts', () => {
         final_amount: 0,
         total_amount: 1500,
         order_date: '2024-03-05',
-        items: [{ id: 1, product_name: 'Rice', quantity: '2.5', unit_price: 48 }, { quantity: 3 }],
+        items: [
+          { id: 1, product_name: 'Rice', quantity: '2.5', unit_price: 48 },
+          { quantity: 3 },
+          { id: 2, name: 'Jaggery', quantity: 1, unit_price: 60 },
+        ],
       },
       0,
     );
@@ -119,6 +123,7 @@ describe('card texts', () => {
     expect(view.lines.map((line) => [line.name, line.detail])).toEqual([
       ['Rice', '2.5 × ₹48.00'],
       ['Product', '3 × ₹0.00'],
+      ['Jaggery', '1 × ₹60.00'],
     ]);
   });
 

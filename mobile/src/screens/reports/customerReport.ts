@@ -11,6 +11,7 @@ import {
   isPresent,
   isRecord,
   isSuccessLike,
+  lineProductName,
   listFrom,
   parseLeadingNumber,
   type JsonObject,
@@ -117,7 +118,7 @@ export function orderBlockView(order: JsonObject, index: number): OrderBlockView
     date: formatDate(order.order_date),
     lines: items.map((line, position) => ({
       key: isPresent(line.id) ? `${idKey(line.id)}:${position}` : `#${position}`,
-      name: asText(line.product_name) || 'Product',
+      name: lineProductName(line) || 'Product',
       detail: `${asText(line.quantity)} × ${formatCurrency(line.unit_price)}`,
     })),
   };

@@ -1,7 +1,7 @@
 // The order report, added up on the device: each order line's weight in kilograms, summed per
 // product, heaviest first.
 
-import { asText, isPresent, isRecord, parseLeadingNumber, type JsonObject } from '../../api/records';
+import { asText, isPresent, isRecord, lineProductName, parseLeadingNumber, type JsonObject } from '../../api/records';
 
 const TO_KG: Readonly<Record<string, number>> = { lb: 0.453592, oz: 0.0283495 };
 const FROM_KG: Readonly<Record<string, number>> = { g: 1000, mg: 1000000, lb: 2.20462, oz: 35.274 };
@@ -93,7 +93,7 @@ export function aggregateOrderWeights(orders: readonly unknown[]): {
       } else {
         totals.set(id, {
           id: id === NO_PRODUCT ? undefined : id,
-          name: asText(line.product_name) || 'Unknown Product',
+          name: lineProductName(line) || 'Unknown Product',
           unit: asText(line.unit) || 'kg',
           totalWeight: kg,
           ordersCount: 1,
