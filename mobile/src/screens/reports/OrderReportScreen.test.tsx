@@ -44,6 +44,27 @@ describe('OrderReportScreen', () => {
     expect(view.alerts()).toEqual([]);
   });
 
+  it('weighs only lines of a known weight: pieces read in their unit, with no kilograms', async () => {
+    const service = installFakeService().reply('GET', 'orders.php', {
+      success: true,
+      data: [
+        {
+          id: 1,
+          items: [
+            { product_id: 1, product_name: 'Bath Soap', unit: 'pcs', product_unit: 'pcs', quantity: 3 },
+            { product_id: 2, product_name: 'Sugar', unit: 'KG', product_unit: 'KG', quantity: 12.5 },
+          ],
+        },
+      ],
+    });
+    renderScreen(OrderReportScreen, { service });
+    expect(await screen.findByText('Bath Soap')).toBeTruthy();
+    band('2', '12.5 kg', '1');
+    expect(screen.getByText('3 pcs')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getAllByText('12.5 kg')).toHaveLength(3);
+  });
+
   it('reads 0, 0 kg and 0 after a failure', async () => {
     const service = installFakeService().reply('GET', 'orders.php', { success: true, data: ORDERS });
     const view = renderScreen(OrderReportScreen, { service });

@@ -10,7 +10,7 @@ import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textS
 import {
   EMPTY_ORDER_SUMMARY,
   aggregateOrderWeights,
-  round2,
+  totalWeightText,
   weightRowView,
   type OrderReportSummary,
   type ProductWeightTotal,
@@ -79,7 +79,7 @@ export default function OrderReportScreen({ navigation }: RootStackScreenProps<'
       summary={
         <>
           <Metric label="Products" value={String(summary.products)} style={styles.wide} />
-          <Metric label="Total weight" value={`${round2(summary.weight)} kg`} style={styles.wide} />
+          <Metric label="Total weight" value={totalWeightText(summary)} style={styles.wide} />
           <Metric label="Orders" value={String(summary.orders)} style={styles.wide} />
         </>
       }

@@ -1,4 +1,13 @@
-import { aggregateOrderWeights, displayWeight, lineKg, toKg, weightRowView } from './orderReport';
+import {
+  aggregateOrderWeights,
+  displayWeight,
+  lineKgMicro,
+  toKg,
+  toThousandths,
+  totalWeightText,
+  weightRowView,
+  type ProductWeightTotal,
+} from './orderReport';
 
 describe('toKg', () => {
   it.each([
@@ -8,8 +17,6 @@ describe('toKg', () => {
     [10, 'oz', 0.283495],
     [0.25, 'KG', 0.25],
     [3, 'Kg', 3],
-    [4, 'Bags', 4],
-    [6, 'pcs', 6],
     [7, '', 7],
     [7, null, 7],
     ['12kg', 'kg', 12],
@@ -18,8 +25,23 @@ describe('toKg', () => {
     ['abc', 'kg', 0],
     [null, 'kg', 0],
     [undefined, 'g', 0],
+    ['1e400', 'kg', 0],
   ])('%p %p is %p kg', (quantity, unit, kg) => {
     expect(toKg(quantity, unit)).toBeCloseTo(kg, 10);
+  });
+});
+
+describe('toThousandths', () => {
+  it.each([
+    [1, 1000],
+    [1.0005, 1001],
+    [0.0004, 0],
+    [2.675, 2675],
+    [-1.0005, -1001],
+    [-0.0001, 0],
+    [Number.POSITIVE_INFINITY, 0],
+  ])('%p is %p thousandths', (value, milli) => {
+    expect(toThousandths(value)).toBe(milli);
   });
 });
 
@@ -39,36 +61,46 @@ describe('displayWeight', () => {
   });
 });
 
-describe('lineKg', () => {
-  it.each([
+describe('lineKgMicro', () => {
+  it.each<[string, Record<string, unknown>, number | null]>([
+    ['a KG line weighs its quantity', { quantity: 0.25, unit: 'KG' }, 250000],
+    ['a line without a unit counts as kilograms', { quantity: 2 }, 2000000],
     [
       'a bag of a product sold both ways weighs its bag',
       { quantity: 10, unit: 'Bags', product_unit: 'Both', unit_count: 25 },
-      250,
+      250000000,
     ],
     [
       'the product pack size stands in for a missing one',
       { quantity: '2', unit: 'Bags', product_unit: 'Both', product_unit_count: 50 },
-      100,
+      100000000,
     ],
     [
-      'a bag of unknown weight counts as a kilogram',
-      { quantity: 10, unit: 'Bags', product_unit: 'Both', unit_count: 0 },
-      10,
+      'an odd bag is weighed exactly, in thousandths',
+      { quantity: 1.5, unit: 'Bags', product_unit: 'Both', unit_count: 0.333 },
+      499500,
     ],
     [
       'kilograms of a product sold both ways stay kilograms',
       { quantity: 10, unit: 'KG', product_unit: 'Both', unit_count: 25 },
-      10,
+      10000000,
     ],
+    ['grams go by their unit', { quantity: 500, unit: 'g', product_unit: 'Both', unit_count: 25 }, 500000],
+    ['pounds go by their unit', { quantity: 2, unit: 'lb' }, 907184],
+    // No known weight: the unit report weighs none of these either.
+    ['pieces weigh nothing known', { quantity: 6, unit: 'pcs' }, null],
+    ['boxes weigh nothing known', { quantity: 2, unit: 'Box', unit_count: 12 }, null],
     [
-      'bags of a product sold only in bags keep the plain rule',
+      'bags of a product sold only by the bag',
       { quantity: 10, unit: 'Bags', product_unit: 'Bags', unit_count: 25 },
-      10,
+      null,
     ],
-    ['grams go by their unit', { quantity: 500, unit: 'g', product_unit: 'Both', unit_count: 25 }, 0.5],
-  ])('%s', (_case, line, kg) => {
-    expect(lineKg(line)).toBeCloseTo(kg, 10);
+    ['bags without the product’s unit', { quantity: 10, unit: 'Bags', unit_count: 25 }, null],
+    ['a bag of no known content', { quantity: 10, unit: 'Bags', product_unit: 'Both', unit_count: 0 }, null],
+  ])('%s', (_case, line, micro) => {
+    const weight = lineKgMicro(line);
+    if (micro === null) expect(weight).toBeNull();
+    else expect(weight).toBeCloseTo(micro, 6);
   });
 });
 
@@ -78,7 +110,18 @@ describe('aggregateOrderWeights', () => {
       { items: [{ product_id: 1, product_name: 'Saffron', unit: 'g', quantity: 500 }] },
       { items: [{ product_id: 1, product_name: 'Saffron (other)', unit: 'KG', quantity: 0.25 }] },
     ]);
-    expect(rows).toEqual([{ id: 1, name: 'Saffron', unit: 'g', totalWeight: 0.75, ordersCount: 2 }]);
+    expect(rows).toEqual([
+      {
+        id: 1,
+        name: 'Saffron',
+        unit: 'g',
+        totalWeight: 0.75,
+        kgMicro: 750000,
+        weighed: true,
+        unweighed: [],
+        ordersCount: 2,
+      },
+    ]);
     expect(weightRowView(rows[0]!)).toEqual({
       badge: 'S',
       name: 'Saffron',
@@ -86,7 +129,7 @@ describe('aggregateOrderWeights', () => {
       quantity: '750 g',
       kilograms: '0.75 kg',
     });
-    expect(summary).toEqual({ products: 1, weight: 0.75, orders: 2 });
+    expect(summary).toEqual({ products: 1, weight: 0.75, weightMicro: 750000, orders: 2 });
   });
 
   it('compares ids exactly, puts lines without an id together and ranks heaviest first, stably', () => {
@@ -97,7 +140,7 @@ describe('aggregateOrderWeights', () => {
           { product_id: '7', product_name: 'Seven as text', quantity: 5 },
           { product_name: 'No id', quantity: 1 },
           { product_id: null, product_name: 'Null id', quantity: 1 },
-          { product_id: 8, product_name: 'Eight', quantity: 2 },
+          { product_id: 8, name: 'Eight, by its name only', quantity: 2 },
         ],
       },
     ]);
@@ -105,7 +148,7 @@ describe('aggregateOrderWeights', () => {
       ['Seven as text', 5, 1],
       ['Seven', 2, 1],
       ['No id', 2, 2],
-      ['Eight', 2, 1],
+      ['Eight, by its name only', 2, 1],
     ]);
   });
 
@@ -116,9 +159,9 @@ describe('aggregateOrderWeights', () => {
       {},
       'not an order',
     ]);
-    expect(rows).toEqual([{ id: 1, name: 'Unknown Product', unit: 'kg', totalWeight: 0, ordersCount: 1 }]);
-    expect(summary).toEqual({ products: 1, weight: 0, orders: 3 });
-    expect(weightRowView(rows[0]!).detail).toBe('1 order · kg');
+    expect(rows).toMatchObject([{ id: 1, name: 'Unknown Product', unit: 'kg', totalWeight: 0, ordersCount: 1 }]);
+    expect(summary).toEqual({ products: 1, weight: 0, weightMicro: 0, orders: 3 });
+    expect(weightRowView(rows[0]!)).toMatchObject({ detail: '1 order · kg', quantity: '0 kg', kilograms: '0 kg' });
   });
 
   it('weighs bags of a product sold both ways as the unit report does', () => {
@@ -138,7 +181,95 @@ describe('aggregateOrderWeights', () => {
     });
   });
 
+  // The demo store's kinds of product in one period: only KG lines and bags of "Both" products weigh.
+  const week = [
+    {
+      items: [
+        { product_id: 1, product_name: 'Bath Soap', unit: 'pcs', product_unit: 'pcs', unit_count: 1, quantity: 1 },
+        { product_id: 2, product_name: 'Agarbatti', unit: 'Box', product_unit: 'Box', unit_count: 12, quantity: 54 },
+        { product_id: 3, product_name: 'Sugar', unit: 'KG', product_unit: 'KG', unit_count: 1, quantity: 200 },
+      ],
+    },
+    {
+      items: [
+        { product_id: 1, product_name: 'Bath Soap', unit: 'PCS', product_unit: 'pcs', unit_count: 1, quantity: 2.5 },
+        { product_id: 4, product_name: 'Urea', unit: 'Bags', product_unit: 'Bags', unit_count: 50, quantity: 3 },
+        { product_id: 5, product_name: 'Rice', unit: 'Bags', product_unit: 'Both', unit_count: 25, quantity: 2 },
+        { product_id: 5, product_name: 'Rice', unit: 'KG', product_unit: 'Both', unit_count: 25, quantity: 6 },
+      ],
+    },
+  ];
+
+  it('adds nothing for units of no known weight to the total weight', () => {
+    const { summary } = aggregateOrderWeights(week);
+    expect(summary).toMatchObject({ products: 5, weight: 256, orders: 2 });
+    expect(totalWeightText(summary)).toBe('256 kg');
+  });
+
+  it.each<[string, { detail: string; quantity: string; kilograms: string }]>([
+    ['Sugar', { detail: '1 order · KG', quantity: '200 kg', kilograms: '200 kg' }],
+    ['Rice', { detail: '2 orders · Bags', quantity: '56 kg', kilograms: '56 kg' }],
+    ['Bath Soap', { detail: '2 orders · pcs', quantity: '3.5 pcs', kilograms: '—' }],
+    ['Agarbatti', { detail: '1 order · Box', quantity: '54 Box', kilograms: '—' }],
+    ['Urea', { detail: '1 order · Bags', quantity: '3 Bags', kilograms: '—' }],
+  ])('the row of %s reads its quantity in its own unit', (name, view) => {
+    const row = aggregateOrderWeights(week).rows.find((candidate) => candidate.name === name)!;
+    expect(weightRowView(row)).toMatchObject(view);
+  });
+
+  it('lists weighed products heaviest first, then the others in the order they came', () => {
+    expect(aggregateOrderWeights(week).rows.map((row) => row.name)).toEqual([
+      'Sugar',
+      'Rice',
+      'Bath Soap',
+      'Agarbatti',
+      'Urea',
+    ]);
+  });
+
+  it('shows a product with lines of both kinds as its weight and the rest in its unit', () => {
+    const { rows } = aggregateOrderWeights([
+      {
+        items: [
+          { product_id: 6, product_name: 'Dal', unit: 'Bags', product_unit: 'Bags', unit_count: 30, quantity: 1 },
+          { product_id: 6, product_name: 'Dal', unit: 'KG', product_unit: 'Both', unit_count: 30, quantity: 4 },
+        ],
+      },
+    ]);
+    expect(weightRowView(rows[0]!)).toMatchObject({ quantity: '4 kg + 1 Bags', kilograms: '4 kg' });
+  });
+
+  it('rounds the shown kilograms to the gram first, as the unit report does', () => {
+    // 0.001 of a bag of 4.999 kg is 4.999 g: 5 g to the gram, which shows as 0.01 kg (not 0 kg).
+    const { rows, summary } = aggregateOrderWeights([
+      {
+        items: [
+          {
+            product_id: 1,
+            product_name: 'Cumin',
+            unit: 'Bags',
+            product_unit: 'Both',
+            unit_count: 4.999,
+            quantity: 0.001,
+          },
+        ],
+      },
+    ]);
+    expect(totalWeightText(summary)).toBe('0.01 kg');
+    expect(weightRowView(rows[0]!).kilograms).toBe('0.01 kg');
+  });
+
   it('gives the badge the first whole character of the name', () => {
-    expect(weightRowView({ id: 1, name: '𝒜lpha', unit: 'kg', totalWeight: 1, ordersCount: 1 }).badge).toBe('𝒜');
+    const row: ProductWeightTotal = {
+      id: 1,
+      name: '𝒜lpha',
+      unit: 'kg',
+      totalWeight: 1,
+      kgMicro: 1e6,
+      weighed: true,
+      unweighed: [],
+      ordersCount: 1,
+    };
+    expect(weightRowView(row).badge).toBe('𝒜');
   });
 });
