@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Runtime settings (service address, catalogue, support contacts) are EXPO_PUBLIC_* variables that
-// Metro inlines at export time; they are read in src/api/settings.ts. This file only names the app.
+// Runtime settings (service address, catalogue, support contacts, request time-outs) are EXPO_PUBLIC_*
+// variables that Metro inlines at export time; they are read in src/api/settings.ts. This file only
+// names the app.
 const config: ExpoConfig = {
   name: 'Tallyway',
   slug: 'tallyway',

@@ -26,10 +26,10 @@ describe('fake order service', () => {
 
   it('answers queued answers first, then the lasting one, and 404 where nothing is set', async () => {
     service.reply('GET', '/areas.php', { success: true, data: 'lasting' });
-    service.once('GET', 'areas.php', { status: 500, text: '<html>' });
+    service.once('GET', 'areas.php', { status: 500, text: 'Bad Gateway' });
     service.once('GET', 'areas.php', (request) => ({ body: { success: true, data: request.method } }));
 
-    expect(await apiRequest('areas.php')).toEqual({ success: false, message: '<html>' });
+    expect(await apiRequest('areas.php')).toEqual({ success: false, message: 'Bad Gateway' });
     expect(await apiRequest('areas.php')).toEqual({ success: true, data: 'GET' });
     expect(await apiRequest('areas.php')).toEqual({ success: true, data: 'lasting' });
     expect(await apiRequest('nothing.php', { method: 'DELETE' })).toEqual({

@@ -16,6 +16,8 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   /** The body parsed as JSON; its raw text when it is not JSON; undefined when none was sent. */
   body: unknown;
+  /** Whether the app has aborted the request (a time-out). */
+  aborted(): boolean;
 };
 
 type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -27,6 +29,8 @@ export type FakeService = {
   replyText(method: string, path: string, text: string, status?: number): FakeService;
   /** Fails every matching request in transport (no connection) with `message`. */
   fail(method: string, path: string, message?: string): FakeService;
+  /** Never answers a matching request: it waits until the app aborts it. */
+  hang(method: string, path: string): FakeService;
   /** Answers every matching request by calling `handler`. */
   on(method: string, path: string, handler: Handler): FakeService;
   /** Answers the next matching request only; queued answers go before the lasting ones. */
@@ -104,19 +108,40 @@ export function installFakeService(): FakeService {
     return undefined;
   }
 
+  /** The handler's answer, unless the app aborts the request first: then it fails as `fetch` does. */
+  function untilAborted(answer: Promise<FakeAnswer>, signal: AbortSignal | undefined): Promise<FakeAnswer> {
+    if (!signal) return answer;
+    return new Promise((resolve, reject) => {
+      const abort = () => reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+      if (signal.aborted) return abort();
+      signal.addEventListener('abort', abort, { once: true });
+      answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+    });
+  }
+
   const client: HttpClient = async (url, init) => {
+    const { signal } = init;
     const request: RecordedRequest = {
       method: init.method,
       url,
       path: relativePath(url),
       headers: { ...init.headers },
       body: parseBody(init.body),
+      aborted: () => signal?.aborted === true,
     };
     requests.push(request);
     const handler = pick(request);
-    const answer: FakeAnswer = handler
-      ? await handler(request)
-      : { status: NOT_FOUND_STATUS, body: { success: false, message: `Not found: ${request.method} ${request.path}` } };
+    const answer: FakeAnswer = await untilAborted(
+      Promise.resolve(
+        handler
+          ? handler(request)
+          : {
+              status: NOT_FOUND_STATUS,
+              body: { success: false, message: `Not found: ${request.method} ${request.path}` },
+            },
+      ),
+      signal,
+    );
     if (answer.error !== undefined) throw new Error(answer.error);
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return { status: answer.status ?? 200, text: async () => text };
@@ -128,6 +153,7 @@ export function installFakeService(): FakeService {
     reply: (method, path, body, status = 200) => service.on(method, path, () => ({ status, body })),
     replyText: (method, path, text, status = 200) => service.on(method, path, () => ({ status, text })),
     fail: (method, path, message = 'Network request failed') => service.on(method, path, () => ({ error: message })),
+    hang: (method, path) => service.on(method, path, () => new Promise<FakeAnswer>(() => undefined)),
     on(method, path, handler) {
       lasting.set(routeKey(method, path), handler);
       return service;

@@ -105,11 +105,16 @@ describe('apiRequest headers and body', () => {
     await apiRequest('a.php', { body: null, auth: false, headers: { Accept: 'text/plain', 'X-Extra': '1' } });
     await apiRequest('a.php', { method: 'PUT', body: 0, auth: false, headers: { 'Content-Type': 'text/plain' } });
 
-    expect(seen[0]).toEqual({ method: 'GET', headers: { Accept: 'text/plain', 'X-Extra': '1' } });
+    expect(seen[0]).toEqual({
+      method: 'GET',
+      headers: { Accept: 'text/plain', 'X-Extra': '1' },
+      signal: expect.any(AbortSignal),
+    });
     expect(seen[1]).toEqual({
       method: 'PUT',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: '0',
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -177,11 +182,47 @@ describe('apiRequest envelopes', () => {
     ['a number', { status: 201, text: '42' }, { success: false, message: 'Unexpected response (201)' }],
     ['a JSON text', { status: 200, text: '"ok"' }, { success: false, message: 'Unexpected response (200)' }],
     ['an empty 204', { status: 204, text: '' }, { success: false, message: 'Unexpected response (204)' }],
-    ['an HTML error page', { status: 500, text: html }, { success: false, message: html.slice(0, 200) }],
+    ['a long HTML page, by its text', { status: 500, text: html }, { success: false, message: 'x'.repeat(200) }],
     ['a short non-JSON text', { status: 502, text: 'Bad Gateway' }, { success: false, message: 'Bad Gateway' }],
+    [
+      'a long text without markup, cut as it stands',
+      { status: 500, text: `a  <  b\n${'y'.repeat(300)}` },
+      { success: false, message: `a  <  b\n${'y'.repeat(300)}`.slice(0, 200) },
+    ],
   ])('%s', async (_name, answer, expected) => {
     setHttpClient(async () => ({ status: answer.status, text: async () => answer.text }));
     expect(await apiRequest('orders.php')).toEqual(expected);
+  });
+
+  // Pages that proxies and web servers answer an outage with.
+  it.each<[string, string, string]>([
+    [
+      'a proxy’s 502 page reads as its body’s text',
+      '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n',
+      '502 Bad Gateway nginx',
+    ],
+    [
+      'scripts, styles and comments say nothing',
+      '<!DOCTYPE html><html><head><style>body{color:red}</style></head><body><!-- id 42 --><script>var a = "<b>";</script><p>Service &amp; shop <b>closed</b>&nbsp;for&#32;upkeep &#x263A;</p></body></html>',
+      'Service & shop closed for upkeep ☺',
+    ],
+    [
+      'a page whose body is empty reads as its title',
+      '<html><head><title>503 Service Unavailable</title></head><body></body></html>',
+      '503 Service Unavailable',
+    ],
+    ['a page of markup alone reads as its status', '<html><body><br/></body></html>', 'Unexpected response (502)'],
+    ['a fragment without a page', 'Error: <b>upstream</b> timed out', 'Error: upstream timed out'],
+  ])('%s', async (_name, page, message) => {
+    setHttpClient(async () => ({ status: 502, text: async () => page }));
+    expect(await apiRequest('orders.php')).toEqual({ success: false, message });
+  });
+
+  it('cuts a page’s text, not its markup, at 200 characters', async () => {
+    const words = Array.from({ length: 60 }, (_, i) => `word${i}`).join(' ');
+    const page = `<html><body>${'<div class="pad">'.repeat(40)}<p>${words}</p></body></html>`;
+    setHttpClient(async () => ({ status: 502, text: async () => page }));
+    expect(await apiRequest('orders.php')).toEqual({ success: false, message: words.slice(0, 200) });
   });
 
   it('never cuts a character in two when shortening a page', async () => {
@@ -250,5 +291,71 @@ describe('apiRequest envelopes', () => {
     const envelope = await apiRequest('orders.php', { method: 'POST', body: cyclic });
     expect(envelope).toMatchObject({ success: false });
     expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('apiRequest time-outs', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Starts a request and reports whether it has ended, and how. */
+  function start(path: string, method?: string) {
+    const state: { envelope?: unknown } = {};
+    const done = apiRequest(path, { method, auth: false }).then((envelope) => {
+      state.envelope = envelope;
+      return envelope;
+    });
+    return { state, done };
+  }
+
+  it.each<[string, string, number]>([
+    ['a read', 'GET', 20_000],
+    ['a create', 'POST', 30_000],
+    ['an update', 'PUT', 30_000],
+    ['a delete', 'DELETE', 30_000],
+  ])('%s with no answer ends as a network failure after its time, and not before', async (_name, method, ms) => {
+    service.hang(method, 'orders.php');
+    const request = start('orders.php', method);
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(request.state).toEqual({});
+    expect(service.requests[0]?.aborted()).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(request.state.envelope).toEqual({ success: false, message: 'Network error. Check your connection.' });
+    expect(service.requests[0]?.aborted()).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('ends also when the HTTP client ignores the abort, and when the body never finishes', async () => {
+    setHttpClient(() => new Promise(() => undefined));
+    const deaf = start('orders.php');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(deaf.state.envelope).toEqual({ success: false, message: 'Network error. Check your connection.' });
+
+    setHttpClient(async () => ({ status: 200, text: () => new Promise<string>(() => undefined) }));
+    const stalled = start('orders.php');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(stalled.state.envelope).toEqual({ success: false, message: 'Network error. Check your connection.' });
+  });
+
+  it.each<[string, (fake: FakeService) => void, unknown]>([
+    ['an answer', (fake) => fake.reply('GET', 'orders.php', { success: true }), { success: true }],
+    ['a transport failure', (fake) => fake.fail('GET', 'orders.php', 'reset'), { success: false, message: 'reset' }],
+    [
+      'a page',
+      (fake) => fake.replyText('GET', 'orders.php', 'Bad Gateway', 502),
+      { success: false, message: 'Bad Gateway' },
+    ],
+  ])('leaves no timer behind after %s in time', async (_name, answer, envelope) => {
+    answer(service);
+    const request = start('orders.php');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(request.state.envelope).toEqual(envelope);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(service.requests[0]?.aborted()).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import { failureMessage } from '../app/failure';
-import { getHttpClient } from '../platform/http';
+import { NETWORK_ERROR_MESSAGE, sendWithin } from '../platform/http';
 import { getItem } from '../platform/storage';
+import { readableBody } from './bodyText';
 import { pathWithQuery, type QueryMap } from './endpointCatalogue';
-import { API_BASE_URL, STORAGE_KEYS } from './settings';
+import { API_BASE_URL, READ_TIMEOUT_MS, STORAGE_KEYS, WRITE_TIMEOUT_MS } from './settings';
 
 /**
  * An answer as the service sent it, or one the client made up. Read it with the envelope readers of
@@ -27,7 +28,13 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-const NETWORK_ERROR = 'Network error. Check your connection.';
+const NETWORK_ERROR = NETWORK_ERROR_MESSAGE;
+
+/** A write may take longer than a read (a picture, an order of many lines) before it counts as lost. */
+function timeoutFor(method: string): number {
+  const upper = method.toUpperCase();
+  return upper === 'GET' || upper === 'HEAD' ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS;
+}
 
 // What browsers' fetch says for every transport failure alike (service down, refused by CORS, wrong
 // address): it tells the user nothing, so the client's own text stands in for it.
@@ -111,7 +118,9 @@ function putHeader(headers: Record<string, string>, name: string, value: string)
 
 /**
  * Sends one request to the order service and resolves to its envelope whatever happens on the way:
- * the HTTP status is never examined. Only a store failure while the token is looked up is raised.
+ * the HTTP status is never examined. A request without a whole answer within its time (a read's or a
+ * write's setting) is aborted and ends as a transport failure. Only a store failure while the token
+ * is looked up is raised.
  */
 export async function apiRequest(path: string, options: RequestOptions = {}): Promise<ApiEnvelope> {
   const { method = 'GET', body, query, auth = true, headers: extra } = options;
@@ -133,9 +142,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
   let text: string;
   try {
     const init = hasBody ? { method, headers, body: JSON.stringify(body) } : { method, headers };
-    const response = await getHttpClient()(url, init);
-    status = response.status;
-    text = await response.text();
+    ({ status, text } = await sendWithin(url, init, timeoutFor(method)));
   } catch (error) {
     return failure(transportFailureMessage(error));
   }
@@ -145,7 +152,8 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     try {
       parsed = JSON.parse(text);
     } catch {
-      return failure(firstCharacters(text, MESSAGE_LIMIT));
+      const readable = readableBody(text);
+      return failure(readable === '' ? `Unexpected response (${status})` : firstCharacters(readable, MESSAGE_LIMIT));
     }
   }
   if (parsed !== null && typeof parsed === 'object') return parsed as ApiEnvelope;

@@ -32,6 +32,21 @@ describe('settings', () => {
     expect(s.SUPPORT_PHONE).toBe('919876543210');
   });
 
+  it.each<[string, string | undefined, string | undefined, number, number]>([
+    ['unset', undefined, undefined, 20_000, 30_000],
+    ['whole seconds', '5', '45', 5_000, 45_000],
+    ['fractions of a second', '0.25', ' 1.5 ', 250, 1_500],
+    ['zero, negative or no number', '0', '-3', 20_000, 30_000],
+    ['words and units', 'ten', '30s', 20_000, 30_000],
+  ])('request time-outs %s', (_case, read, write, readMs, writeMs) => {
+    delete process.env.EXPO_PUBLIC_READ_TIMEOUT_SECONDS;
+    delete process.env.EXPO_PUBLIC_WRITE_TIMEOUT_SECONDS;
+    if (read !== undefined) process.env.EXPO_PUBLIC_READ_TIMEOUT_SECONDS = read;
+    if (write !== undefined) process.env.EXPO_PUBLIC_WRITE_TIMEOUT_SECONDS = write;
+    const s = load();
+    expect([s.READ_TIMEOUT_MS, s.WRITE_TIMEOUT_MS]).toEqual([readMs, writeMs]);
+  });
+
   describe('bases given as paths', () => {
     const PATHS = {
       EXPO_PUBLIC_API_BASE_URL: '/api/',

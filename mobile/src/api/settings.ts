@@ -73,3 +73,19 @@ export const SUPPORT_EMAIL: string = setting(process.env.EXPO_PUBLIC_SUPPORT_EMA
 export const MAKER_WEBSITE: string = withoutTrailingSlash(
   setting(process.env.EXPO_PUBLIC_MAKER_WEBSITE, 'https://www.maker.example.com'),
 );
+
+/**
+ * A time in seconds as the build gives it, in milliseconds: a positive number of seconds (fractions
+ * allowed), else `fallbackSeconds`.
+ */
+function seconds(value: string | undefined, fallbackSeconds: number): number {
+  const text = (value ?? '').trim();
+  const given = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  return Math.round((given > 0 && Number.isFinite(given) ? given : fallbackSeconds) * 1000);
+}
+
+/** How long a read of the order service or of the catalogue may go unanswered before it fails. */
+export const READ_TIMEOUT_MS: number = seconds(process.env.EXPO_PUBLIC_READ_TIMEOUT_SECONDS, 20);
+
+/** How long a write (any method but GET and HEAD) may go unanswered before it fails. */
+export const WRITE_TIMEOUT_MS: number = seconds(process.env.EXPO_PUBLIC_WRITE_TIMEOUT_SECONDS, 30);

@@ -2,9 +2,15 @@
 // no token, tried against each catalogue base in turn.
 
 import { asText, field, firstPresent, isRecord, toNumber, type JsonObject } from '../api/records';
-import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN, SUPPORT_EMAIL, SUPPORT_PHONE } from '../api/settings';
+import {
+  CATALOGUE_API_BASES,
+  CATALOGUE_SITE_ORIGIN,
+  READ_TIMEOUT_MS,
+  SUPPORT_EMAIL,
+  SUPPORT_PHONE,
+} from '../api/settings';
 import { failureMessage } from '../app/failure';
-import { getHttpClient } from '../platform/http';
+import { sendWithin } from '../platform/http';
 
 export type SoftwareProduct = JsonObject;
 export type CatalogueAnswer = { success?: unknown; message?: unknown; data?: unknown; [field: string]: unknown };
@@ -12,7 +18,10 @@ export type CatalogueAnswer = { success?: unknown; message?: unknown; data?: unk
 const WHATSAPP_CHAT = 'https://wa.me';
 const REQUEST_FAILED = 'Software products request failed';
 
-/** The first good answer of the catalogue bases, tried one after another; else the last failure. */
+/**
+ * The first good answer of the catalogue bases, tried one after another; else the last failure. A base
+ * that does not answer within the read time counts as failed, so the next one is tried.
+ */
 export async function requestSoftwareProducts(
   query: string,
   bases: readonly string[] = CATALOGUE_API_BASES,
@@ -20,12 +29,13 @@ export async function requestSoftwareProducts(
   let lastFailure: Error | null = null;
   for (const base of bases) {
     try {
-      const response = await getHttpClient()(`${base}software-products.php?${query}`, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-      });
+      const response = await sendWithin(
+        `${base}software-products.php?${query}`,
+        { method: 'GET', headers: { Accept: 'application/json' } },
+        READ_TIMEOUT_MS,
+      );
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-      const answer: unknown = JSON.parse(await response.text());
+      const answer: unknown = JSON.parse(response.text);
       if (field(answer, 'success')) return answer as CatalogueAnswer;
       throw new Error(failureMessage(isRecord(answer) ? answer : null, REQUEST_FAILED));
     } catch (error) {

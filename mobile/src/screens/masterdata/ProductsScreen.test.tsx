@@ -252,6 +252,38 @@ describe('product form', () => {
     expect(screen.queryByLabelText('kg')).toBeNull();
   });
 
+  describe('a save the service never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('ends after the write time as the network failure, with the sheet and its values kept', async () => {
+      const fake = service().hang('PUT', 'products.php/1');
+      const view = renderScreen(ProductsScreen, { service: fake });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      fireEvent.press(screen.getAllByLabelText(/^Edit /)[0] as never);
+      fireEvent.changeText(screen.getByPlaceholderText('0.00'), '1300.5');
+      fireEvent.press(screen.getByText('Update Product'));
+      await act(() => jest.advanceTimersByTimeAsync(29_999));
+      expect(view.alerts()).toEqual([]);
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(view.alerts()).toEqual([
+        { title: 'Error', message: 'Network error. Check your connection.', buttons: [] },
+      ]);
+      expect(screen.getByText('Edit Product')).toBeTruthy();
+      expect(screen.getByPlaceholderText('0.00').props.value).toBe('1300.5');
+      expect(screen.getByLabelText('Unit *: Both')).toBeTruthy();
+      // Not busy any more: the same save may be tried again.
+      fake.reply('PUT', 'products.php/1', { success: true });
+      fireEvent.press(screen.getByText('Update Product'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(fake.requestsTo('PUT', 'products.php/1').map((request) => request.body)).toEqual([
+        expect.objectContaining({ price: 1300.5 }),
+        expect.objectContaining({ price: 1300.5 }),
+      ]);
+    });
+  });
+
   it.each<[string, string, string, string]>([
     ['a unit count of zeros', '0.00', '5', 'Unit count must be greater than 0'],
     ['an empty price', '1', '', 'Price cannot be negative'],

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ComponentProps } from 'react';
 import { Linking } from 'react-native';
 
@@ -68,6 +68,36 @@ describe('SoftwareProductsScreen', () => {
     expect(screen.getByText('Loading products…')).toBeTruthy();
     expect(await screen.findByText('Retail POS')).toBeTruthy();
     expect(screen.queryByText('Maintenance')).toBeNull();
+  });
+
+  describe('a catalogue host that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('is given up after the read time, and the next base answers', async () => {
+      const service = installFakeService()
+        .hang('GET', URLS[0]!)
+        .reply('GET', URLS[1]!, { success: true, data: [POS] });
+      renderScreen(SoftwareProductsScreen, { service });
+      await act(() => jest.advanceTimersByTimeAsync(19_999));
+      expect(screen.getByText('Loading products…')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('Retail POS')).toBeTruthy();
+      expect(service.requests.map((request) => [request.url, request.aborted()])).toEqual([
+        [URLS[0], true],
+        [URLS[1], false],
+      ]);
+    });
+
+    it('ends the loading with the network failure and "Retry" when no base answers', async () => {
+      const service = installFakeService();
+      for (const url of URLS) service.hang('GET', url);
+      renderScreen(SoftwareProductsScreen, { service });
+      await act(() => jest.advanceTimersByTimeAsync(40_000));
+      expect(screen.queryByText('Loading products…')).toBeNull();
+      expect(screen.getByText('Network error. Check your connection.')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    });
   });
 
   it('names the HTTP status of a failed load', async () => {
