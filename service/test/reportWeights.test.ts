@@ -54,6 +54,8 @@ const orderSpec = fc.record({
   lines: fc.array(lineSpec, { minLength: 1, maxLength: 4 }),
 });
 
+type OrderSpec = typeof orderSpec extends fc.Arbitrary<infer T> ? T : never;
+
 const scenario = fc.record({
   products: fc.array(productSpec, { minLength: 6, maxLength: 6 }),
   orders: fc.array(orderSpec, { minLength: 1, maxLength: 8 }),
@@ -87,7 +89,7 @@ describe('unit report and order report', () => {
           });
           made.push({ id: product.id, unit: product.unit });
         }
-        const body = (order: fc.infer<typeof orderSpec>) => ({
+        const body = (order: OrderSpec) => ({
           customer_id: customerId,
           order_date: week.day(order.day),
           items: order.lines.map((line) => {
