@@ -150,12 +150,13 @@ test.describe('The reports', () => {
   test('the order report weighs the last seven days per product', async ({ page }, info) => {
     const service = await serviceSession();
     const orders = rows(await service.get(`orders.php?start_date=${daysAgo(7)}&end_date=${daysAgo(0)}`));
-    // The demo sells by the kilogram, the bag, the box and the piece: a bag of a product sold both
-    // ways weighs its bag, every other line counts its quantity.
-    const kg = (line: Row) =>
-      line.unit === 'Bags' && line.product_unit === 'Both'
-        ? Number(line.quantity) * Number(line.unit_count)
-        : Number(line.quantity);
+    // The demo sells by the kilogram, the bag, the box and the piece. As in the unit report, a KG line
+    // weighs its quantity and a bag of a product sold both ways its bag; the others weigh nothing known.
+    const kg = (line: Row) => {
+      if (line.unit === 'KG') return Number(line.quantity);
+      if (line.unit === 'Bags' && line.product_unit === 'Both') return Number(line.quantity) * Number(line.unit_count);
+      return 0;
+    };
     const perProduct = new Map<string, { name: string; weight: number }>();
     for (const line of orders.flatMap((order) => order.items as Row[])) {
       const key = `${typeof line.product_id}:${String(line.product_id)}`;
@@ -165,6 +166,10 @@ test.describe('The reports', () => {
     }
     const totals = [...perProduct.values()];
     const weight = Math.round(totals.reduce((sum, total) => sum + total.weight, 0) * 100) / 100;
+    // The same kilograms as the unit report's for the same days.
+    const unitReport = await service.get(`orders.php/unit-report?start_date=${daysAgo(7)}&end_date=${daysAgo(0)}`);
+    const unitKg = Number((unitReport.data as { summary: { total_kg: number } }).summary.total_kg);
+    expect(Math.round(unitKg * 100) / 100).toBe(weight);
     const heaviest = totals.reduce((top, total) => (total.weight > top.weight ? total : top));
 
     await signIn(page);
