@@ -71,6 +71,10 @@ export async function startService(env: {
   port: number;
   uploads: string;
   readWorkers: number;
+  /** A web export to serve at `/`. */
+  webDir?: string;
+  /** The service's TRUST_PROXY (the load then names its clients in X-Forwarded-For). */
+  trustProxy?: string;
 }): Promise<Service> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(SERVICE_DIR, 'bench', 'serve.ts')], {
     cwd: SERVICE_DIR,
@@ -81,6 +85,8 @@ export async function startService(env: {
       BENCH_PORT: String(env.port),
       BENCH_UPLOADS: env.uploads,
       READ_WORKERS: String(env.readWorkers),
+      BENCH_WEB_DIR: env.webDir ?? '',
+      TRUST_PROXY: env.trustProxy ?? '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -131,7 +131,11 @@ async function benchmark(label: string, database: DatabaseHandle, uploadDir: str
     `[${label}] ${bulk.orders.toLocaleString('en')} orders, ${bulk.lines.toLocaleString('en')} lines from ${bulk.firstDay} in ${seedSeconds.toFixed(1)} s\n`,
   );
 
-  const app = await buildServer({ database, uploadDir, loginLimits: { perEmail: 1000, perAddress: 1000 } });
+  const app = await buildServer({
+    database,
+    uploadDir,
+    loginLimits: { perEmail: 1000, perPair: 1000, perAddress: 1000 },
+  });
   try {
     const login = await app.inject({
       method: 'POST',

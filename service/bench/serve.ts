@@ -1,9 +1,10 @@
 // The service as the load benchmarks start it, in a process of its own so that the load it serves and
 // the client making that load do not share an event loop. Reads its database from the environment:
 // BENCH_DB (a SQLite file or a postgres:// address), BENCH_SCHEMA (PostgreSQL), BENCH_PORT,
-// BENCH_UPLOADS, READ_WORKERS and LONG_READS. Prints "ready" when it listens; stops on SIGTERM. On
+// BENCH_UPLOADS, READ_WORKERS, LONG_READS, BENCH_WEB_DIR (a web export to serve) and TRUST_PROXY. Prints "ready" when it listens; stops on SIGTERM. On
 // SIGUSR2 prints how late its event loop ran since the last time ("loop p50 p99 max", ms).
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { trustProxy } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { buildServer } from '../src/server.js';
 
@@ -11,11 +12,13 @@ const database = await openDatabase(process.env.BENCH_DB!, { schema: process.env
 const app = await buildServer({
   database,
   uploadDir: process.env.BENCH_UPLOADS!,
+  webDir: process.env.BENCH_WEB_DIR || null,
+  trustProxy: trustProxy(process.env.TRUST_PROXY),
   readWorkers: Number(process.env.READ_WORKERS ?? 4),
   // Unset: the service's default for the database; 0 runs them all at once.
   longReads: process.env.LONG_READS ? Number(process.env.LONG_READS) : null,
   // The load signs in over and over from one address with one account.
-  loginLimits: { perEmail: 1e9, perAddress: 1e9 },
+  loginLimits: { perEmail: 1e9, perPair: 1e9, perAddress: 1e9 },
 });
 await app.listen({ port: Number(process.env.BENCH_PORT), host: '127.0.0.1' });
 process.stdout.write('ready\n');

@@ -4,6 +4,20 @@ import { describe, test } from 'node:test';
 import { ConfigError, loadConfig, SERVICE_DIR } from './config.js';
 
 describe('loadConfig', () => {
+  test("TRUST_PROXY: nobody by default, else a hop count or the proxies' addresses and ranges", () => {
+    const cases: [string | undefined, unknown][] = [
+      [undefined, false],
+      ['', false],
+      ['false', false],
+      ['0', false],
+      ['2', 2],
+      [' 10.0.0.5 , 10.1.0.0/16,fd00::/8 ', ['10.0.0.5', '10.1.0.0/16', 'fd00::/8']],
+    ];
+    for (const [raw, expected] of cases) {
+      assert.deepEqual(loadConfig(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy, expected, String(raw));
+    }
+  });
+
   test('defaults serve the demo', () => {
     const config = loadConfig({});
     assert.equal(config.port, 8787);
@@ -13,6 +27,9 @@ describe('loadConfig', () => {
     assert.equal(config.webDir, null);
     assert.deepEqual(config.corsOrigins, []);
     assert.equal(config.registration, 'approval');
+    assert.equal(config.firstAccount, 'approval');
+    assert.ok(config.hashThreads >= 1 && config.hashThreads <= 2);
+    assert.equal(config.hashQueue, 32);
     assert.equal(config.tokenTtlDays, 30);
     assert.equal(config.demoEmail, 'demo@tallyway.app');
     assert.equal(config.seed, 'demo');
@@ -75,6 +92,14 @@ describe('loadConfig', () => {
       [{ WEB_ORIGINS: 'data:' }, /WEB_ORIGINS/],
       [{ PICTURE_QUOTA_BYTES: '1.5' }, /PICTURE_QUOTA_BYTES/],
       [{ PICTURE_QUOTA_COUNT: '0' }, /PICTURE_QUOTA_COUNT/],
+      [{ FIRST_ACCOUNT: 'anyone' }, /FIRST_ACCOUNT/],
+      [{ HASH_THREADS: '0' }, /HASH_THREADS/],
+      [{ HASH_QUEUE: '-1' }, /HASH_QUEUE/],
+      // Believing every sender would let any client name its own address.
+      [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: '10.0.0.1, lb.internal' }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: '17' }, /TRUST_PROXY/],
     ];
     for (const [env, message] of cases)
       assert.throws(

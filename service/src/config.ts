@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { availableParallelism, cpus } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { identityKey } from './http/identity.js';
 
 /** The service folder (service/), whatever the working directory. */
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export type RegistrationMode = 'approval' | 'open';
+
+/** Whom the service believes about a client's address: nobody (false), so many proxies, or these. */
+export type TrustProxy = false | number | string[];
 
 export interface Config {
   port: number;
@@ -24,6 +29,14 @@ export interface Config {
   /** What one store's uploaded pictures may take: bytes in all, and how many. */
   pictureQuota: { bytes: number; count: number };
   registration: RegistrationMode;
+  /** `approval`: the first account of a store without users waits for the operator too. */
+  firstAccount: RegistrationMode;
+  /** Fastify's `trustProxy`: which X-Forwarded-For entries name the client (for the limits). */
+  trustProxy: TrustProxy;
+  /** Threads that hash and check passwords, beside everything else. */
+  hashThreads: number;
+  /** Sign-ins and registrations that may wait for a hashing thread; more are told to come back (503). */
+  hashQueue: number;
   tokenTtlDays: number;
   demoEmail: string;
   demoPassword: string;
@@ -65,6 +78,11 @@ function readWorkers(raw: string | undefined): number {
   return n;
 }
 
+/** Two threads, or one on a single core: sign-ins get the cores they need and leave the rest. */
+export function defaultHashThreads(): number {
+  return Math.max(1, Math.min(2, availableParallelism() - 1));
+}
+
 /**
  * Twice the cores this process may run on, on PostgreSQL: a list or report spends about half its time
  * waiting for the database, and its threads run below the request thread; with half the cores,
@@ -81,6 +99,41 @@ function longReads(raw: string | undefined): number | null {
   if (!Number.isInteger(n) || n < 0 || n > 1024)
     throw new ConfigError(`LONG_READS must be a whole number from 0 to 1024, not "${raw}"`);
   return n;
+}
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return n;
+}
+
+/**
+ * TRUST_PROXY: a hop count (the last N addresses of X-Forwarded-For were added by proxies of ours), or
+ * the proxies' addresses and CIDR ranges, comma-separated. Believing every sender ("true") would let
+ * any client name its own address and so walk past every limit, hence refused.
+ */
+export function trustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined || raw.trim() === '' || raw.trim().toLowerCase() === 'false') return false;
+  const text = raw.trim();
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 16) throw new ConfigError(`TRUST_PROXY must be at most 16 hops, not "${raw}"`);
+    return hops === 0 ? false : hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new ConfigError(
+        `TRUST_PROXY must be a hop count or the proxies' addresses or ranges (10.0.0.5, 10.1.0.0/16), not "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function origin(name: string, raw: string | undefined): string | null {
@@ -131,8 +184,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     pictureStore: oneOf('PICTURE_STORE', env.PICTURE_STORE, ['folder', 'database'] as const, 'folder'),
     registration: oneOf('REGISTRATION', env.REGISTRATION, ['approval', 'open'] as const, 'approval'),
+    firstAccount: oneOf('FIRST_ACCOUNT', env.FIRST_ACCOUNT, ['approval', 'open'] as const, 'approval'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS, defaultHashThreads(), 1, 64),
+    hashQueue: wholeNumber('HASH_QUEUE', env.HASH_QUEUE, 32, 0, 10_000),
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, false),
-    demoEmail: (nonEmpty(env.DEMO_EMAIL) ?? 'demo@tallyway.app').toLowerCase(),
+    demoEmail: identityKey(nonEmpty(env.DEMO_EMAIL) ?? 'demo@tallyway.app'),
     demoPassword: generated ? randomBytes(9).toString('base64url') : demoPassword,
     demoPasswordGenerated: generated,
     seed: oneOf('SEED', env.SEED, ['demo', 'none'] as const, 'demo'),

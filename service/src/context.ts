@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AttemptCounter } from './auth/attempts.js';
+import type { PasswordHasher } from './auth/hashPool.js';
 import type { Argon2Cost } from './auth/passwords.js';
 import type { Dialect } from './db/migrations.js';
 import type { Database, UserRow } from './db/types.js';
@@ -22,11 +23,19 @@ export interface AppContext {
   dialect: Dialect;
   pictures: PictureStore;
   registration: RegistrationMode;
-  /** The Argon2id cost new hashes are made at, and below which a stored one is made again. */
+  /** Whether the first account of a store without users signs in at once (`open`) or waits. */
+  firstAccount: RegistrationMode;
+  /** The Argon2id cost new hashes are made at; a stored one at any other is made again. */
   passwordCost: Argon2Cost;
+  /** Hashes and checks passwords on threads of their own, with a bounded waiting line. */
+  passwords: PasswordHasher;
   tokenTtlDays: number;
   now(): Date;
-  loginLimits: { byEmail: AttemptCounter; byAddress: AttemptCounter };
+  /**
+   * Failed sign-ins by address (any e-mail), by e-mail and address, and by e-mail alone. The last never
+   * refuses by itself: past `emailThreshold` in its window, each address gets one try at that e-mail.
+   */
+  loginLimits: { byAddress: AttemptCounter; byPair: AttemptCounter; byEmail: AttemptCounter; emailThreshold: number };
   registerLimits: { byEmail: AttemptCounter; byAddress: AttemptCounter };
   /** Where the long reads (order lists, the unit report) run. */
   reads: Reads;

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { hashPassword } from './auth/passwords.js';
+import { approve, password, readSecret, reject, setDemoPassword, type CommandIo } from './commands.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase, type Database, type DatabaseHandle } from './db/index.js';
-import { approveAccount } from './routes/auth.js';
+import { identityKey } from './http/identity.js';
 import { buildServer } from './server.js';
 
 type SeedDemo = (
@@ -10,7 +10,14 @@ type SeedDemo = (
   options: { email: string; password: string; uploadDir: string },
 ) => Promise<unknown>;
 
-const USAGE = 'Usage: npm run service [-- approve <email>]';
+const USAGE = [
+  'Usage: npm run service [-- <command>]',
+  '  (none) | start              migrate, seed an empty database, listen',
+  '  approve [--force] <email>   let a registered account sign in (--force: one asked for with other details)',
+  '  reject <email>              remove an account never approved, so its owner can register afresh',
+  '  password <email>            set a new password (typed without echo, or the first line of stdin); ends its sessions',
+].join('\n');
+const COMMANDS = ['start', 'approve', 'reject', 'password'];
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -44,33 +51,7 @@ async function seedIfEmpty(config: Config, database: DatabaseHandle): Promise<bo
   return true;
 }
 
-/**
- * A DEMO_PASSWORD given for a database seeded earlier becomes the demo account's password, so the one
- * printed is the one that signs in. False when there is no such account.
- */
-async function setDemoPassword(config: Config, database: DatabaseHandle): Promise<boolean> {
-  const passwordHash = await hashPassword(config.demoPassword);
-  const result = await database.db
-    .updateTable('users')
-    .set({ password_hash: passwordHash, updated_at: new Date().toISOString() })
-    .where('email', '=', config.demoEmail)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
-}
-
-async function approve(database: DatabaseHandle, email: string | undefined): Promise<number> {
-  if (!email) {
-    print(USAGE);
-    return 2;
-  }
-  const done = await approveAccount({ db: database.db, now: () => new Date() }, email);
-  print(
-    done
-      ? `Approved ${email.trim().toLowerCase()}: the account can sign in now.`
-      : `No account with the e-mail ${email}.`,
-  );
-  return done ? 0 : 1;
-}
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
 
 async function serve(config: Config, database: DatabaseHandle): Promise<void> {
   const seeded = await seedIfEmpty(config, database);
@@ -97,8 +78,34 @@ async function serve(config: Config, database: DatabaseHandle): Promise<void> {
   print(`Tallyway order service listening on ${address} (API at ${address}/api)`);
   if (config.webDir) print(`Serving the web app from ${config.webDir}`);
   print(
-    `Registration: ${config.registration === 'open' ? 'open (new accounts can sign in at once)' : 'new accounts need approval'}`,
+    `Registration: ${
+      config.registration === 'open'
+        ? 'open (new accounts can sign in at once)'
+        : config.firstAccount === 'open'
+          ? 'new accounts need approval, but the first account of a store without users can sign in at once'
+          : 'new accounts need approval (`approve <email>`)'
+    }`,
   );
+  const open = config.registration === 'open' || config.firstAccount === 'open';
+  if (open && !LOOPBACK.test(config.host)) {
+    print(
+      `Warning: registration is open and the service listens on ${config.host}: anyone who can reach it can make ` +
+        'an account that signs in at once. Set REGISTRATION=approval and FIRST_ACCOUNT=approval beyond a demo.',
+    );
+  }
+  // Look-alike spellings left behind by migration 0031: those accounts cannot sign in.
+  const users = await database.db.selectFrom('users').select('email').execute();
+  const lookAlikes = users.filter((user) => identityKey(user.email) !== user.email);
+  if (lookAlikes.length > 0) {
+    // Escaped, so that what tells them apart (an invisible or look-alike letter) can be seen.
+    const escaped = (text: string) =>
+      text.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    const shown = lookAlikes.slice(0, 10).map((user) => escaped(user.email));
+    print(
+      `${lookAlikes.length} account(s) share their e-mail with another account and cannot sign in: ${shown.join(', ')}` +
+        (lookAlikes.length > 10 ? ', …' : ''),
+    );
+  }
   if (seeded) {
     print(`Demo store seeded. Sign in with ${config.demoEmail} / ${config.demoPassword}`);
   } else if (passwordSet === true) {
@@ -114,7 +121,7 @@ async function serve(config: Config, database: DatabaseHandle): Promise<void> {
 
 async function main(): Promise<number | null> {
   const [command, ...rest] = process.argv.slice(2);
-  if (command !== undefined && command !== 'approve' && command !== 'start') {
+  if (command !== undefined && !COMMANDS.includes(command)) {
     print(USAGE);
     return 2;
   }
@@ -126,10 +133,14 @@ async function main(): Promise<number | null> {
     await database.close();
     throw error;
   }
-  if (command === 'approve') {
-    const code = await approve(database, rest[0]);
-    await database.close();
-    return code;
+  const run = { approve, reject, password }[command as 'approve' | 'reject' | 'password'] as
+    ((database: DatabaseHandle, args: string[], io: CommandIo) => Promise<number>) | undefined;
+  if (run) {
+    try {
+      return await run(database, rest, { print, readSecret, confirm: process.stdin.isTTY === true });
+    } finally {
+      await database.close();
+    }
   }
   await serve(config, database);
   return null;

@@ -8,10 +8,11 @@ import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { HASH_COST, type Argon2Cost } from './auth/passwords.js';
 import { DatabaseAttemptCounter, MemoryAttemptCounter, type AttemptCounter } from './auth/attempts.js';
-import { requireAuth } from './auth/session.js';
+import { startHashPool, type PasswordHasher } from './auth/hashPool.js';
+import { requireAuth, startSessionSweep } from './auth/session.js';
 import { registerSoftwareCatalogue } from './catalogue/softwareProducts.js';
-import type { Config } from './config.js';
-import { DEFAULT_PICTURE_QUOTA, defaultLongReads } from './config.js';
+import type { Config, TrustProxy } from './config.js';
+import { DEFAULT_PICTURE_QUOTA, defaultHashThreads, defaultLongReads } from './config.js';
 import type { AppContext } from './context.js';
 import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
@@ -48,18 +49,24 @@ export interface ServerConfig extends Partial<
     | 'pictureStore'
     | 'webOrigins'
     | 'pictureQuota'
+    | 'firstAccount'
+    | 'trustProxy'
+    | 'hashThreads'
+    | 'hashQueue'
   >
 > {
   /** An open database; without one, `databaseUrl` (default ":memory:") is opened and closed with the server. */
   database?: DatabaseHandle;
   /** The clock (tests move it). */
   now?: () => Date;
-  /** Failed sign-ins allowed per e-mail and per address within the window. */
-  loginLimits?: Limits;
+  /** Failed sign-ins allowed per e-mail and address, per address, and per e-mail before it tightens. */
+  loginLimits?: LoginLimits;
   /** Registrations allowed per e-mail and per address within the window. */
   registerLimits?: Limits;
   /** The password hashing cost; tests that do not look at it use a cheap one to stay quick. */
   passwordCost?: Argon2Cost;
+  /** Hashes passwords in place of the server's own pool (tests), left open when the server closes. */
+  passwords?: PasswordHasher;
   /** Keep the limits in the database so every instance on it shares them (default: on PostgreSQL). */
   sharedLimits?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -78,6 +85,19 @@ interface Limits {
   perEmail?: number;
   perAddress?: number;
   windowMs?: number;
+}
+
+interface LoginLimits {
+  /** Wrong passwords for one e-mail from one address (5). */
+  perPair?: number;
+  /** Wrong passwords from one address, any e-mails (20). */
+  perAddress?: number;
+  /** Wrong passwords for one e-mail from anywhere, past which each address gets one try (100). */
+  perEmail?: number;
+  /** The window of the first two (15 minutes). */
+  windowMs?: number;
+  /** The e-mail's window (1 hour). */
+  emailWindowMs?: number;
 }
 
 // Paths that answer without a token, or check the token themselves.
@@ -163,6 +183,15 @@ function refuseOversizedBeforeContinue(app: FastifyInstance): void {
   });
 }
 
+/**
+ * TRUST_PROXY as Fastify takes it. Fastify trusts no one for a bare number (it cannot check the peer),
+ * so a hop count is given as the function it stands for: the nearest `hops` senders are proxies.
+ */
+function fastifyTrust(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return trust;
+}
+
 export async function buildServer(config: ServerConfig = {}): Promise<FastifyInstance> {
   const ownsDatabase = !config.database;
   const database = config.database ?? (await openDatabase(config.databaseUrl ?? ':memory:'));
@@ -187,8 +216,18 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
       byAddress: counter(`${scope}:address`, given?.perAddress ?? perAddress, windowMs),
     };
   };
+  const login = config.loginLimits;
   const uploadDir = resolve(config.uploadDir ?? 'uploads');
   const usage = new PictureUsage(database.db, database.dialect, config.pictureQuota ?? DEFAULT_PICTURE_QUOTA, now);
+  const passwordCost = config.passwordCost ?? HASH_COST;
+  const ownPool = !config.passwords;
+  const passwords =
+    config.passwords ??
+    startHashPool({
+      threads: config.hashThreads ?? defaultHashThreads(),
+      queue: config.hashQueue ?? 32,
+      cost: passwordCost,
+    });
   const ctx: AppContext = {
     reads,
     db: database.db,
@@ -198,18 +237,32 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
         ? new DatabasePictureStore(database.db, uploadDir, usage, now, config.pictureFiles)
         : new FolderPictureStore(uploadDir, usage, config.pictureFiles),
     registration: config.registration ?? 'approval',
-    passwordCost: config.passwordCost ?? HASH_COST,
+    firstAccount: config.firstAccount ?? 'approval',
+    passwordCost,
+    passwords,
     tokenTtlDays: config.tokenTtlDays ?? 30,
     now,
-    loginLimits: limits('login', config.loginLimits, 5, 20),
+    loginLimits: {
+      byAddress: counter('login:address', login?.perAddress ?? 20, login?.windowMs ?? 15 * 60_000),
+      byPair: counter('login:pair', login?.perPair ?? 5, login?.windowMs ?? 15 * 60_000),
+      byEmail: counter('login:email', Number.MAX_SAFE_INTEGER, login?.emailWindowMs ?? 60 * 60_000),
+      emailThreshold: login?.perEmail ?? 100,
+    },
     registerLimits: limits('register', config.registerLimits, 5, 10),
   };
 
   await ctx.pictures.countUncounted();
   await fillReserve(database);
 
-  const app = Fastify({ logger: config.logger ?? false, bodyLimit: BODY_LIMIT });
+  const stopSweep = startSessionSweep(ctx);
+  const app = Fastify({
+    logger: config.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: fastifyTrust(config.trustProxy ?? false),
+  });
   app.addHook('onClose', async () => {
+    await stopSweep();
+    if (ownPool) await passwords.close();
     await reads.close();
     await checkpoints?.stop();
     if (ownsDatabase) await database.close();

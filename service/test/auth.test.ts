@@ -9,7 +9,7 @@ describe('sign-in, sessions and sign-out', () => {
   let t: TestApp;
   let storeId: number;
   before(async () => {
-    t = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 6 } });
+    t = await createTestApp({ loginLimits: { perPair: 3, perAddress: 6 } });
     storeId = await insertStore(t.database, 'Main Store');
     await insertUser(t.database, storeId, { email: 'asha@example.com', password: PASSWORD, fullName: 'Asha Rao' });
     await insertUser(t.database, storeId, { email: 'waiting@example.com', password: PASSWORD, approved: false });
@@ -128,14 +128,56 @@ describe('sign-in, sessions and sign-out', () => {
     assert.match(answer.body.message, /sign in again/);
   });
 
-  test('a session ends when its user is switched off', async () => {
-    const token = await signIn(t.app, 'asha@example.com', PASSWORD);
-    await t.database.db.updateTable('users').set({ is_active: 0 }).where('email', '=', 'asha@example.com').execute();
+  test('a user switched off loses every token for good, even once switched on again', async () => {
+    const used = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const unused = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const setActive = (on: number) =>
+      t.database.db.updateTable('users').set({ is_active: on }).where('email', '=', 'asha@example.com').execute();
+    await setActive(0);
     try {
-      assert.equal((await call(t.app, 'GET', '/api/areas.php', { token })).status, 401);
+      assert.equal((await call(t.app, 'GET', '/api/areas.php', { token: used })).status, 401);
     } finally {
-      await t.database.db.updateTable('users').set({ is_active: 1 }).where('email', '=', 'asha@example.com').execute();
+      await setActive(1);
     }
+    // Switched on by hand in the database or by the approve command: neither brings a token back.
+    await setActive(0);
+    assert.equal(await approveAccount({ db: t.database.db, now: () => new Date() }, 'asha@example.com'), true);
+    for (const token of [used, unused]) {
+      const answer = await call(t.app, 'GET', '/api/areas.php', { token });
+      assert.equal(answer.status, 401);
+      assert.match(answer.body.message, /sign in again/);
+    }
+    await signIn(t.app, 'asha@example.com', PASSWORD);
+  });
+
+  test("a new sign-in takes away that user's expired and ended sessions, and nobody else's", async () => {
+    const other = await insertUser(t.database, storeId, { email: 'other.sessions@example.com', password: PASSWORD });
+    const otherToken = await signIn(t.app, 'other.sessions@example.com', PASSWORD);
+    const mine = await t.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'asha@example.com')
+      .executeTakeFirstOrThrow();
+    const expired = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const ended = await signIn(t.app, 'asha@example.com', PASSWORD);
+    const live = await signIn(t.app, 'asha@example.com', PASSWORD);
+    await call(t.app, 'GET', '/api/auth.php?logout', { token: ended });
+    const past = new Date(Date.now() - 1000).toISOString();
+    for (const token of [expired, otherToken]) {
+      await t.database.db
+        .updateTable('sessions')
+        .set({ expires_at: past })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
+    }
+    await signIn(t.app, 'asha@example.com', PASSWORD);
+    const left = await t.database.db.selectFrom('sessions').select(['user_id', 'token_hash']).execute();
+    const has = (token: string) => left.some((row) => row.token_hash === hashToken(token));
+    assert.equal(has(expired), false, 'expired one removed');
+    assert.equal(has(ended), false, 'signed-out one removed');
+    assert.equal(has(live), true, 'a live one stays');
+    assert.equal(has(otherToken), true, "another user's are left to the sweep");
+    assert.ok(left.every((row) => row.user_id === mine.id || row.user_id === other || row.user_id !== undefined));
   });
 
   test('refuses sign-in bodies without text credentials', async () => {
@@ -154,37 +196,63 @@ describe('sign-in, sessions and sign-out', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  let t: TestApp;
-  before(async () => {
-    t = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 5 } });
-    const storeId = await insertStore(t.database, 'Store');
-    await insertUser(t.database, storeId, { email: 'target@example.com', password: PASSWORD });
-    await insertUser(t.database, storeId, { email: 'other@example.com', password: PASSWORD });
+describe('sign-in limits', () => {
+  // What an outsider can do with wrong passwords: lock themselves out, never the owner.
+  const from = (app: TestApp['app'], address: string, email: string, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password }),
+    });
+
+  test('wrong passwords from one address lock that address out of that e-mail, not the owner elsewhere', async () => {
+    const t = await createTestApp({ loginLimits: { perPair: 3, perAddress: 10 } });
+    try {
+      const storeId = await insertStore(t.database, 'Store');
+      await insertUser(t.database, storeId, { email: 'target@example.com', password: PASSWORD });
+      await insertUser(t.database, storeId, { email: 'other@example.com', password: PASSWORD });
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal((await from(t.app, '203.0.113.9', 'target@example.com', 'wrong')).statusCode, 401);
+      }
+      const blocked = await from(t.app, '203.0.113.9', 'target@example.com', PASSWORD);
+      assert.equal(blocked.statusCode, 429);
+      assert.match(blocked.json().message, /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/);
+      assert.ok(Number(blocked.headers['retry-after']) > 0);
+      assert.equal((await from(t.app, '198.51.100.7', 'target@example.com', PASSWORD)).statusCode, 200, 'the owner');
+      assert.equal((await from(t.app, '203.0.113.9', 'other@example.com', PASSWORD)).statusCode, 200);
+      // ... until that address has used up its own allowance on any e-mails.
+      for (let i = 0; i < 7; i += 1) await from(t.app, '203.0.113.9', `x${i}@example.com`, 'wrong');
+      assert.equal((await from(t.app, '203.0.113.9', 'other@example.com', PASSWORD)).statusCode, 429);
+      assert.equal((await from(t.app, '198.51.100.7', 'other@example.com', PASSWORD)).statusCode, 200);
+    } finally {
+      await t.close();
+    }
   });
-  after(() => t.close());
 
-  const attempt = (email: string, password: string) =>
-    call(t.app, 'POST', '/api/auth.php', { body: { email, password } });
-
-  test('blocks an e-mail after its failures, even with the right password, and then the address', async () => {
-    for (let i = 0; i < 3; i += 1) assert.equal((await attempt('target@example.com', 'wrong')).status, 401);
-    const blocked = await attempt('target@example.com', PASSWORD);
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.body.success, false);
-    assert.match(blocked.body.message, /Too many sign-in attempts/);
-    assert.ok(Number(blocked.headers['retry-after']) > 0);
-
-    // The other account still signs in from the same address ...
-    assert.equal((await attempt('other@example.com', PASSWORD)).status, 200);
-    // ... until the address has used up its own allowance on any e-mails.
-    assert.equal((await attempt('x1@example.com', 'wrong')).status, 401);
-    assert.equal((await attempt('x2@example.com', 'wrong')).status, 401);
-    assert.equal((await attempt('other@example.com', PASSWORD)).status, 429);
+  test('an e-mail tried from many addresses gives each new one a single try, and the owner still gets in', async () => {
+    const t = await createTestApp({ loginLimits: { perPair: 3, perAddress: 100, perEmail: 6 } });
+    try {
+      const storeId = await insertStore(t.database, 'Store');
+      await insertUser(t.database, storeId, { email: 'famous@example.com', password: PASSWORD });
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        for (let j = 0; j < 2; j += 1) {
+          statuses.push((await from(t.app, `192.0.2.${i}`, 'famous@example.com', 'guess')).statusCode);
+        }
+      }
+      // Three addresses use the e-mail's six; from then on each address has one try at that e-mail.
+      assert.deepEqual(statuses, [401, 401, 401, 401, 401, 401, 401, 429]);
+      assert.equal((await from(t.app, '192.0.2.0', 'famous@example.com', 'guess')).statusCode, 429);
+      assert.equal((await from(t.app, '192.0.2.200', 'famous@example.com', PASSWORD)).statusCode, 200);
+    } finally {
+      await t.close();
+    }
   });
 
   test('attempts sent all at once get no more tries than attempts sent one by one', async () => {
-    const limited = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 100 } });
+    const limited = await createTestApp({ loginLimits: { perPair: 3, perAddress: 100 } });
     try {
       const storeId = await insertStore(limited.database, 'Store');
       await insertUser(limited.database, storeId, { email: 'burst@example.com', password: PASSWORD });
@@ -198,14 +266,14 @@ describe('sign-in rate limit', () => {
       const late = await call(limited.app, 'POST', '/api/auth.php', {
         body: { email: 'burst@example.com', password: PASSWORD },
       });
-      assert.equal(late.status, 429, 'the right password is blocked too once the tries are used up');
+      assert.equal(late.status, 429, 'the right password is blocked too once that address used its tries');
     } finally {
       await limited.close();
     }
   });
 
   test('successful sign-ins use up nothing of the address allowance', async () => {
-    const limited = await createTestApp({ loginLimits: { perEmail: 3, perAddress: 2 } });
+    const limited = await createTestApp({ loginLimits: { perPair: 3, perAddress: 2 } });
     try {
       const storeId = await insertStore(limited.database, 'Store');
       await insertUser(limited.database, storeId, { email: 'often@example.com', password: PASSWORD });
@@ -214,6 +282,31 @@ describe('sign-in rate limit', () => {
       for (let i = 0; i < 5; i += 1) assert.equal((await signInOnce()).status, 200, `sign-in ${i + 1}`);
     } finally {
       await limited.close();
+    }
+  });
+
+  test('behind a trusted proxy each client behind it has its own allowance; an untrusted sender names nobody', async () => {
+    const t = await createTestApp({ loginLimits: { perPair: 100, perAddress: 3 }, trustProxy: ['10.0.0.0/24'] });
+    try {
+      const storeId = await insertStore(t.database, 'Proxied Store');
+      await insertUser(t.database, storeId, { email: 'behind@example.com', password: PASSWORD });
+      const via = (proxy: string, client: string, password: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/auth.php',
+          remoteAddress: proxy,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ email: 'behind@example.com', password }),
+        });
+      for (let i = 0; i < 3; i += 1) assert.equal((await via('10.0.0.5', '203.0.113.50', 'wrong')).statusCode, 401);
+      assert.equal((await via('10.0.0.5', '203.0.113.50', PASSWORD)).statusCode, 429, 'that client is limited');
+      assert.equal((await via('10.0.0.6', '198.51.100.20', PASSWORD)).statusCode, 200, 'another client is not');
+      // A sender outside the trusted range is its own client, whatever it says it forwards for.
+      for (let i = 0; i < 3; i += 1)
+        assert.equal((await via('192.0.2.77', `198.51.100.${i}`, 'wrong')).statusCode, 401);
+      assert.equal((await via('192.0.2.77', '198.51.100.99', PASSWORD)).statusCode, 429);
+    } finally {
+      await t.close();
     }
   });
 });
@@ -238,14 +331,38 @@ describe('registration and the public store list', () => {
       body: { full_name: 'Ravi', password: 'password1', is_active: true, ...body },
     });
 
-  test('the first account of a store gets the role it asked for and signs in at once', async () => {
+  test('the first account of a store gets the role it asked for, and waits for the operator like any other', async () => {
     const answer = await register({ email: 'first@new.example', role: 'Admin', store_id: emptyStore });
     assert.equal(answer.status, 201);
     assert.equal(answer.body.success, true);
     assert.equal(answer.body.data.role, 'Admin');
-    assert.equal(answer.body.data.approval_required, false);
-    assert.equal(answer.body.message, 'Account created. Please sign in.');
+    assert.equal(answer.body.data.approval_required, true);
+    assert.equal(answer.body.message, 'Account created. A store administrator must approve it before you can sign in.');
+    const early = await call(t.app, 'POST', '/api/auth.php', {
+      body: { email: 'first@new.example', password: 'password1' },
+    });
+    assert.equal(early.status, 403);
+    assert.equal(await approveAccount({ db: t.database.db, now: () => new Date() }, 'first@new.example'), true);
     await signIn(t.app, 'first@new.example', 'password1');
+  });
+
+  test('with FIRST_ACCOUNT=open the first account of a store signs in at once, a later one still waits', async () => {
+    const open = await createTestApp({ firstAccount: 'open' });
+    try {
+      const store = await insertStore(open.database, 'Empty Store');
+      const first = await call(open.app, 'POST', '/api/register.php', {
+        body: { full_name: 'F', email: 'f@empty.example', password: 'password1', role: 'Admin', store_id: store },
+      });
+      assert.equal(first.body.data.approval_required, false);
+      assert.equal(first.body.message, 'Account created. Please sign in.');
+      await signIn(open.app, 'f@empty.example', 'password1');
+      const second = await call(open.app, 'POST', '/api/register.php', {
+        body: { full_name: 'S', email: 's@empty.example', password: 'password1', store_id: store },
+      });
+      assert.equal(second.body.data.approval_required, true);
+    } finally {
+      await open.close();
+    }
   });
 
   test('a later account is Staff at most and waits for approval; the approve step lets it in', async () => {
@@ -447,7 +564,7 @@ describe('password hashes', () => {
     return { m: Number(match[1]), t: Number(match[2]), p: Number(match[3]) };
   };
 
-  test("a new account is stored as Argon2id at no less than OWASP's minimum (19 MiB, 2 passes)", async () => {
+  test("a new account is stored as Argon2id at OWASP's cost (19 MiB, 2 passes, 1 lane)", async () => {
     // The service's own cost, not the suite's cheap one.
     const t = await createTestApp({ passwordCost: HASH_COST });
     try {
@@ -462,24 +579,24 @@ describe('password hashes', () => {
         .where('email', '=', 'hash@x.example')
         .executeTakeFirstOrThrow();
       const params = argon2Params(row.password_hash);
-      assert.deepEqual(params, { m: 65536, t: 3, p: 4 });
-      assert.ok(params.m >= 19456 && params.t >= 2, JSON.stringify(params));
+      assert.deepEqual(params, { m: 19456, t: 2, p: 1 });
       assert.equal(await verifyPassword('password1', row.password_hash), true);
     } finally {
       await t.close();
     }
   });
 
-  test('a scrypt hash of either earlier cost becomes Argon2id at the next good sign-in, not at a wrong one', async () => {
+  test("a hash of an earlier version becomes Argon2id at today's cost at the next good sign-in, not at a wrong one", async () => {
     const t = await createTestApp({ passwordCost: HASH_COST });
     try {
       const storeId = await insertStore(t.database, 'Old Store');
       const now = new Date().toISOString();
-      for (const [email, N] of [
-        ['old14@x.example', 2 ** 14],
-        ['old17@x.example', 2 ** 17],
+      for (const [email, cost] of [
+        ['old14@x.example', { algorithm: 'scrypt', N: 2 ** 14, r: 8, p: 1 }],
+        ['old17@x.example', { algorithm: 'scrypt', N: 2 ** 17, r: 8, p: 1 }],
+        ['old64@x.example', { algorithm: 'argon2id', m: 65536, t: 3, p: 4 }],
       ] as const) {
-        const old = await hashPassword(PASSWORD, { algorithm: 'scrypt', N, r: 8, p: 1 });
+        const old = await hashPassword(PASSWORD, cost);
         await t.database.db
           .insertInto('users')
           .values({
@@ -507,7 +624,7 @@ describe('password hashes', () => {
         assert.equal(await stored(), old, `${email}: a wrong password changes nothing`);
         await signIn(t.app, email, PASSWORD);
         const upgraded = await stored();
-        assert.deepEqual(argon2Params(upgraded), { m: 65536, t: 3, p: 4 }, email);
+        assert.deepEqual(argon2Params(upgraded), { m: 19456, t: 2, p: 1 }, email);
         assert.equal(await verifyPassword(PASSWORD, upgraded), true);
         await signIn(t.app, email, PASSWORD);
         assert.equal(await stored(), upgraded, `${email}: a current hash is left alone`);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, type Argon2Cost } from '../src/auth/passwords.js';
+import { identityKey } from '../src/http/identity.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import type { UserRole } from '../src/db/types.js';
 import { buildServer, type ServerConfig } from '../src/server.js';
@@ -121,7 +122,7 @@ export async function insertUser(
     .values({
       store_id: storeId,
       full_name: user.fullName ?? 'Test User',
-      email: user.email.toLowerCase(),
+      email: identityKey(user.email),
       password_hash: await hashPassword(user.password, TEST_HASH_COST),
       role: user.role ?? 'Admin',
       is_active: user.active === false ? 0 : 1,

@@ -38,7 +38,7 @@ describe(
         database,
         uploadDir,
         pictureStore: 'database',
-        loginLimits: { perEmail: 3, perAddress: 100 },
+        loginLimits: { perPair: 3, perAddress: 100 },
         registerLimits: { perEmail: 100, perAddress: 4 },
       });
       await app.ready();

@@ -17,12 +17,18 @@ export class AttemptLimiter {
     this.now = options.now ?? Date.now;
   }
 
-  /** Milliseconds until the key may try again; 0 when it may try now. */
-  blockedFor(key: string): number {
+  /** Milliseconds until the key may try again (allowed `max`, else the limiter's own); 0 when it may now. */
+  blockedFor(key: string, max = this.options.max): number {
     const entry = this.windows.get(key);
     const now = this.now();
     if (!entry || entry.resetAt <= now) return 0;
-    return entry.count >= this.options.max ? entry.resetAt - now : 0;
+    return entry.count >= max ? entry.resetAt - now : 0;
+  }
+
+  /** Failures counted for the key in its current window. */
+  countOf(key: string): number {
+    const entry = this.windows.get(key);
+    return entry && entry.resetAt > this.now() ? entry.count : 0;
   }
 
   fail(key: string): void {

@@ -6,10 +6,12 @@ import { AttemptLimiter } from './attemptLimiter.js';
 /** Attempts per key in fixed windows, wherever they are counted. */
 export interface AttemptCounter {
   /**
-   * Counts one attempt. When that goes over the allowance the attempt is not counted and the wait in
-   * milliseconds is returned; otherwise 0.
+   * Counts one attempt. When that goes over the allowance (`max`, else the counter's own) the attempt
+   * is not counted and the wait in milliseconds is returned; otherwise 0.
    */
-  take(key: string): Promise<number>;
+  take(key: string, max?: number): Promise<number>;
+  /** Attempts counted for the key in its current window. */
+  peek(key: string): Promise<number>;
   /** Takes back one counted attempt (one that turned out fine). */
   forgive(key: string): Promise<void>;
   reset(key: string): Promise<void>;
@@ -29,10 +31,14 @@ export class MemoryAttemptCounter implements AttemptCounter {
     this.limiter = new AttemptLimiter(options);
   }
 
-  async take(key: string): Promise<number> {
-    const wait = this.limiter.blockedFor(key);
+  async take(key: string, max?: number): Promise<number> {
+    const wait = this.limiter.blockedFor(key, max);
     if (wait === 0) this.limiter.fail(key);
     return wait;
+  }
+
+  async peek(key: string): Promise<number> {
+    return this.limiter.countOf(key);
   }
 
   async forgive(key: string): Promise<void> {
@@ -64,7 +70,7 @@ export class DatabaseAttemptCounter implements AttemptCounter {
     return createHash('sha256').update(`${this.scope}\n${key}`).digest('hex');
   }
 
-  async take(key: string): Promise<number> {
+  async take(key: string, max = this.options.max): Promise<number> {
     const now = this.options.now();
     const resetAt = now + this.options.windowMs;
     const name = this.name(key);
@@ -78,9 +84,19 @@ export class DatabaseAttemptCounter implements AttemptCounter {
         reset_at = case when attempt_counts.reset_at <= ${now} then ${resetAt} else attempt_counts.reset_at end
       returning count, reset_at`.execute(this.db);
     const row = rows[0]!;
-    if (Number(row.count) <= this.options.max) return 0;
+    if (Number(row.count) <= max) return 0;
     await this.forgive(key);
     return Math.max(1, Number(row.reset_at) - now);
+  }
+
+  async peek(key: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('attempt_counts')
+      .select('count')
+      .where('name', '=', this.name(key))
+      .where('reset_at', '>', this.options.now())
+      .executeTakeFirst();
+    return row ? Number(row.count) : 0;
   }
 
   async forgive(key: string): Promise<void> {
@@ -101,10 +117,10 @@ export class DatabaseAttemptCounter implements AttemptCounter {
  * Counts one attempt on each counter in turn. When one refuses, those already counted are taken back,
  * so a refused attempt uses up nothing; the answer is the wait, or 0 when every counter allowed it.
  */
-export async function takeAll(pairs: [AttemptCounter, string][]): Promise<number> {
+export async function takeAll(pairs: [AttemptCounter, string, number?][]): Promise<number> {
   const taken: [AttemptCounter, string][] = [];
-  for (const [counter, key] of pairs) {
-    const wait = await counter.take(key);
+  for (const [counter, key, max] of pairs) {
+    const wait = await counter.take(key, max);
     if (wait > 0) {
       for (const [done, doneKey] of taken) await done.forgive(doneKey);
       return wait;

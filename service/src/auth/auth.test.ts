@@ -5,13 +5,15 @@ import { HASH_COST, hashCost, hashPassword, needsRehash, verifyPassword, type Ar
 
 const CHEAP: Argon2Cost = { algorithm: 'argon2id', m: 256, t: 1, p: 1 };
 import { hashToken, newToken, tokenFromHeaders } from './tokens.js';
+import { BUSY_MESSAGE, startHashPool } from './hashPool.js';
 
 describe('passwords', () => {
   test('a new hash is Argon2id at the current cost, verifies its password only, and is salted', async () => {
     const first = await hashPassword('s3cret pass');
     const second = await hashPassword('s3cret pass');
     assert.notEqual(first, second, 'per-password salt');
-    assert.match(first, /^\$argon2id\$v=19\$m=65536,t=3,p=4\$/);
+    // OWASP's Password Storage Cheat Sheet: Argon2id, 19 MiB, 2 passes, 1 lane.
+    assert.match(first, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     assert.deepEqual(hashCost(first), HASH_COST);
     assert.equal(first.includes('s3cret'), false);
     assert.equal(await verifyPassword('s3cret pass', first), true);
@@ -60,12 +62,14 @@ describe('passwords', () => {
     }
   });
 
-  test('scrypt hashes of earlier versions and cheaper Argon2id ones verify and are marked for upgrade', async () => {
+  test('hashes of earlier versions (scrypt, Argon2id at other costs) verify and are marked to be made again', async () => {
     for (const cost of [
       { algorithm: 'scrypt', N: 2 ** 14, r: 8, p: 1 },
       { algorithm: 'scrypt', N: 2 ** 17, r: 8, p: 1 },
-      { algorithm: 'argon2id', m: 19456, t: 2, p: 1 },
-      { algorithm: 'argon2id', m: 65536, t: 2, p: 4 },
+      { algorithm: 'argon2id', m: 12288, t: 2, p: 1 },
+      { algorithm: 'argon2id', m: 19456, t: 1, p: 1 },
+      // The previous version's cost: dearer than needed on every sign-in.
+      { algorithm: 'argon2id', m: 65536, t: 3, p: 4 },
     ] as const) {
       const old = await hashPassword('old pass', cost);
       assert.deepEqual(hashCost(old), cost);
@@ -75,6 +79,67 @@ describe('passwords', () => {
     }
     assert.equal(needsRehash(await hashPassword('old pass')), false);
     assert.equal(needsRehash('not-a-hash'), true);
+  });
+});
+
+describe('the password pool', () => {
+  const refusal = (error: unknown) => {
+    assert.ok(error instanceof Error && 'status' in error, String(error));
+    assert.equal((error as { status: number }).status, 503);
+    assert.equal(error.message, BUSY_MESSAGE);
+    assert.equal((error as { headers?: Record<string, string> }).headers?.['retry-after'], '1');
+    return true;
+  };
+
+  test('hashes and checks off the calling thread, refusing at once what its line cannot hold', async () => {
+    const pool = startHashPool({ threads: 1, queue: 2, cost: CHEAP });
+    try {
+      const stored = await pool.hash('pool pass');
+      assert.equal(await verifyPassword('pool pass', stored), true, 'a hash the usual check accepts');
+      // One on the thread, two waiting: the fourth and fifth are refused without waiting for any.
+      const asked = Array.from({ length: 5 }, (_, i) => pool.verify(i % 2 ? 'pool pass' : 'wrong', stored));
+      const settled = await Promise.allSettled(asked);
+      assert.deepEqual(
+        settled.map((s) => (s.status === 'fulfilled' ? s.value : 'refused')),
+        [false, true, false, 'refused', 'refused'],
+      );
+      for (const s of settled) if (s.status === 'rejected') refusal(s.reason);
+      assert.deepEqual(pool.load, { running: 0, waiting: 0 });
+      assert.equal(await pool.verify('pool pass', stored), true, 'room again once the line emptied');
+    } finally {
+      await pool.close();
+    }
+  });
+
+  test('a job whose request went away while it waited is taken out of the line', async () => {
+    const pool = startHashPool({ threads: 1, queue: 1, cost: CHEAP });
+    try {
+      const stored = await pool.hash('pool pass');
+      const running = pool.verify('pool pass', stored);
+      const gone = new AbortController();
+      const waiting = pool.verify('pool pass', stored, gone.signal);
+      gone.abort();
+      await assert.rejects(waiting, { name: 'AbortError' });
+      // Its place is free: another job fits beside the running one.
+      const next = pool.verify('pool pass', stored);
+      assert.deepEqual(await Promise.all([running, next]), [true, true]);
+      const already = new AbortController();
+      already.abort();
+      await assert.rejects(pool.hash('x', already.signal), { name: 'AbortError' });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  test('a malformed stored hash is a failed check, not a failed pool', async () => {
+    const pool = startHashPool({ threads: 1, queue: 1, cost: CHEAP });
+    try {
+      assert.equal(await pool.verify('x', '$argon2id$v=19$m=0,t=3,p=4$$'), false);
+      assert.equal(await pool.verify('x', 'scrypt$0$8$1$YWJj$ZGVm'), false);
+      assert.equal(typeof (await pool.hash('still works')), 'string');
+    } finally {
+      await pool.close();
+    }
   });
 });
 

@@ -56,3 +56,57 @@ export async function startSession(ctx: AppContext, userId: number): Promise<str
   );
   return token;
 }
+
+/**
+ * Ends every session of a user but `keep` (the one asking, when a user changes their own password):
+ * after a password is reset, whoever held the old one holds no token either.
+ */
+export async function endSessions(db: AppContext['db'], userId: number, now: Date, keep?: number): Promise<number> {
+  let query = db
+    .updateTable('sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keep !== undefined) query = query.where('id', '<>', keep);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Removes expired and ended sessions, at most `limit` of them; gives how many went. */
+export async function purgeSessions(db: AppContext['db'], now: Date, limit = 1000, userId?: number): Promise<number> {
+  const stamp = now.toISOString();
+  let dead = db
+    .selectFrom('sessions')
+    .select('id')
+    .where((eb) => eb.or([eb('expires_at', '<=', stamp), eb('revoked_at', 'is not', null)]));
+  if (userId !== undefined) dead = dead.where('user_id', '=', userId);
+  const result = await db.deleteFrom('sessions').where('id', 'in', dead.limit(limit)).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/**
+ * Sweeps dead sessions now and then, a bounded batch at a time, so the table holds what can still be
+ * used plus at most a few hours of the rest. Gives the function that stops it.
+ */
+export function startSessionSweep(
+  ctx: Pick<AppContext, 'db' | 'now'>,
+  options: { everyMs?: number; batch?: number; batches?: number } = {},
+): () => Promise<void> {
+  const { everyMs = 10 * 60_000, batch = 1000, batches = 20 } = options;
+  let running: Promise<void> | null = null;
+  const sweep = async () => {
+    for (let i = 0; i < batches; i += 1) {
+      if ((await purgeSessions(ctx.db, ctx.now(), batch)) < batch) return;
+    }
+  };
+  const timer = setInterval(() => {
+    running ??= sweep()
+      .catch(() => {})
+      .finally(() => (running = null));
+  }, everyMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

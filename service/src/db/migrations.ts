@@ -43,6 +43,14 @@ async function keepIdsForever(db: AnyDb, fresh: boolean): Promise<void> {
     await sql<{ name: string; sql: string }>`select name, sql from sqlite_master
       where type = 'table' and sql like '%"id" integer primary key%' order by name`.execute(db)
   ).rows.filter((table) => /^CREATE TABLE "[^"]+" \("id" integer primary key(?! autoincrement)/i.test(table.sql));
+  // Triggers go while the tables are rebuilt (one naming a table that is gone for the moment would stop
+  // the rename) and come back as they were.
+  const triggers = (
+    await sql<{ name: string; sql: string }>`select name, sql from sqlite_master
+      where type = 'trigger' and sql is not null`.execute(db)
+  ).rows;
+  if (tables.length === 0) return;
+  for (const trigger of triggers) await sql.raw(`drop trigger "${trigger.name}"`).execute(db);
   for (const table of tables) {
     const rebuilt = `${table.name}__rebuilt`;
     const indexes = (
@@ -64,6 +72,7 @@ async function keepIdsForever(db: AnyDb, fresh: boolean): Promise<void> {
     await sql`delete from sqlite_sequence where name = ${table.name}`.execute(db);
     if (seq > 0) await sql`insert into sqlite_sequence (name, seq) values (${table.name}, ${seq})`.execute(db);
   }
+  for (const trigger of triggers) await sql.raw(trigger.sql).execute(db);
 }
 
 function buildMigrations(dialect: Dialect): Record<string, Migration> {
@@ -349,6 +358,87 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
+      },
+    },
+    '0030_registrations': {
+      // Who asked for each account, from where, with which details: what `approve` shows and judges.
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('registrations')
+          .addColumn('id', idType, (c) => c.primaryKey())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
+          .addColumn('full_name', 'text', (c) => c.notNull())
+          .addColumn('role', 'text')
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('same_password', 'integer', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('registrations_user_idx').on('registrations').column('user_id').execute();
+        await db.schema
+          .createIndex('registrations_email_idx')
+          .on('registrations')
+          .columns(['email', 'created_at'])
+          .execute();
+      },
+    },
+    '0031_email_identity': {
+      // E-mails are stored as their identity key, so that look-alike spellings name one account. An
+      // account whose key another account already holds (spelt that way, or an older one) keeps its
+      // spelling and its data, but can no longer sign in, and its sessions end: it was a look-alike.
+      async up(db: AnyDb) {
+        const rows = (await db.selectFrom('users').select(['id', 'email']).orderBy('id').execute()) as {
+          id: number;
+          email: string;
+        }[];
+        const held = new Set(rows.map((row) => row.email));
+        const stamp = new Date().toISOString();
+        for (const row of rows) {
+          const key = identityKey(row.email);
+          if (key === row.email) continue;
+          if (held.has(key)) {
+            await db
+              .updateTable('sessions')
+              .set({ revoked_at: stamp })
+              .where('user_id', '=', row.id)
+              .where('revoked_at', 'is', null)
+              .execute();
+            continue;
+          }
+          await db.updateTable('users').set({ email: key }).where('id', '=', row.id).execute();
+          held.delete(row.email);
+          held.add(key);
+        }
+      },
+    },
+    '0032_sessions_end': {
+      // Switching a user off ends every session it has, whichever way it is done (even by hand in the
+      // database), so switching it on again brings none back. Expired sessions are swept by expiry.
+      async up(db: AnyDb) {
+        await db.schema.createIndex('sessions_expires_idx').on('sessions').column('expires_at').execute();
+        const switchedOff = sql`(new.is_active = 0 and old.is_active <> 0) or (new.is_approved = 0 and old.is_approved <> 0)`;
+        if (dialect === 'postgres') {
+          await sql`
+            create or replace function tallyway_end_sessions() returns trigger language plpgsql as $$
+            begin
+              update sessions set revoked_at = to_char(now() at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+                where user_id = new.id and revoked_at is null;
+              return new;
+            end $$`.execute(db);
+          await sql`
+            create trigger users_end_sessions after update of is_active, is_approved on users
+            for each row when (${switchedOff}) execute function tallyway_end_sessions()`.execute(db);
+        } else {
+          await sql`
+            create trigger users_end_sessions after update of is_active, is_approved on users
+            when ${switchedOff}
+            begin
+              update sessions set revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+                where user_id = new.id and revoked_at is null;
+            end`.execute(db);
+        }
       },
     },
     '0035_ids_never_reused': {

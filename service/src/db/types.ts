@@ -43,7 +43,10 @@ export interface UsersTable {
   id: Id;
   store_id: number;
   full_name: string;
-  /** Trimmed and lower-cased; unique over all stores. */
+  /**
+   * Its identity key (`identityKey` in http/identity.ts: NFKC, invisible characters out, case folded);
+   * unique over all stores. An account left with another spelling (see migration 0031) cannot sign in.
+   */
   email: string;
   password_hash: string;
   role: UserRole;
@@ -269,6 +272,25 @@ export interface Database {
   store_closures: StoreClosuresTable;
   attempt_counts: AttemptCountsTable;
   pictures: PicturesTable;
+  registrations: RegistrationsTable;
+}
+
+/** Every registration sent for an e-mail, kept so that the operator sees who asked for an account. */
+export interface RegistrationsTable {
+  id: Id;
+  /** The identity key of the e-mail. */
+  email: string;
+  /** The account the registration made, or the one that already had the e-mail. */
+  user_id: number;
+  store_id: number;
+  full_name: string;
+  role: string | null;
+  password_hash: string;
+  /** 1 when its password was the account's when it came in. */
+  same_password: Flag;
+  /** The client's address as the service saw it (behind TRUST_PROXY). */
+  address: string;
+  created_at: string;
 }
 
 export interface AttemptCountsTable {

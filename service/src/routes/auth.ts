@@ -1,17 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { approveRegistration } from '../auth/accounts.js';
 import { takeAll } from '../auth/attempts.js';
-import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords.js';
-import { authenticate, startSession } from '../auth/session.js';
+import { dummyPasswordHash, needsRehash } from '../auth/passwords.js';
+import { authenticate, purgeSessions, startSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
-import type { UserRole } from '../db/types.js';
+import type { UserRole, UserRow } from '../db/types.js';
 import { ApiError, fieldError, isUniqueViolation } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { bodyObject, Fields, hasQueryKey } from '../http/fields.js';
+import { identityKey } from '../http/identity.js';
 import { publicStoreRecord, storeRecord, userRecord } from '../records.js';
 
 const ROLES: readonly UserRole[] = ['Admin', 'Manager', 'Staff'];
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const WRONG_CREDENTIALS = 'Invalid email or password';
+const WAITING = 'Your account is waiting for approval by the store. Please try again later.';
+// Registrations with another password than the account's that a failed sign-in is also checked
+// against (see signIn); the newest few, so that a flood of them cannot make every check dear.
+const PENDING_CHECKED = 2;
 
 function minutes(ms: number): string {
   const n = Math.max(1, Math.ceil(ms / 60_000));
@@ -22,6 +28,47 @@ function tooMany(what: 'sign-in' | 'registration', wait: number): ApiError {
   return new ApiError(429, `Too many ${what} attempts. Please try again in ${minutes(wait)}.`, undefined, {
     'retry-after': String(Math.ceil(wait / 1000)),
   });
+}
+
+// Latin letters beside Cyrillic or Greek ones in one address: the mark of a look-alike (a Cyrillic "а"
+// in "аdmin@…"), never of a real mailbox.
+const LATIN = /\p{Script=Latin}/u;
+const CYRILLIC_OR_GREEK = /[\p{Script=Cyrillic}\p{Script=Greek}]/u;
+
+/**
+ * The e-mail of a body as its identity key. Characters that reorder or break the text are refused
+ * under the field by `Fields`; a registration also needs the address's shape, in one alphabet.
+ */
+function readEmail(fields: Fields, forRegistration: boolean): string {
+  const typed = fields.requiredText('email', 'Email', 254);
+  if (fields.errors.email) return typed;
+  const key = identityKey(typed);
+  if (forRegistration && key) {
+    if (!EMAIL.test(key)) fields.add('email', 'Email address is not valid');
+    else if (LATIN.test(key) && CYRILLIC_OR_GREEK.test(key)) {
+      fields.add('email', 'Email address mixes Latin letters with Cyrillic or Greek ones');
+    }
+  }
+  return key;
+}
+
+/** Aborted when the client hangs up before its answer went out: its hashing need not be done. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
+
+async function abandoned<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    // Nobody is left to read an answer; this one only keeps the log free of a false failure.
+    if (error instanceof Error && error.name === 'AbortError') throw new ApiError(400, 'The request was abandoned');
+    throw error;
+  }
 }
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -38,52 +85,100 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return userRecord(row, row);
   }
 
+  /**
+   * True when the password is that of a registration sent for this account with another password.
+   * Whoever sent it is told what a new account's registrant is told ("waiting for approval"), so that
+   * registering an e-mail and signing in does not tell whether it had an account already.
+   */
+  async function matchesOtherRegistration(user: UserRow, password: string, signal: AbortSignal): Promise<boolean> {
+    const others = await db
+      .selectFrom('registrations')
+      .select('password_hash')
+      .where('user_id', '=', user.id)
+      .where('same_password', '=', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PENDING_CHECKED)
+      .execute();
+    for (const other of others) {
+      if (await abandoned(ctx.passwords.verify(password, other.password_hash, signal))) return true;
+    }
+    return false;
+  }
+
   async function signIn(request: FastifyRequest, reply: FastifyReply) {
     const fields = new Fields(bodyObject(request.body));
-    const email = fields.requiredText('email', 'Email', 254).toLowerCase();
+    const email = readEmail(fields, false);
     const password = fields.body.password;
     if (typeof password !== 'string' || password === '') fields.add('password', 'Password is required');
     else if (password.length > 1024) fields.add('password', 'Password is too long');
     fields.done();
 
+    // Keyed on the client as TRUST_PROXY lets the service see it. Wrong passwords from one address use
+    // up that address's tries at that e-mail (and its tries at any e-mail), never the owner's elsewhere.
+    // The e-mail's own count only tightens things: past its threshold, every address gets one try.
+    const { byAddress, byPair, byEmail, emailThreshold } = ctx.loginLimits;
     const addressKey = `address:${request.ip}`;
+    const pairKey = `pair:${email}\n${request.ip}`;
     const emailKey = `email:${email}`;
+    const underAttack = (await byEmail.peek(emailKey)) >= emailThreshold;
     // Each attempt is counted before the (slow) password check, so attempts sent all at once cannot all
     // pass; one that succeeds is taken back.
-    const { byAddress, byEmail } = ctx.loginLimits;
     const wait = await takeAll([
       [byAddress, addressKey],
-      [byEmail, emailKey],
+      [byPair, pairKey, underAttack ? 1 : undefined],
+      [byEmail, emailKey, Number.MAX_SAFE_INTEGER],
     ]);
     if (wait > 0) throw tooMany('sign-in', wait);
+    const forgive = async () => {
+      await byAddress.forgive(addressKey);
+      await byPair.forgive(pairKey);
+      await byEmail.forgive(emailKey);
+    };
+
+    const signal = clientGone(reply);
     const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-    // Unknown e-mails are checked against a dummy hash so that both failures take the same time.
-    const matches = await verifyPassword(
-      password as string,
-      user?.password_hash ?? (await dummyPasswordHash(ctx.passwordCost)),
-    );
-    if (!user || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
-    await byAddress.forgive(addressKey);
-    await byEmail.forgive(emailKey);
-    if (!user.is_approved) {
-      throw new ApiError(403, 'Your account is waiting for approval by the store. Please try again later.');
+    let matches: boolean | undefined;
+    try {
+      // Unknown e-mails are checked against a dummy hash so that both failures take the same time.
+      matches = await abandoned(
+        ctx.passwords.verify(
+          password as string,
+          user?.password_hash ?? (await dummyPasswordHash(ctx.passwordCost)),
+          signal,
+        ),
+      );
+      if (!matches && user && (await matchesOtherRegistration(user, password as string, signal))) {
+        await forgive();
+        throw new ApiError(403, WAITING);
+      }
+    } catch (error) {
+      // Turned away unchecked (the line was full, or the client left): that was no try at a password.
+      // Once the password was checked, the try counts whatever follows.
+      if (matches === undefined && error instanceof ApiError && (error.status === 503 || error.status === 400)) {
+        await forgive();
+      }
+      throw error;
     }
+    if (!user || !matches) throw new ApiError(401, WRONG_CREDENTIALS);
+    await forgive();
+    if (!user.is_approved) throw new ApiError(403, WAITING);
     if (!user.is_active) throw new ApiError(403, 'Your account has been deactivated. Please contact your store.');
-    await byEmail.reset(emailKey);
+    await byPair.reset(pairKey);
     if (needsRehash(user.password_hash, ctx.passwordCost)) {
-      // Made by an earlier, cheaper cost: the password is known right now, so store it at today's cost.
-      // Only if nobody changed the hash meanwhile.
+      // Made at another cost: the password is known right now, so store it at today's cost. Only if
+      // nobody changed the hash meanwhile.
+      const fresh = await abandoned(ctx.passwords.hash(password as string, signal));
       await db
         .updateTable('users')
-        .set({
-          password_hash: await hashPassword(password as string, ctx.passwordCost),
-          updated_at: ctx.now().toISOString(),
-        })
+        .set({ password_hash: fresh, updated_at: ctx.now().toISOString() })
         .where('id', '=', user.id)
         .where('password_hash', '=', user.password_hash)
         .execute();
     }
 
+    // The user's dead sessions go as a new one starts: bounded by what one user has.
+    await purgeSessions(db, ctx.now(), 1000, user.id);
     const token = await startSession(ctx, user.id);
     const record = await userAnswer(user.id);
     reply.header('cache-control', 'no-store');
@@ -123,8 +218,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/register.php', async (request, reply) => {
     const fields = new Fields(bodyObject(request.body));
     const fullName = fields.requiredText('full_name', 'Full name', 120);
-    const email = fields.requiredText('email', 'Email', 254).toLowerCase();
-    if (email && !EMAIL.test(email)) fields.add('email', 'Email address is not valid');
+    const email = readEmail(fields, true);
     const password = fields.body.password;
     if (typeof password !== 'string' || password === '') fields.add('password', 'Password is required');
     else if (password.length < 8) fields.add('password', 'Password must be at least 8 characters');
@@ -143,83 +237,103 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     ]);
     if (wait > 0) throw tooMany('registration', wait);
 
-    // Hashed whether or not the e-mail is taken, so the answer time does not tell either.
-    const passwordHash = await hashPassword(password as string, ctx.passwordCost);
-    const outcome = await db
-      .transaction()
-      .execute(async (trx) => {
-        let storeQuery = trx
-          .selectFrom('stores')
-          .select(['id', 'store_name'])
-          .where('id', '=', storeId as number);
-        // Two first registrations for one store must not both become its first account.
-        if (ctx.dialect === 'postgres') storeQuery = storeQuery.forUpdate();
-        const store = await storeQuery.executeTakeFirst();
-        if (!store) throw fieldError('store_id', 'Store not found');
-        const existing = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('store_id', '=', store.id)
-          .limit(1)
-          .executeTakeFirst();
-        const first = !existing;
-        const role: UserRole = first ? (asked ?? 'Staff') : 'Staff';
-        const active = first || ctx.registration === 'open';
-        const taken = await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-        // A taken e-mail gets the very answer a new account would have got, and nothing is stored: the
-        // answer must not tell anyone which e-mails have accounts. Its owner signs in as before.
-        if (taken) return { role, active, store };
-        const now = ctx.now().toISOString();
-        await trx
-          .insertInto('users')
-          .values({
-            store_id: store.id,
+    const signal = clientGone(reply);
+    // Hashed, and checked against the account's hash (or a dummy one), whether or not the e-mail is
+    // taken: the answer time does not tell either.
+    const passwordHash = await abandoned(ctx.passwords.hash(password as string, signal));
+
+    // Twice at most: a registration of the same new e-mail that lands in between is then the account.
+    for (let round = 0; ; round += 1) {
+      const taken = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+      const samePassword = await abandoned(
+        ctx.passwords.verify(
+          password as string,
+          taken?.password_hash ?? (await dummyPasswordHash(ctx.passwordCost)),
+          signal,
+        ),
+      );
+      try {
+        const result = await db.transaction().execute(async (trx) => {
+          let storeQuery = trx
+            .selectFrom('stores')
+            .select(['id', 'store_name'])
+            .where('id', '=', storeId as number);
+          // Two first registrations for one store must not both become its first account.
+          if (ctx.dialect === 'postgres') storeQuery = storeQuery.forUpdate();
+          const store = await storeQuery.executeTakeFirst();
+          if (!store) throw fieldError('store_id', 'Store not found');
+          const existing = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('store_id', '=', store.id)
+            .limit(1)
+            .executeTakeFirst();
+          const first = !existing;
+          const role: UserRole = first ? (asked ?? 'Staff') : 'Staff';
+          const active = ctx.registration === 'open' || (first && ctx.firstAccount === 'open');
+          const now = ctx.now().toISOString();
+          let userId = taken?.id;
+          if (userId === undefined) {
+            const made = await trx
+              .insertInto('users')
+              .values({
+                store_id: store.id,
+                full_name: fullName,
+                email,
+                password_hash: passwordHash,
+                role,
+                is_active: 1,
+                is_approved: active ? 1 : 0,
+                created_at: now,
+                updated_at: now,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            userId = made.id;
+          }
+          // A taken e-mail gets the very answer a new account would have got, and its account is left
+          // as it was; what was sent is kept for the operator, who sees the account as contested.
+          await trx
+            .insertInto('registrations')
+            .values({
+              email,
+              user_id: userId,
+              store_id: store.id,
+              full_name: fullName,
+              role: asked ?? null,
+              password_hash: passwordHash,
+              same_password: taken ? (samePassword ? 1 : 0) : 1,
+              address: request.ip,
+              created_at: now,
+            })
+            .execute();
+          return { role, active, store };
+        });
+        const parts = [
+          result.active
+            ? 'Account created. Please sign in.'
+            : 'Account created. A store administrator must approve it before you can sign in.',
+        ];
+        if (asked && asked !== result.role) parts.push(`New accounts for this store get the role ${result.role}.`);
+        reply.status(201);
+        return ok(
+          {
             full_name: fullName,
             email,
-            password_hash: passwordHash,
-            role,
-            is_active: 1,
-            is_approved: active ? 1 : 0,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-        return { role, active, store };
-      })
-      .catch((error: unknown) => {
-        // The same e-mail registered twice at once: the other one made it; answer as above.
-        if (isUniqueViolation(error)) return null;
+            role: result.role,
+            store_id: result.store.id,
+            store_name: result.store.store_name,
+            is_active: result.active,
+            approval_required: !result.active,
+          },
+          parts.join(' '),
+        );
+      } catch (error) {
+        // The same new e-mail registered twice at once: the other one made the account; go again.
+        if (round === 0 && !taken && isUniqueViolation(error)) continue;
         throw error;
-      });
-    const result = outcome ?? {
-      role: 'Staff' as UserRole,
-      active: ctx.registration === 'open',
-      store: await db
-        .selectFrom('stores')
-        .select(['id', 'store_name'])
-        .where('id', '=', storeId as number)
-        .executeTakeFirstOrThrow(),
-    };
-
-    const parts = [
-      result.active
-        ? 'Account created. Please sign in.'
-        : 'Account created. A store administrator must approve it before you can sign in.',
-    ];
-    if (asked && asked !== result.role) parts.push(`New accounts for this store get the role ${result.role}.`);
-    reply.status(201);
-    return ok(
-      {
-        full_name: fullName,
-        email,
-        role: result.role,
-        store_id: result.store.id,
-        store_name: result.store.store_name,
-        is_active: result.active,
-        approval_required: !result.active,
-      },
-      parts.join(' '),
-    );
+      }
+    }
   });
 
   app.get('/stores.php', async (request) => {
@@ -238,12 +352,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
-/** Used by the approve command and tests: approves and activates the account with this e-mail. */
+/** Approves the account with this e-mail unless it is contested (see auth/accounts.ts). */
 export async function approveAccount(ctx: Pick<AppContext, 'db' | 'now'>, email: string): Promise<boolean> {
-  const result = await ctx.db
-    .updateTable('users')
-    .set({ is_approved: 1, is_active: 1, updated_at: ctx.now().toISOString() })
-    .where('email', '=', email.trim().toLowerCase())
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return (await approveRegistration(ctx, email)).result === 'approved';
 }

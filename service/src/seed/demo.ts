@@ -254,7 +254,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       .values({
         store_id: storeId,
         full_name: 'Demo Admin',
-        email: options.email.trim().toLowerCase(),
+        email: identityKey(options.email),
         password_hash: passwordHash,
         role: 'Admin',
         is_active: 1,
