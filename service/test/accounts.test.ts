@@ -374,6 +374,7 @@ describe('a sign-in flood is turned away at once, not queued without end', () =>
       return new Promise((resolve) => held.push(() => resolve(work())));
     };
     return {
+      hasRoom: () => open || held.length < room,
       hash: (password) => take(() => hashPasswordSync(password, TEST_HASH_COST)),
       verify: (password, stored) => take(() => verifyPasswordSync(password, stored)),
       load: { running: 0, waiting: 0 },

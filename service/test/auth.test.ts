@@ -300,7 +300,7 @@ describe('sign-in limits', () => {
         });
       for (let i = 0; i < 3; i += 1) assert.equal((await via('10.0.0.5', '203.0.113.50', 'wrong')).statusCode, 401);
       assert.equal((await via('10.0.0.5', '203.0.113.50', PASSWORD)).statusCode, 429, 'that client is limited');
-      assert.equal((await via('10.0.0.6', '198.51.100.20', PASSWORD)).statusCode, 200, 'another client is not');
+      assert.equal((await via('10.0.0.5', '198.51.100.20', PASSWORD)).statusCode, 200, 'another client is not');
       // A sender outside the trusted range is its own client, whatever it says it forwards for.
       for (let i = 0; i < 3; i += 1)
         assert.equal((await via('192.0.2.77', `198.51.100.${i}`, 'wrong')).statusCode, 401);

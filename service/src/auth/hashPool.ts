@@ -26,6 +26,8 @@ export interface PasswordHasher {
   verify(password: string, stored: string, signal?: AbortSignal): Promise<boolean>;
   /** Jobs being worked on and waiting (for tests and the bench). */
   readonly load: { running: number; waiting: number };
+  /** False when one more job would be refused: a request can be turned away before it does anything. */
+  hasRoom(): boolean;
   close(): Promise<void>;
 }
 
@@ -122,12 +124,16 @@ export function startHashPool(options: HashPoolOptions): PasswordHasher {
     thread.worker.on('exit', (code) => lost(`exit ${code}`));
   }
 
+  function hasRoom(): boolean {
+    // A thread that is free (or not started yet) takes a job at once; only the rest wait in the line.
+    const free = options.threads - threads.filter((t) => t.current).length;
+    return waiting.length < options.queue + free;
+  }
+
   function run(job: HashJob, signal?: AbortSignal): Promise<string | boolean> {
     if (closed) return Promise.reject(new Error('the password pool is closed'));
     if (signal?.aborted) return Promise.reject(abortError());
-    // A thread that is free (or not started yet) takes a job at once; only the rest wait in the line.
-    const free = options.threads - threads.filter((t) => t.current).length;
-    if (waiting.length >= options.queue + free) return Promise.reject(busyError());
+    if (!hasRoom()) return Promise.reject(busyError());
     return new Promise((resolve, reject) => {
       const onAbort = () => {
         const index = waiting.indexOf(pending);
@@ -154,6 +160,7 @@ export function startHashPool(options: HashPoolOptions): PasswordHasher {
       (await run({ id: nextId++, op: 'hash', password, cost: options.cost }, signal)) as string,
     verify: async (password, stored, signal) =>
       (await run({ id: nextId++, op: 'verify', password, stored }, signal)) as boolean,
+    hasRoom,
     get load() {
       return { running: threads.filter((t) => t.current).length, waiting: waiting.length };
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { approveRegistration } from '../auth/accounts.js';
 import { takeAll } from '../auth/attempts.js';
+import { busyError } from '../auth/hashPool.js';
 import { dummyPasswordHash, needsRehash } from '../auth/passwords.js';
 import { authenticate, purgeSessions, startSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
@@ -113,6 +114,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (typeof password !== 'string' || password === '') fields.add('password', 'Password is required');
     else if (password.length > 1024) fields.add('password', 'Password is too long');
     fields.done();
+    // A flood is turned away before it costs a lookup or a count.
+    if (!ctx.passwords.hasRoom()) throw busyError();
 
     // Keyed on the client as TRUST_PROXY lets the service see it. Wrong passwords from one address use
     // up that address's tries at that e-mail (and its tries at any e-mail), never the owner's elsewhere.
@@ -229,6 +232,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     const storeId = fields.id('store_id', 'Store');
     // is_active from the body is not honoured: whether an account may sign in is the store's decision.
     fields.done();
+    if (!ctx.passwords.hasRoom()) throw busyError();
 
     // Every registration counts, made or not: it is the burst of them that is refused.
     const wait = await takeAll([
