@@ -61,6 +61,8 @@ export interface Service {
   pid: number;
   /** How late the service's event loop ran (ms) since the service started or this was last asked. */
   loopDelay(): Promise<{ p50: number; p99: number; max: number }>;
+  /** What the service's long reads hold at this moment (turns, connections, lent pages...). */
+  readsHeld(): Promise<Record<string, number>>;
   stop(): Promise<void>;
 }
 
@@ -98,22 +100,28 @@ export async function startService(env: {
     });
     child.once('exit', (code) => reject(new Error(`the service stopped before it listened (${code})`)));
   });
+  // On SIGUSR2 the service prints its loop delay, then what its reads hold.
+  const ask = (line: RegExp) =>
+    new Promise<RegExpExecArray>((resolve) => {
+      let seen = '';
+      const onData = (data: Buffer) => {
+        seen += data.toString();
+        const match = line.exec(seen);
+        if (!match) return;
+        child.stdout!.off('data', onData);
+        resolve(match);
+      };
+      child.stdout!.on('data', onData);
+      child.kill('SIGUSR2');
+    });
   return {
     base: `http://127.0.0.1:${env.port}`,
     pid: child.pid!,
-    loopDelay: () =>
-      new Promise((resolve) => {
-        let seen = '';
-        const onData = (data: Buffer) => {
-          seen += data.toString();
-          const match = /loop (\S+) (\S+) (\S+)\n/.exec(seen);
-          if (!match) return;
-          child.stdout!.off('data', onData);
-          resolve({ p50: Number(match[1]), p99: Number(match[2]), max: Number(match[3]) });
-        };
-        child.stdout!.on('data', onData);
-        child.kill('SIGUSR2');
-      }),
+    loopDelay: async () => {
+      const [, p50, p99, max] = await ask(/loop (\S+) (\S+) (\S+)\n/);
+      return { p50: Number(p50), p99: Number(p99), max: Number(max) };
+    },
+    readsHeld: async () => JSON.parse((await ask(/held (\{[^\n]*\})\n/))[1]!) as Record<string, number>,
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -145,19 +153,49 @@ export interface Answer {
   text: string;
 }
 
+/**
+ * Where a client hangs up on its request: as soon as it is sent, after a moment of up to 50 ms (before,
+ * during or after the answer, as it falls), at the answer's first bytes, or once the answer is whole.
+ */
+export const HANG_UPS = ['sent', 'a moment later', 'first bytes', 'whole'] as const;
+export type HangUp = (typeof HANG_UPS)[number];
+
+/** A request's answer, or (given `hangUp`) null once the client has hung up on it. */
+export function request(
+  agent: http.Agent,
+  base: string,
+  step: { method: string; path: string; body?: unknown; headers?: Record<string, string> },
+  keepText?: boolean,
+): Promise<Answer>;
+export function request(
+  agent: http.Agent,
+  base: string,
+  step: { method: string; path: string; body?: unknown; headers?: Record<string, string> },
+  keepText: boolean,
+  hangUp: HangUp,
+): Promise<Answer | null>;
 export function request(
   agent: http.Agent,
   base: string,
   step: { method: string; path: string; body?: unknown; headers?: Record<string, string> },
   keepText = false,
-): Promise<Answer> {
+  hangUp?: HangUp,
+): Promise<Answer | null> {
   const payload = step.body === undefined ? undefined : JSON.stringify(step.body);
   return new Promise((resolve, reject) => {
+    let gone = false;
+    const hang = () => {
+      if (gone) return;
+      gone = true;
+      req.destroy();
+      resolve(null);
+    };
     const req = http.request(
       `${base}${step.path}`,
       {
         method: step.method,
-        agent,
+        // A client that hangs up does so on a connection of its own, as a phone that loses its signal.
+        agent: hangUp ? false : agent,
         headers: {
           ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
           ...step.headers,
@@ -167,18 +205,24 @@ export function request(
         const chunks: Buffer[] = [];
         let bytes = 0;
         res.on('data', (chunk: Buffer) => {
+          if (hangUp === 'first bytes') return hang();
           bytes += chunk.length;
           if (keepText) chunks.push(chunk);
         });
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, bytes, text: keepText ? Buffer.concat(chunks).toString('utf8') : '' }),
-        );
-        res.on('error', reject);
+        res.on('end', () => {
+          if (hangUp === 'whole') return hang();
+          if (gone) return;
+          resolve({ status: res.statusCode ?? 0, bytes, text: keepText ? Buffer.concat(chunks).toString('utf8') : '' });
+        });
+        res.on('error', (error) => (gone ? undefined : reject(error)));
       },
     );
-    req.on('error', reject);
+    req.on('error', (error) => (gone ? undefined : reject(error)));
     if (payload) req.write(payload);
     req.end();
+    // Once the request has gone to the connection: hanging up before that sends nothing at all.
+    if (hangUp === 'sent') req.once('finish', hang);
+    else if (hangUp === 'a moment later') req.once('finish', () => setTimeout(hang, Math.random() * 50));
   });
 }
 
@@ -186,6 +230,8 @@ export interface Script {
   /** Connections that run this script over and over. */
   connections: number;
   steps: Step[];
+  /** The share of its requests (0 to 1) whose client hangs up on them at a random moment (HANG_UPS). */
+  hangUps?: number;
 }
 
 export interface KindFigures {
@@ -195,6 +241,8 @@ export interface KindFigures {
   p50: number;
   p99: number;
   errors: number;
+  /** Requests the client hung up on (neither timed nor counted as errors). */
+  hungUp: number;
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -217,7 +265,9 @@ export async function runLoad(
   const total = scripts.reduce((n, s) => n + s.connections, 0);
   const agent = new http.Agent({ keepAlive: true, maxSockets: total });
   const latencies = new Map<string, number[]>();
+  for (const script of scripts) for (const step of script.steps) latencies.set(step.name, []);
   const errors = new Map<string, number>();
+  const hungUp = new Map<string, number>();
   const started = performance.now();
   const deadline = started + seconds * 1000;
   const auth = { authorization: `Bearer ${token}` };
@@ -227,15 +277,21 @@ export async function runLoad(
     while (performance.now() < deadline) {
       for (const step of script.steps) {
         const path = typeof step.path === 'function' ? step.path(memo) : step.path;
+        const hangUp =
+          script.hangUps && Math.random() < script.hangUps
+            ? HANG_UPS[Math.floor(Math.random() * HANG_UPS.length)]!
+            : undefined;
         const begin = performance.now();
         let ok = false;
         try {
-          const answer = await request(
-            agent,
-            base,
-            { ...step, path, headers: { ...auth, ...step.headers } },
-            !!step.remember,
-          );
+          const signed = { ...step, path, headers: { ...auth, ...step.headers } };
+          const answer = hangUp
+            ? await request(agent, base, signed, !!step.remember, hangUp)
+            : await request(agent, base, signed, !!step.remember);
+          if (answer === null) {
+            hungUp.set(step.name, (hungUp.get(step.name) ?? 0) + 1);
+            continue;
+          }
           ok = answer.status >= 200 && answer.status < 300;
           if (ok && step.remember) step.remember(JSON.parse(answer.text), memo);
         } catch {
@@ -266,6 +322,7 @@ export async function runLoad(
       p50: percentile(sorted, 50),
       p99: percentile(sorted, 99),
       errors: errors.get(name) ?? 0,
+      hungUp: hungUp.get(name) ?? 0,
     };
   });
 }

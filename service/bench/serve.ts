@@ -2,7 +2,8 @@
 // the client making that load do not share an event loop. Reads its database from the environment:
 // BENCH_DB (a SQLite file or a postgres:// address), BENCH_SCHEMA (PostgreSQL), BENCH_PORT,
 // BENCH_UPLOADS, READ_WORKERS, LONG_READS, BENCH_WEB_DIR (a web export to serve) and TRUST_PROXY. Prints "ready" when it listens; stops on SIGTERM. On
-// SIGUSR2 prints how late its event loop ran since the last time ("loop p50 p99 max", ms).
+// SIGUSR2 prints how late its event loop ran since the last time ("loop p50 p99 max", ms), then what
+// its long reads hold ("held {...}").
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { trustProxy } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
@@ -28,6 +29,7 @@ process.on('SIGUSR2', () => {
   const ms = (ns: number) => (ns / 1e6).toFixed(1);
   process.stdout.write(`loop ${ms(delay.percentile(50))} ${ms(delay.percentile(99))} ${ms(delay.max)}\n`);
   delay.reset();
+  void app.readsHeld().then((held) => process.stdout.write(`held ${JSON.stringify(held)}\n`));
 });
 process.once('SIGTERM', () => {
   void app

@@ -23,7 +23,7 @@ import { DatabasePictureStore, FolderPictureStore, isStoredName, type PictureFil
 import { PictureUsage } from './pictures/usage.js';
 import { fillReserve } from './db/reserve.js';
 import { limitReads } from './reads/limit.js';
-import { inlineReads, startReadWorkers } from './reads/pool.js';
+import { inlineReads, startReadWorkers, type ReadsHeld } from './reads/pool.js';
 import { areaRoutes } from './routes/areas.js';
 import { authRoutes } from './routes/auth.js';
 import { categoryRoutes } from './routes/categories.js';
@@ -79,6 +79,13 @@ export interface ServerConfig extends Partial<
   longReads?: number | null;
   /** How pictures reach the folder (tests hand in a disk that fills up). */
   pictureFiles?: PictureFiles;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the long reads hold at this moment: turns, connections, snapshots, lent pages. */
+    readsHeld(): Promise<ReadsHeld>;
+  }
 }
 
 interface Limits {
@@ -260,6 +267,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrust(config.trustProxy ?? false),
   });
+  app.decorate('readsHeld', () => reads.held());
   app.addHook('onClose', async () => {
     await stopSweep();
     if (ownPool) await passwords.close();

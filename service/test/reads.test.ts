@@ -310,13 +310,12 @@ describe('long reads', () => {
       const reads = await startReadWorkers(database, 1);
       const lent = (piece: string | Uint8Array) =>
         typeof piece !== 'string' && piece.buffer instanceof SharedArrayBuffer;
-      // As a reply does: `sent` settles after the last piece has been written out.
-      const read = async (task: ReadTask, sent?: Promise<unknown>) => {
-        let done!: () => void;
+      // As a reply does: `done` is aborted after the last piece has been written out.
+      const read = async (task: ReadTask, done?: AbortSignal) => {
+        const own = new AbortController();
         const pieces: (string | Uint8Array)[] = [];
-        for await (const piece of reads.run(task, sent ?? new Promise<void>((resolve) => (done = resolve))))
-          pieces.push(piece);
-        done?.();
+        for await (const piece of reads.run(task, done ?? own.signal)) pieces.push(piece);
+        own.abort();
         return pieces;
       };
       const whole = (pieces: (string | Uint8Array)[]) => Buffer.concat(pieces.map((p) => Buffer.from(p)));
@@ -328,9 +327,8 @@ describe('long reads', () => {
       try {
         const all: ReadTask = { kind: 'orders', storeId };
         const dated: ReadTask = { kind: 'orders', storeId, start: firstDay };
-        let send!: () => void;
-        const held = read(all, new Promise<void>((resolve) => (send = resolve)));
-        const first = await held;
+        const unsent = new AbortController();
+        const first = await read(all, unsent.signal);
         assert.ok(first.some(lent), 'the pages of the list are lent');
         const kept = whole(first);
         // Read after read while the first answer is unsent: none may be written where its pages are.
@@ -338,16 +336,25 @@ describe('long reads', () => {
           const other = await read(i % 2 ? all : dated);
           assert.ok(whole(other).equals(await expected(i % 2 ? all : dated)), `read ${i}`);
         }
-        // A reader that says it is done before the end still gets the whole answer.
-        assert.ok(whole(await read(all, Promise.resolve())).equals(kept));
+        // A reply done with before its answer is whole stops the read and keeps none of its pages.
+        const gone = new AbortController();
+        const stopped = reads.run(all, gone.signal)[Symbol.asyncIterator]();
+        assert.equal((await stopped.next()).done, false);
+        gone.abort();
+        await assert.rejects(async () => {
+          while (!(await stopped.next()).done);
+        }, /done with/);
         assert.ok(whole(first).equals(kept));
         assert.ok(kept.equals(await expected(all)));
-        send();
+        assert.ok((await reads.held()).lent > 0, 'the unsent answer still has its pages');
+        unsent.abort();
         // Given back once sent: many more lists than the shared memory holds at once are still lent.
         for (let i = 0; i < 12; i++) {
           const pieces = await read(all);
           assert.equal(pieces.filter(lent).length, first.filter(lent).length, `read ${i} after`);
         }
+        const held = await reads.held();
+        assert.deepEqual([held.lent, held.lentBytes, held.pending, held.reads], [0, 0, 0, 0]);
       } finally {
         await reads.close();
       }

@@ -18,6 +18,9 @@ function heldReads() {
       if (outcome === 'fail') throw new Error(`read ${task.storeId} failed`);
       yield `${task.storeId}b`;
     },
+    held: async () => {
+      throw new Error('not counted here');
+    },
     close: async () => {},
   };
   return { reads, started, gates };
@@ -51,7 +54,7 @@ describe('limitReads', () => {
   });
 
   type Pieces = AsyncIterator<string | Uint8Array>;
-  const endings: [string, (pieces: Pieces, fail: () => void) => Promise<void>][] = [
+  const endings: [string, (pieces: Pieces, fail: () => void, replyDone: () => void) => Promise<void>][] = [
     [
       'the read fails',
       async (pieces, fail) => {
@@ -67,24 +70,51 @@ describe('limitReads', () => {
         await pieces.return!();
       },
     ],
+    // The stream was destroyed before it was read: nobody calls next() or return() again.
+    ['the reply is done with and its pieces are never read again', async (_pieces, _fail, replyDone) => replyDone()],
   ];
 
   for (const [name, end] of endings) {
     test(`the turn is handed on when ${name}`, async () => {
       const { reads, started, gates } = heldReads();
       const limited = limitReads(reads, 1);
-      const first = limited.run(task(1))[Symbol.asyncIterator]();
+      const done = new AbortController();
+      const first = limited.run(task(1), done.signal)[Symbol.asyncIterator]();
       assert.equal((await first.next()).value, '1a');
       const second = collect(limited.run(task(2)));
       await settle();
       assert.deepEqual(started, [1]);
-      await end(first, () => gates.get(1)!.fail());
+      await end(
+        first,
+        () => gates.get(1)!.fail(),
+        () => done.abort(),
+      );
       await settle();
       assert.deepEqual(started, [1, 2]);
       gates.get(2)!.go();
       assert.equal(await second, '2a2b');
     });
   }
+
+  test('a read whose reply is done with while it waits leaves the line and never starts', async () => {
+    const { reads, started, gates } = heldReads();
+    const limited = limitReads(reads, 1);
+    const first = collect(limited.run(task(1)));
+    const gone = new AbortController();
+    const waiting = collect(limited.run(task(2), gone.signal));
+    const third = collect(limited.run(task(3)));
+    await settle();
+    gone.abort();
+    await assert.rejects(waiting, { name: 'AbortError' });
+    gates.get(1)!.go();
+    await settle();
+    assert.deepEqual(started, [1, 3]);
+    gates.get(3)!.go();
+    assert.deepEqual(await Promise.all([first, third]), ['1a1b', '3a3b']);
+    // One already done with takes no turn at all.
+    await assert.rejects(collect(limited.run(task(4), AbortSignal.abort())), { name: 'AbortError' });
+    assert.deepEqual(started, [1, 3]);
+  });
 
   test('each kind of read takes its own turns: a report or a dated list never waits behind a whole list', async () => {
     const { reads, started, gates } = heldReads();

@@ -21,13 +21,30 @@ export class Turns {
     return this.waiting.length;
   }
 
-  async take(): Promise<void> {
+  /**
+   * Waits for a turn. Once `gone` is aborted no turn is taken: a waiter leaves the queue at once (its
+   * promise rejects with the abort's reason), so a request that has hung up holds no place in line.
+   */
+  async take(gone?: AbortSignal): Promise<void> {
+    gone?.throwIfAborted();
     if (this.running < this.max) {
       this.running++;
       return;
     }
     // The turn is handed over by give() without the count dropping, so a newcomer cannot slip in first.
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
+    await new Promise<void>((resolve, reject) => {
+      const onAbort = () => {
+        const at = this.waiting.indexOf(handOver);
+        if (at >= 0) this.waiting.splice(at, 1);
+        reject(gone!.reason);
+      };
+      const handOver = () => {
+        gone?.removeEventListener('abort', onAbort);
+        resolve();
+      };
+      this.waiting.push(handOver);
+      gone?.addEventListener('abort', onAbort, { once: true });
+    });
   }
 
   give(): void {
@@ -46,21 +63,42 @@ function kindOf(task: ReadTask): string {
   return task.start || task.end || task.customerId !== undefined ? 'part' : 'whole';
 }
 
-/** `reads` with at most `max` reads of each kind under way at once; an answer holds its turn until it is whole or dropped. */
+/**
+ * `reads` with at most `max` reads of each kind under way at once. A read holds its turn until its
+ * answer is whole or has failed, or until its reply is done with (`done` aborted), whichever comes
+ * first: a reply whose client hung up may never read the answer to its end.
+ */
 export function limitReads(reads: Reads, max: number): Reads {
   const kinds = new Map<string, Turns>();
   new Turns(max); // refuses an impossible bound at once, not at the first read
   return {
-    async *run(task, sent) {
+    async *run(task, done) {
       const kind = kindOf(task);
       let turns = kinds.get(kind);
       if (!turns) kinds.set(kind, (turns = new Turns(max)));
-      await turns.take();
-      try {
-        yield* reads.run(task, sent);
-      } finally {
+      await turns.take(done);
+      let held = true;
+      const give = () => {
+        if (!held) return;
+        held = false;
+        done?.removeEventListener('abort', give);
         turns.give();
+      };
+      done?.addEventListener('abort', give, { once: true });
+      try {
+        if (done?.aborted) return;
+        yield* reads.run(task, done);
+      } finally {
+        give();
       }
+    },
+    async held() {
+      const below = await reads.held();
+      for (const turns of kinds.values()) {
+        below.turns += turns.active;
+        below.waiting += turns.queued;
+      }
+      return below;
     },
     close: () => reads.close(),
   };

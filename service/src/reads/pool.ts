@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { DatabaseHandle } from '../db/index.js';
-import { runRead, type ReadTask } from './tasks.js';
+import { readsUnderWay, runRead, type ReadTask, type UnderWay } from './tasks.js';
 
 // Where the long reads run. better-sqlite3 works on the thread that calls it, so on SQLite a report
 // read on the main thread holds up every request queued behind it; worker threads with connections of
@@ -12,18 +12,45 @@ export const READ_THREAD_NICE = 10;
 
 export interface Reads {
   /**
-   * The answer's JSON text, in pieces (UTF-8 bytes when they come from a worker). Given `sent`, which
-   * settles once the pieces are no longer needed (the answer has gone out or its request is gone), the
-   * pieces may be memory lent by the worker, used again for other answers after that.
+   * The answer's JSON text, in pieces (UTF-8 bytes when they come from a worker). Given `done`, which
+   * is aborted once the pieces are no longer needed (the answer has gone out or its client is gone),
+   * the pieces may be memory lent by the worker, used again for other answers after that; and from
+   * then on the read stops and gives back what it holds, even if its pieces are never read.
    */
-  run(task: ReadTask, sent?: Promise<unknown>): AsyncIterable<string | Uint8Array>;
+  run(task: ReadTask, done?: AbortSignal): AsyncIterable<string | Uint8Array>;
+  /** What the reads hold at this moment (all nought when none is under way). */
+  held(): Promise<ReadsHeld>;
   close(): Promise<void>;
 }
+
+export interface ReadsHeld extends UnderWay {
+  /** Long-read turns taken and not given back, and reads waiting for one. */
+  turns: number;
+  waiting: number;
+  /** Reads the request thread still expects pieces of from a worker. */
+  pending: number;
+  /** Regions of a worker's shared memory lent to replies not yet done with. */
+  lent: number;
+  /** Bytes of the workers' shared memory taken and not given back. */
+  lentBytes: number;
+}
+
+const nothingHeld = (): ReadsHeld => ({
+  turns: 0,
+  waiting: 0,
+  pending: 0,
+  lent: 0,
+  lentBytes: 0,
+  reads: 0,
+  snapshots: 0,
+  connections: 0,
+});
 
 /** On the service's own connection: for an in-memory database, which no other thread can open. */
 export function inlineReads(database: DatabaseHandle): Reads {
   return {
     run: (task) => runRead(database, task, { snapshot: false }),
+    held: async () => ({ ...nothingHeld(), ...readsUnderWay() }),
     close: async () => {},
   };
 }
@@ -33,10 +60,12 @@ export type WorkerMessage =
   | { id: number; at: number; length: number }
   | { id: number; done: true }
   | { id: number; error: string }
+  | { counted: number; held: UnderWay & { lentBytes: number } }
   | { ready: true; arena: SharedArrayBuffer }
   | { failed: string };
 
-export type PoolMessage = { id: number; task: ReadTask; lend: boolean } | { cancel: number } | { give: number[] };
+export type PoolMessage =
+  { id: number; task: ReadTask; lend: boolean } | { cancel: number } | { give: number[] } | { count: number };
 
 /** Pieces pushed by a worker, read by the request that asked for them. */
 class Channel implements AsyncIterable<Uint8Array> {
@@ -93,6 +122,8 @@ interface Slot {
   arena: SharedArrayBuffer | null;
   /** Regions lent for each read still under way or not yet sent, by read id. */
   lent: Map<number, number[]>;
+  /** Counts asked of the worker and not yet answered. */
+  counting: Map<number, (held: UnderWay & { lentBytes: number }) => void>;
 }
 
 const WORKER_FILE = new URL(`./worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url);
@@ -114,7 +145,7 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
 
   async function start(): Promise<Slot> {
     const worker = spawn(database.source);
-    const slot: Slot = { worker, open: new Map(), arena: null, lent: new Map() };
+    const slot: Slot = { worker, open: new Map(), arena: null, lent: new Map(), counting: new Map() };
     await new Promise<void>((resolve, reject) => {
       const onMessage = (message: WorkerMessage) => {
         if ('ready' in message) {
@@ -127,6 +158,11 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
       worker.once('error', reject);
     });
     worker.on('message', (message: WorkerMessage) => {
+      if ('counted' in message) {
+        slot.counting.get(message.counted)?.(message.held);
+        slot.counting.delete(message.counted);
+        return;
+      }
       if (!('id' in message)) return;
       const channel = slot.open.get(message.id);
       if ('at' in message) {
@@ -154,6 +190,9 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
     worker.on('exit', (code) => {
       for (const channel of slot.open.values()) channel.fail(new Error(`read worker stopped (${code})`));
       slot.open.clear();
+      slot.lent.clear();
+      for (const answer of slot.counting.values()) answer({ ...nothingHeld() });
+      slot.counting.clear();
       const index = slots.indexOf(slot);
       if (closing || index < 0) return;
       // A worker that died takes its requests with it; the next ones go to a fresh one.
@@ -169,26 +208,58 @@ export async function startReadWorkers(database: DatabaseHandle, size: number): 
   for (let i = 0; i < size; i++) slots.push(await start());
 
   return {
-    run(task, sent) {
+    run(task, done) {
       if (slots.length === 0) throw new Error('no read worker is running');
       const slot = slots.reduce((best, s) => (s.open.size < best.open.size ? s : best));
       const id = nextId++;
-      const channel = new Channel(() => {
-        if (slot.open.delete(id)) slot.worker.postMessage({ cancel: id } satisfies PoolMessage);
-      });
+      const cancel = () => {
+        if (!slot.open.delete(id)) return false;
+        slot.worker.postMessage({ cancel: id } satisfies PoolMessage);
+        return true;
+      };
+      const channel = new Channel(cancel);
       slot.open.set(id, channel);
-      const lend = sent !== undefined && slot.arena !== null;
-      if (lend) {
-        slot.lent.set(id, []);
-        const giveBack = () => {
-          const regions = slot.lent.get(id)!;
+      const lend = done !== undefined && !done.aborted && slot.arena !== null;
+      let stop = () => {};
+      if (done) {
+        // The reply is done with: the worker stops, a reader still waiting is let go, and every region
+        // lent for this answer goes back, whether or not the pieces were ever read.
+        stop = () => {
+          if (cancel()) channel.fail(new Error('the reply is done with'));
+          const regions = slot.lent.get(id);
           slot.lent.delete(id);
-          if (regions.length > 0) slot.worker.postMessage({ give: regions } satisfies PoolMessage);
+          if (regions && regions.length > 0) slot.worker.postMessage({ give: regions } satisfies PoolMessage);
         };
-        sent.then(giveBack, giveBack);
+        if (lend) slot.lent.set(id, []);
+        done.addEventListener('abort', stop, { once: true });
       }
       slot.worker.postMessage({ id, task, lend } satisfies PoolMessage);
+      if (done?.aborted) stop();
       return channel;
+    },
+    async held() {
+      const held = nothingHeld();
+      const counts = await Promise.all(
+        slots.map(
+          (slot) =>
+            new Promise<UnderWay & { lentBytes: number }>((resolve) => {
+              const n = nextId++;
+              slot.counting.set(n, resolve);
+              slot.worker.postMessage({ count: n } satisfies PoolMessage);
+            }),
+        ),
+      );
+      for (const count of counts) {
+        held.reads += count.reads;
+        held.snapshots += count.snapshots;
+        held.connections += count.connections;
+        held.lentBytes += count.lentBytes;
+      }
+      for (const slot of slots) {
+        held.pending += slot.open.size;
+        for (const regions of slot.lent.values()) held.lent += regions.length;
+      }
+      return held;
     },
     async close() {
       closing = true;

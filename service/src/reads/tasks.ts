@@ -30,6 +30,20 @@ export interface ReadOptions {
 export const ORDERS_PAGE = 5000;
 
 type Db = Kysely<Database>;
+
+/** What the long reads of this thread hold at this moment. */
+export interface UnderWay {
+  /** Reads started and not yet finished (whole, failed or stopped). */
+  reads: number;
+  /** Read transactions open. */
+  snapshots: number;
+  /** PostgreSQL connections taken from the pool and not yet given back. */
+  connections: number;
+}
+
+const underWay: UnderWay = { reads: 0, snapshots: 0, connections: 0 };
+
+export const readsUnderWay = (): UnderWay => ({ ...underWay });
 const { escapeLiteral } = pg;
 
 /** Where a long read reads: the Kysely connection, and on PostgreSQL the pool beneath it. */
@@ -117,6 +131,9 @@ async function* ordersBody(
   const names = new ListNames();
   let count = 0;
   let next: Promise<Page> | undefined = readPage();
+  // Read while the envelope's opening goes out; a reply gone by then leaves it unread, and its
+  // failure then must not count as unhandled.
+  next.catch(() => {});
   yield '{"success":true,"data":[';
   while (next) {
     const page = await next;
@@ -283,6 +300,8 @@ function bytePages(client: pg.ClientBase, task: ListTask, before: string) {
 /** The list on PostgreSQL: its pages as bytes, all read in one snapshot on one connection. */
 async function* ordersBodyPg(db: Db, pool: pg.Pool, task: ListTask): AsyncGenerator<string | Uint8Array> {
   const client = await pool.connect();
+  underWay.connections++;
+  underWay.snapshots++;
   try {
     // A week's orders come by the date index in a few milliseconds; the planner, weighing the width
     // of their texts, would rather start a parallel scan of every order, which costs three times as
@@ -298,10 +317,12 @@ async function* ordersBodyPg(db: Db, pool: pg.Pool, task: ListTask): AsyncGenera
   } finally {
     // The answer is whole (or dropped) without waiting for the rollback; the connection goes back to
     // the pool once it is done, and one that could not even roll back is not handed to another read.
-    client.query('ROLLBACK').then(
-      () => client.release(),
-      (error: unknown) => client.release(error instanceof Error ? error : new Error(String(error))),
-    );
+    const release = (error?: unknown) => {
+      client.release(error === undefined || error instanceof Error ? error : new Error(String(error)));
+      underWay.snapshots--;
+      underWay.connections--;
+    };
+    client.query('ROLLBACK').then(() => release(), release);
   }
 }
 
@@ -325,6 +346,19 @@ export async function* runRead(
   task: ReadTask,
   options: ReadOptions,
 ): AsyncGenerator<string | Uint8Array> {
+  underWay.reads++;
+  try {
+    yield* readBody(source, task, options);
+  } finally {
+    underWay.reads--;
+  }
+}
+
+async function* readBody(
+  source: ReadSource,
+  task: ReadTask,
+  options: ReadOptions,
+): AsyncGenerator<string | Uint8Array> {
   const { db, dialect, pgPool } = source;
   if (task.kind === 'orders' && pgPool) {
     yield* ordersBodyPg(db, pgPool, task);
@@ -341,9 +375,14 @@ export async function* runRead(
   let begin = db.startTransaction();
   if (dialect === 'postgres') begin = begin.setIsolationLevel('repeatable read').setAccessMode('read only');
   const trx = await begin.execute();
+  underWay.snapshots++;
   try {
     yield* body(trx);
   } finally {
-    await trx.rollback().execute();
+    try {
+      await trx.rollback().execute();
+    } finally {
+      underWay.snapshots--;
+    }
   }
 }

@@ -4,13 +4,14 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase, type DatabaseHandle } from '../db/index.js';
 import { Arena } from './arena.js';
 import { READ_THREAD_NICE, type PoolMessage, type WorkerMessage } from './pool.js';
-import { runRead } from './tasks.js';
+import { readsUnderWay, runRead } from './tasks.js';
 
 // A read worker: its own read-only connection, one long read after another as the pool sends them.
 
 const port = parentPort!;
 const send = (message: WorkerMessage) => port.postMessage(message);
 const { source } = workerData as { source: DatabaseHandle['source'] };
+const running = new Set<number>();
 const cancelled = new Set<number>();
 const encoder = new TextEncoder();
 /** Room for a few week lists at once; a piece that finds none is handed over as a buffer of its own. */
@@ -36,7 +37,12 @@ try {
 
 port.on('message', (message: PoolMessage) => {
   if ('cancel' in message) {
-    cancelled.add(message.cancel);
+    // A cancel may cross the read's last piece on its way here: only one still running is marked.
+    if (running.has(message.cancel)) cancelled.add(message.cancel);
+    return;
+  }
+  if ('count' in message) {
+    send({ counted: message.count, held: { ...readsUnderWay(), lentBytes: arena.inUse } });
     return;
   }
   if ('give' in message) {
@@ -44,6 +50,7 @@ port.on('message', (message: PoolMessage) => {
     return;
   }
   const { id, task, lend } = message;
+  running.add(id);
   void (async () => {
     try {
       for await (const chunk of runRead(database, task, { snapshot: true })) {
@@ -67,6 +74,7 @@ port.on('message', (message: PoolMessage) => {
     } catch (error) {
       send({ id, error: error instanceof Error ? error.message : String(error) });
     } finally {
+      running.delete(id);
       cancelled.delete(id);
     }
   })();
