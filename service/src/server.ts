@@ -24,6 +24,7 @@ import { PictureUsage } from './pictures/usage.js';
 import { fillReserve } from './db/reserve.js';
 import { limitReads } from './reads/limit.js';
 import { inlineReads, startReadWorkers, type ReadsHeld } from './reads/pool.js';
+import { READ_STALL_MS } from './reads/send.js';
 import { areaRoutes } from './routes/areas.js';
 import { authRoutes } from './routes/auth.js';
 import { categoryRoutes } from './routes/categories.js';
@@ -79,12 +80,16 @@ export interface ServerConfig extends Partial<
   longReads?: number | null;
   /** How pictures reach the folder (tests hand in a disk that fills up). */
   pictureFiles?: PictureFiles;
+  /** How long a long read's answer may stall before its connection is closed (tests shorten it). */
+  readStallMs?: number;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** What the long reads hold at this moment: turns, connections, snapshots, lent pages. */
     readsHeld(): Promise<ReadsHeld>;
+    /** How long a long read's answer may make no progress before its connection is closed (ms). */
+    readStallMs: number;
   }
 }
 
@@ -268,6 +273,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     trustProxy: fastifyTrust(config.trustProxy ?? false),
   });
   app.decorate('readsHeld', () => reads.held());
+  app.decorate('readStallMs', config.readStallMs ?? READ_STALL_MS);
   app.addHook('onClose', async () => {
     await stopSweep();
     if (ownPool) await passwords.close();

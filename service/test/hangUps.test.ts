@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { once } from 'node:events';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,8 @@ import { create, insertStore, insertUser, PASSWORD, signIn, TEST_DATABASE_URL } 
 
 const ORDERS = ORDERS_PAGE + 120;
 const HANG_UPS = 20;
+/** Long enough that no answer read at once stalls on a busy machine. */
+const STALL_MS = 1500;
 const today = '2024-06-30';
 let dir: string;
 let database: DatabaseHandle;
@@ -132,7 +135,13 @@ for (const setup of setups) {
     let port: number;
 
     before(async () => {
-      app = await buildServer({ database, uploadDir: join(dir, 'up'), readWorkers: setup.readWorkers, longReads: 1 });
+      app = await buildServer({
+        database,
+        uploadDir: join(dir, 'up'),
+        readWorkers: setup.readWorkers,
+        longReads: 1,
+        readStallMs: STALL_MS,
+      });
       await app.listen({ port: 0, host: '127.0.0.1' });
       port = (app.server.address() as { port: number }).port;
       token = await signIn(app, 'hangups@example.com', PASSWORD);
@@ -182,5 +191,33 @@ for (const setup of setups) {
         }
       },
     );
+
+    test('a client that stops reading is cut off once its answer stalls, and its read gives everything back', async () => {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      await once(socket, 'connect');
+      // Reads nothing: once the connection's buffers are full the answer cannot move.
+      socket.pause();
+      socket.write(
+        `GET /api/orders.php?start_date=${firstDay}&end_date=${today} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Authorization: Bearer ${token}\r\n\r\n`,
+      );
+      try {
+        await until('the read under way', async () => (await app.readsHeld()).turns === 1);
+        await until('its turn given back', async () => {
+          const held = await app.readsHeld();
+          return Object.values(held).every((n) => n === 0);
+        });
+        const received: Buffer[] = [];
+        socket.on('data', (chunk: Buffer) => received.push(chunk));
+        socket.resume();
+        await once(socket, 'close');
+        const text = Buffer.concat(received).toString('latin1');
+        assert.match(text, /^HTTP\/1\.1 200 /);
+        assert.ok(!text.endsWith('\r\n0\r\n\r\n'), 'the answer was cut off, not sent whole');
+      } finally {
+        socket.destroy();
+      }
+    });
   });
 }

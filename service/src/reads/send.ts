@@ -75,6 +75,6 @@ async function sendJson(
     }
   }
   const response = reply.raw;
-  response.setTimeout(READ_STALL_MS, () => response.destroy());
+  response.setTimeout(reply.server.readStallMs ?? READ_STALL_MS, () => response.destroy());
   return reply.send(Readable.from(rest(), { objectMode: false }));
 }
