@@ -537,6 +537,14 @@ function buildMigrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0045_orders_status_idx': {
+      // A page of one status chip walks this index in the list's order, and its count reads it alone.
+      async up(db: AnyDb) {
+        await sql`create index orders_store_status_date_idx on orders (store_id, lower(order_status), order_date, id)`.execute(
+          db,
+        );
+      },
+    },
   };
 }
 

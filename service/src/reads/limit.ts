@@ -59,7 +59,8 @@ export class Turns {
  * kind takes its turns apart and a report never queues behind a list of every order.
  */
 function kindOf(task: ReadTask): string {
-  if (task.kind === 'unit-report') return 'report';
+  if (task.kind === 'orders-page') return 'page';
+  if (task.kind !== 'orders') return 'report';
   return task.start || task.end || task.customerId !== undefined ? 'part' : 'whole';
 }
 

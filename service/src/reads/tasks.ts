@@ -3,7 +3,9 @@ import pg from 'pg';
 import { copyRows } from '../db/copyOut.js';
 import type { DatabaseHandle } from '../db/index.js';
 import type { Database } from '../db/types.js';
+import { historyReportBody, type HistoryReportTask } from '../orders/historyReports.js';
 import { listedOrderText, namesText } from '../orders/orderTexts.js';
+import { orderPageBody, type PageTask } from '../orders/pagedList.js';
 import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitReport.js';
 
 // The long reads: the answers that grow with a store's history. Each one writes its whole envelope as
@@ -12,7 +14,9 @@ import { unitReportRow, unitReportSummary, unitTotals } from '../orders/unitRepo
 
 export type ReadTask =
   | { kind: 'orders'; storeId: number; start?: string; end?: string; customerId?: number }
-  | { kind: 'unit-report'; storeId: number; start?: string; end?: string };
+  | { kind: 'unit-report'; storeId: number; start?: string; end?: string }
+  | PageTask
+  | HistoryReportTask;
 
 export interface ReadOptions {
   /**
@@ -340,6 +344,10 @@ async function* unitReportBody(db: Db, task: Extract<ReadTask, { kind: 'unit-rep
   });
 }
 
+async function* oneText(text: Promise<string>): AsyncGenerator<string> {
+  yield await text;
+}
+
 /** Runs a long read, giving its answer as pieces of JSON text (UTF-8 bytes or strings). */
 export async function* runRead(
   source: ReadSource,
@@ -364,10 +372,11 @@ async function* readBody(
     yield* ordersBodyPg(db, pgPool, task);
     return;
   }
-  const body = (on: Db) =>
-    task.kind === 'orders'
-      ? ordersBody(on, task, textPages(on, task), (query) => query.execute())
-      : unitReportBody(on, task);
+  const body = (on: Db) => {
+    if (task.kind === 'orders') return ordersBody(on, task, textPages(on, task), (query) => query.execute());
+    if (task.kind === 'unit-report') return unitReportBody(on, task);
+    return oneText(task.kind === 'orders-page' ? orderPageBody(on, dialect, task) : historyReportBody(on, task));
+  };
   if (!options.snapshot) {
     yield* body(db);
     return;

@@ -20,6 +20,7 @@ import {
 } from '../orders/lines.js';
 import { withNextOrderNumber } from '../orders/numbering.js';
 import { itemsText, ownText, writeOrderText } from '../orders/orderTexts.js';
+import { readPageRequest } from '../orders/pagedList.js';
 import { linesOf, ordersQuery } from '../orders/queries.js';
 import { sendRead } from '../reads/send.js';
 import {
@@ -360,8 +361,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (end !== undefined && !isIsoDate(end)) errors.end_date = ['end_date must be a date (YYYY-MM-DD)'];
     const customerId = customerText === undefined ? undefined : readId(customerText);
     if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
+    const page = readPageRequest(request.query, errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
+    if (page) return sendRead(reply, ctx.reads, { kind: 'orders-page', storeId, start, end, customerId, ...page });
     return sendRead(reply, ctx.reads, { kind: 'orders', storeId, start, end, customerId });
   });
 

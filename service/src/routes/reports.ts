@@ -3,25 +3,76 @@ import { authOf, type AppContext } from '../context.js';
 import { isIsoDate, localMonth } from '../http/dates.js';
 import { invalid, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
-import { queryValue } from '../http/fields.js';
+import { queryValue, readId } from '../http/fields.js';
+import { customerOffset, isLocale } from '../orders/historyReports.js';
 import { fromPaise } from '../db/money.js';
 import { sendRead } from '../reads/send.js';
+
+/** A report's period: inclusive dates, either side open when absent. Refusals go into `errors`. */
+function readPeriod(query: unknown, errors: FieldErrors) {
+  const start = queryValue(query, 'start_date')?.trim() || undefined;
+  const end = queryValue(query, 'end_date')?.trim() || undefined;
+  if (start !== undefined && !isIsoDate(start)) errors.start_date = ['start_date must be a date (YYYY-MM-DD)'];
+  if (end !== undefined && !isIsoDate(end)) errors.end_date = ['end_date must be a date (YYYY-MM-DD)'];
+  if (!errors.start_date && !errors.end_date && start && end && start > end) {
+    errors.start_date = ['Start date cannot be after end date'];
+  }
+  return { start, end };
+}
+
+const REPORT_LIMIT_MAX = 500;
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   app.get('/orders.php/unit-report', async (request, reply) => {
     const { storeId } = authOf(request);
-    const start = queryValue(request.query, 'start_date')?.trim() || undefined;
-    const end = queryValue(request.query, 'end_date')?.trim() || undefined;
     const errors: FieldErrors = {};
-    if (start !== undefined && !isIsoDate(start)) errors.start_date = ['start_date must be a date (YYYY-MM-DD)'];
-    if (end !== undefined && !isIsoDate(end)) errors.end_date = ['end_date must be a date (YYYY-MM-DD)'];
-    if (!errors.start_date && !errors.end_date && start && end && start > end) {
-      errors.start_date = ['Start date cannot be after end date'];
-    }
+    const { start, end } = readPeriod(request.query, errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
     return sendRead(reply, ctx.reads, { kind: 'unit-report', storeId, start, end });
+  });
+
+  // The order report's rows and band, summed here rather than from the dated list on the phone.
+  app.get('/orders.php/order-report', async (request, reply) => {
+    const { storeId } = authOf(request);
+    const errors: FieldErrors = {};
+    const { start, end } = readPeriod(request.query, errors);
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    return sendRead(reply, ctx.reads, { kind: 'order-report', storeId, start, end });
+  });
+
+  // The customer order report's customers and totals; each customer's orders with their lines are a
+  // dated, paged list of that customer (orders.php?customer_id=...), read for the customers shown.
+  app.get('/orders.php/customer-report', async (request, reply) => {
+    const { storeId } = authOf(request);
+    const errors: FieldErrors = {};
+    const { start, end } = readPeriod(request.query, errors);
+    const customerText = queryValue(request.query, 'customer_id')?.trim() || undefined;
+    const customerId = customerText === undefined ? undefined : readId(customerText);
+    if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
+    const locale = queryValue(request.query, 'locale')?.trim() || undefined;
+    if (locale !== undefined && !isLocale(locale)) errors.locale = ['locale must be a language tag, such as en-IN'];
+    const limitText = queryValue(request.query, 'limit')?.trim() || undefined;
+    const limit = limitText === undefined ? undefined : /^\d{1,4}$/.test(limitText) ? Number(limitText) : 0;
+    if (limit !== undefined && (limit < 1 || limit > REPORT_LIMIT_MAX)) {
+      errors.limit = [`limit must be a whole number from 1 to ${REPORT_LIMIT_MAX}`];
+    }
+    const cursor = queryValue(request.query, 'cursor')?.trim() || undefined;
+    const offset = cursor === undefined ? undefined : customerOffset(cursor);
+    if (cursor !== undefined && offset === undefined)
+      errors.cursor = ['cursor is not valid: start again from the first page'];
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    return sendRead(reply, ctx.reads, {
+      kind: 'customer-report',
+      storeId,
+      start,
+      end,
+      ...(customerId !== undefined ? { customerId } : {}),
+      ...(locale !== undefined ? { locale } : {}),
+      ...(limit !== undefined ? { limit } : {}),
+      ...(offset !== undefined ? { offset } : {}),
+    });
   });
 
   // This calendar month (server time): orders and revenue by order date, cancelled orders left out;

@@ -1,0 +1,284 @@
+import { sql, type Kysely } from 'kysely';
+import { fromPaise } from '../db/money.js';
+import type { Database } from '../db/types.js';
+
+// The order report and the customer order report, summed where the orders are: an answer grows with
+// the products or customers it shows, not with the orders of the period. Rows come in the order the
+// app used to give them when it added up the dated list itself (newest order first, lines in order):
+// ties keep the order in which their product or customer first appears there.
+
+type Db = Kysely<Database>;
+
+export type HistoryReportTask =
+  | { kind: 'order-report'; storeId: number; start?: string; end?: string }
+  | {
+      kind: 'customer-report';
+      storeId: number;
+      start?: string;
+      end?: string;
+      customerId?: number;
+      /** The app's locale, for the order of the customers' names; the service's own when absent. */
+      locale?: string;
+      limit?: number;
+      offset?: number;
+    };
+
+type Period = { storeId: number; start?: string; end?: string; customerId?: number };
+
+function periodOrders(db: Db, period: Period) {
+  let query = db.selectFrom('orders as o').where('o.store_id', '=', period.storeId);
+  if (period.start) query = query.where('o.order_date', '>=', period.start);
+  if (period.end) query = query.where('o.order_date', '<=', period.end);
+  if (period.customerId !== undefined) query = query.where('o.customer_id', '=', period.customerId);
+  return query;
+}
+
+async function orderCount(db: Db, period: Period): Promise<number> {
+  let days = db
+    .selectFrom('order_day_totals')
+    .select((eb) => eb.fn.sum<number>('orders').as('n'))
+    .where('store_id', '=', period.storeId);
+  if (period.start) days = days.where('order_date', '>=', period.start);
+  if (period.end) days = days.where('order_date', '<=', period.end);
+  const { n } = await days.executeTakeFirstOrThrow();
+  return Number(n ?? 0);
+}
+
+// The kilograms of a line as the unit report counts them: a KG line its quantity, a bag of a product
+// sold both ways its kilograms per bag; any other line has no known weight.
+const WEIGHED = sql<boolean>`(l.unit = 'KG' or (l.unit = 'Bags' and l.product_unit = 'Both'))`;
+const KG_MICRO = sql<number>`case when l.unit = 'KG' then l.quantity * 1000
+  when l.unit = 'Bags' and l.product_unit = 'Both' then l.quantity * l.unit_count else 0 end`;
+
+/** Where in the list a product or customer first shows: its newest order, then its first line there. */
+type Place = { date: string; id: number; line: number };
+const newerFirst = (a: Place, b: Place) =>
+  a.date !== b.date ? (a.date > b.date ? -1 : 1) : a.id !== b.id ? b.id - a.id : a.line - b.line;
+
+export interface ProductWeightRow {
+  id: number;
+  name: string;
+  unit: string;
+  /** Kilograms of the lines with a known weight. */
+  totalWeight: number;
+  /** Order lines of the product. */
+  ordersCount: number;
+  /** Whether any of its lines has a known weight. */
+  weighed: boolean;
+  /** What its lines without a known weight add up to, each in its own unit. */
+  otherQuantity: number;
+}
+
+export async function orderReport(db: Db, period: Period) {
+  const sums = await periodOrders(db, period)
+    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select([
+      'l.product_id',
+      sql<number>`sum(${KG_MICRO})`.as('kg_micro'),
+      sql<number>`sum(case when ${WEIGHED} then 0 else l.quantity end)`.as('other_milli'),
+      sql<number>`max(case when ${WEIGHED} then 1 else 0 end)`.as('weighed'),
+      sql<number>`count(*)`.as('lines'),
+      sql<string>`max(o.order_date)`.as('last_date'),
+    ])
+    .groupBy('l.product_id')
+    .execute();
+  // Each product's first line in the list: among the lines of its newest day, the newest order's first.
+  const firstLines = new Map<number, Place & { name: string; unit: string }>();
+  const lastDates = new Map(sums.map((row) => [row.product_id, row.last_date]));
+  for (const dates of chunks([...new Set(lastDates.values())], 500)) {
+    const lines = await periodOrders(db, period)
+      .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+      .select(['l.product_id', 'o.order_date', 'o.id', 'l.line_no', 'l.product_name', 'l.unit'])
+      .where('o.order_date', 'in', dates)
+      .execute();
+    for (const line of lines) {
+      if (lastDates.get(line.product_id) !== line.order_date) continue;
+      const place = {
+        date: line.order_date,
+        id: line.id,
+        line: line.line_no,
+        name: line.product_name,
+        unit: line.unit,
+      };
+      const known = firstLines.get(line.product_id);
+      if (!known || newerFirst(place, known) < 0) firstLines.set(line.product_id, place);
+    }
+  }
+  let kgMicro = 0;
+  const rows = sums
+    .map((row) => {
+      const first = firstLines.get(row.product_id)!;
+      kgMicro += Number(row.kg_micro);
+      return {
+        first,
+        row: {
+          id: row.product_id,
+          name: first.name || 'Unknown Product',
+          unit: first.unit || 'kg',
+          totalWeight: Number(row.kg_micro) / 1e6,
+          ordersCount: Number(row.lines),
+          weighed: Number(row.weighed) === 1,
+          otherQuantity: Number(row.other_milli) / 1000,
+        } satisfies ProductWeightRow,
+        kgMicro: Number(row.kg_micro),
+      };
+    })
+    .sort((a, b) => b.kgMicro - a.kgMicro || newerFirst(a.first, b.first))
+    .map(({ row }) => row);
+  return {
+    rows,
+    summary: { products: rows.length, weight: kgMicro / 1e6, orders: await orderCount(db, period) },
+  };
+}
+
+function* chunks<T>(list: T[], size: number): Generator<T[]> {
+  for (let at = 0; at < list.length; at += size) yield list.slice(at, at + size);
+}
+
+export interface CustomerTotalsRow {
+  customer_id: number;
+  customer_name: string;
+  customer_mobile: string;
+  area: string;
+  order_count: number;
+  /** Order lines of the customer's orders (not quantities). */
+  line_count: number;
+  /** Final amounts (the total where the final is 0), rupees. */
+  amount: number;
+}
+
+const collators = new Map<string, Intl.Collator>();
+function collator(locale: string | undefined): Intl.Collator {
+  const key = locale ?? '';
+  let found = collators.get(key);
+  if (!found) {
+    found = new Intl.Collator(locale);
+    // Locales come from requests: keep a few, not one per tag anyone ever sent.
+    if (collators.size >= 32) collators.clear();
+    collators.set(key, found);
+  }
+  return found;
+}
+
+/** Whether `locale` names a locale `Intl.Collator` takes. */
+export function isLocale(locale: string): boolean {
+  try {
+    return locale.length <= 35 && new Intl.Collator(locale).resolvedOptions().locale !== '';
+  } catch {
+    return false;
+  }
+}
+
+export async function customerReport(db: Db, period: Period & { locale?: string }) {
+  const amount = sql<number>`case when o.final_amount <> 0 then o.final_amount else o.total_amount end`;
+  const groups = await periodOrders(db, period)
+    .select([
+      'o.customer_id',
+      sql<number>`count(*)`.as('orders'),
+      sql<number>`sum(${amount})`.as('amount'),
+      sql<string>`max(o.order_date)`.as('last_date'),
+    ])
+    .groupBy('o.customer_id')
+    .execute();
+  const lineCounts = new Map(
+    (
+      await periodOrders(db, period)
+        .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+        .select(['o.customer_id', sql<number>`count(*)`.as('lines')])
+        .groupBy('o.customer_id')
+        .execute()
+    ).map((row) => [row.customer_id, Number(row.lines)]),
+  );
+  const lastDates = new Map(groups.map((row) => [row.customer_id, row.last_date]));
+  const newest = new Map<number, number>();
+  for (const dates of chunks([...new Set(lastDates.values())], 500)) {
+    const rows = await periodOrders(db, period)
+      .select(['o.customer_id', 'o.order_date', sql<number>`max(o.id)`.as('id')])
+      .where('o.order_date', 'in', dates)
+      .groupBy(['o.customer_id', 'o.order_date'])
+      .execute();
+    for (const row of rows) if (lastDates.get(row.customer_id) === row.order_date) newest.set(row.customer_id, row.id);
+  }
+  const names = new Map<number, { name: string; mobile: string; area: string | null }>();
+  for (const ids of chunks(
+    groups.map((row) => row.customer_id),
+    500,
+  )) {
+    const rows = await db
+      .selectFrom('customers as c')
+      .leftJoin('areas as a', 'a.id', 'c.area_id')
+      .select(['c.id', 'c.name', 'c.mobile', 'a.name as area'])
+      .where('c.id', 'in', ids)
+      .execute();
+    for (const row of rows) names.set(row.id, row);
+  }
+  const compare = collator(period.locale).compare;
+  let amountPaise = 0;
+  let lines = 0;
+  let orders = 0;
+  const rows = groups
+    .map((group) => {
+      const customer = names.get(group.customer_id);
+      const line_count = lineCounts.get(group.customer_id) ?? 0;
+      amountPaise += Number(group.amount);
+      lines += line_count;
+      orders += Number(group.orders);
+      return {
+        place: { date: group.last_date, id: newest.get(group.customer_id) ?? 0, line: 0 },
+        row: {
+          customer_id: group.customer_id,
+          customer_name: customer?.name || 'Unknown Customer',
+          customer_mobile: customer?.mobile ?? '',
+          area: customer?.area ?? '',
+          order_count: Number(group.orders),
+          line_count,
+          amount: fromPaise(Number(group.amount)),
+        } satisfies CustomerTotalsRow,
+      };
+    })
+    .sort((a, b) => compare(a.row.customer_name, b.row.customer_name) || newerFirst(a.place, b.place))
+    .map(({ row }) => row);
+  return {
+    rows,
+    summary: {
+      total_customers: rows.length,
+      total_orders: orders,
+      total_products: lines,
+      total_amount: fromPaise(amountPaise),
+    },
+  };
+}
+
+const CUSTOMER_CURSOR = /^c([0-9]{1,9})$/;
+
+export function customerCursor(offset: number): string {
+  return `c${offset}`;
+}
+
+/** The offset a customer-report cursor names, or undefined when it names none. */
+export function customerOffset(cursor: string): number | undefined {
+  const match = CUSTOMER_CURSOR.exec(cursor);
+  return match ? Number(match[1]) : undefined;
+}
+
+export async function historyReportBody(db: Db, task: HistoryReportTask): Promise<string> {
+  const dates = { start_date: task.start ?? null, end_date: task.end ?? null };
+  if (task.kind === 'order-report') {
+    const report = await orderReport(db, task);
+    return JSON.stringify({
+      success: true,
+      message: `${report.rows.length} products`,
+      data: { ...dates, ...report },
+    });
+  }
+  const report = await customerReport(db, task);
+  const from = task.offset ?? 0;
+  const to = task.limit === undefined ? report.rows.length : from + task.limit;
+  return JSON.stringify({
+    success: true,
+    message: `${report.rows.length} customers`,
+    data: { ...dates, rows: report.rows.slice(from, to), summary: report.summary },
+    total: report.rows.length,
+    next_cursor: to < report.rows.length ? customerCursor(to) : null,
+  });
+}

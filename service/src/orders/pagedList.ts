@@ -1,0 +1,196 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Dialect } from '../db/migrations.js';
+import type { Database } from '../db/types.js';
+import { isIsoDate } from '../http/dates.js';
+import type { FieldErrors } from '../http/errors.js';
+import { queryValue } from '../http/fields.js';
+import { SEARCH_FUNCTION } from './orderSearch.js';
+import { listedOrderText, namesText } from './orderTexts.js';
+
+// One page of a store's orders, newest first, narrowed by the Orders tab's status chip and search
+// text: what a phone can hold however long the history. Pages follow one another by the last order's
+// place (order date, id), not by a count of rows skipped, so an order saved or deleted meanwhile
+// neither repeats nor hides one of the later pages.
+
+type Db = Kysely<Database>;
+
+export const PAGE_LIMIT_MAX = 200;
+/** Page size when a page is asked for (a cursor, a chip or a search) without one. */
+export const PAGE_LIMIT_DEFAULT = 50;
+const SEARCH_MAX = 200;
+const STATUS_MAX = 50;
+
+export type PagePlace = { date: string; id: number };
+
+export interface PageRequest {
+  limit: number;
+  after?: PagePlace;
+  /** A chip key other than "all", lower-cased. */
+  status?: string;
+  /** The search text, trimmed and lower-cased; never empty. */
+  q?: string;
+}
+
+export type PageTask = {
+  kind: 'orders-page';
+  storeId: number;
+  start?: string;
+  end?: string;
+  customerId?: number;
+} & PageRequest;
+
+export function encodeCursor(place: PagePlace): string {
+  return Buffer.from(JSON.stringify([place.date, place.id])).toString('base64url');
+}
+
+export function decodeCursor(text: string): PagePlace | undefined {
+  if (text.length > 200 || !/^[A-Za-z0-9_-]+$/.test(text)) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return undefined;
+    const [date, id] = value as unknown[];
+    if (!isIsoDate(date) || typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return undefined;
+    return { date, id };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page a list request asks for, or undefined for the whole list (no `limit`, `cursor`, `status` or
+ * `q`: the answer other clients know). Refusals are added to `errors`.
+ */
+export function readPageRequest(query: unknown, errors: FieldErrors): PageRequest | undefined {
+  const limitText = queryValue(query, 'limit')?.trim() || undefined;
+  const cursorText = queryValue(query, 'cursor')?.trim() || undefined;
+  const statusText = queryValue(query, 'status')?.trim() || undefined;
+  const search = queryValue(query, 'q');
+  const q = search?.trim().toLowerCase() || undefined;
+  if (limitText === undefined && cursorText === undefined && statusText === undefined && search === undefined) {
+    return undefined;
+  }
+  let limit = PAGE_LIMIT_DEFAULT;
+  if (limitText !== undefined) {
+    limit = /^\d{1,4}$/.test(limitText) ? Number(limitText) : 0;
+    if (limit < 1 || limit > PAGE_LIMIT_MAX)
+      errors.limit = [`limit must be a whole number from 1 to ${PAGE_LIMIT_MAX}`];
+  }
+  const after = cursorText === undefined ? undefined : decodeCursor(cursorText);
+  if (cursorText !== undefined && !after) errors.cursor = ['cursor is not valid: start again from the first page'];
+  if (statusText !== undefined && statusText.length > STATUS_MAX) {
+    errors.status = [`status must be at most ${STATUS_MAX} characters`];
+  }
+  if (q !== undefined && q.length > SEARCH_MAX) errors.q = [`q must be at most ${SEARCH_MAX} characters`];
+  const status = statusText?.toLowerCase();
+  return {
+    limit,
+    ...(after ? { after } : {}),
+    ...(status !== undefined && status !== 'all' ? { status } : {}),
+    ...(q !== undefined ? { q } : {}),
+  };
+}
+
+// PostgreSQL lower-cases by the database's locale, which on a C or POSIX one leaves every letter
+// beyond ASCII as it is; ICU's root locale lower-cases as JavaScript does, where the server has it.
+let icuKnown: Promise<boolean> | undefined;
+function hasIcu(db: Db): Promise<boolean> {
+  icuKnown ??= sql<{ found: boolean }>`select exists(select 1 from pg_collation where collname = 'und-x-icu') as found`
+    .execute(db)
+    .then((result) => result.rows[0]?.found === true)
+    .catch((error: unknown) => {
+      icuKnown = undefined;
+      throw error;
+    });
+  return icuKnown;
+}
+
+/** Whether order `o` (with customer `c` and area `a` joined) holds the search text `q`. */
+function searchMatch(dialect: Dialect, icu: boolean, q: string): RawBuilder<boolean> {
+  if (dialect === 'sqlite') {
+    return sql<boolean>`${sql.raw(SEARCH_FUNCTION)}(${q}, o.order_number, c.name, a.name, o.order_status, o.payment_status) = 1`;
+  }
+  const text = sql`concat_ws(' ', nullif(o.order_number, ''), nullif(c.name, ''), nullif(a.name, ''), nullif(o.order_status, ''), nullif(o.payment_status, ''))`;
+  return icu
+    ? sql<boolean>`strpos(lower(${text} collate "und-x-icu"), ${q}) > 0`
+    : sql<boolean>`strpos(lower(${text}), ${q}) > 0`;
+}
+
+/** The orders the task's filters let through, with their customer and area beside them. */
+function passing(db: Db, dialect: Dialect, icu: boolean, task: PageTask) {
+  let query = db
+    .selectFrom('orders as o')
+    .leftJoin('customers as c', 'c.id', 'o.customer_id')
+    .leftJoin('areas as a', 'a.id', 'c.area_id')
+    .where('o.store_id', '=', task.storeId);
+  if (task.start) query = query.where('o.order_date', '>=', task.start);
+  if (task.end) query = query.where('o.order_date', '<=', task.end);
+  if (task.customerId !== undefined) query = query.where('o.customer_id', '=', task.customerId);
+  // Statuses are stored lower-cased (the service lower-cases them as it saves), and are ASCII words,
+  // which SQLite's lower() handles; the expression is the one the status index is built on.
+  if (task.status !== undefined) query = query.where(sql`lower(o.order_status)`, '=', task.status);
+  if (task.q !== undefined) query = query.where(searchMatch(dialect, icu, task.q));
+  return query;
+}
+
+/** How many orders pass the task's filters (all pages together). */
+async function countPassing(db: Db, dialect: Dialect, icu: boolean, task: PageTask): Promise<number> {
+  if (task.status === undefined && task.q === undefined && task.customerId === undefined) {
+    // Every order of a period: the day totals kept beside the orders count them, a row a day.
+    let days = db
+      .selectFrom('order_day_totals')
+      .select((eb) => eb.fn.sum<number>('orders').as('n'))
+      .where('store_id', '=', task.storeId);
+    if (task.start) days = days.where('order_date', '>=', task.start);
+    if (task.end) days = days.where('order_date', '<=', task.end);
+    const { n } = await days.executeTakeFirstOrThrow();
+    return Number(n ?? 0);
+  }
+  const { n } = await passing(db, dialect, icu, task)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+/** The page's envelope as JSON text: the records as the whole list writes them, the count, the cursor. */
+export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): Promise<string> {
+  const icu = dialect === 'postgres' && task.q !== undefined && (await hasIcu(db));
+  const withLines = task.start !== undefined || task.end !== undefined;
+  let page = passing(db, dialect, icu, task)
+    .innerJoin('order_texts as t', 't.order_id', 'o.id')
+    .select([
+      'o.id',
+      'o.order_date',
+      't.own',
+      'c.name as customer_name',
+      'c.mobile as customer_mobile',
+      'c.area_id',
+      'a.name as area_name',
+    ])
+    .$if(withLines, (qb) => qb.select('t.items'));
+  if (task.after) {
+    const { date, id } = task.after;
+    page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
+  }
+  const rows = await page
+    .orderBy('o.order_date', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(task.limit + 1)
+    .execute();
+  const total = await countPassing(db, dialect, icu, task);
+  const shown = rows.slice(0, task.limit);
+  const last = shown.at(-1);
+  const next = rows.length > task.limit && last ? encodeCursor({ date: last.order_date, id: last.id }) : null;
+  const records = shown.map((row) => {
+    const names = namesText({
+      customer_name: row.customer_name,
+      customer_mobile: row.customer_mobile,
+      area_id: row.area_id,
+      area_name: row.area_name,
+    });
+    return listedOrderText(names, row.own, withLines ? (row as { items?: string }).items : undefined);
+  });
+  return (
+    `{"success":true,"message":${JSON.stringify(`${total} orders`)},"data":[${records.join(',')}]` +
+    `,"total":${total},"next_cursor":${JSON.stringify(next)}}`
+  );
+}
