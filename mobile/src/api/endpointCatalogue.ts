@@ -82,6 +82,10 @@ export function endpointCatalogue<Answer>(request: EndpointRequest<Answer>) {
       /** The category id 0 stands for every category. */
       productsByCategory: (categoryId: RecordId) => request(`orders.php/products/${String(categoryId)}`),
       unitReport: (query?: QueryMap | null) => request('orders.php/unit-report', { query }),
+      /** The order report's rows and band for `start_date`..`end_date`. */
+      orderReport: (query?: QueryMap | null) => request('orders.php/order-report', { query }),
+      /** The customer order report's customers and band; `limit` and `cursor` page the customers. */
+      customerReport: (query?: QueryMap | null) => request('orders.php/customer-report', { query }),
       customers: () => request('orders.php/customers'),
     },
     storesApi: {

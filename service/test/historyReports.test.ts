@@ -1,0 +1,346 @@
+// The order report and the customer order report summed by the service must give the rows and band
+// the app works out from the period's dated list: the customer report by the app's own module, the
+// order report by a copy of the app's rule with the unit report's kilograms (KG lines, and bags of
+// products sold both ways by their kilograms per bag; other lines have no known weight).
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import fc from 'fast-check';
+import { call, create, createTestApp, storeWithUser, type TestApp } from './helpers.js';
+
+type Line = {
+  product_id: number;
+  product_name: string;
+  unit: string;
+  product_unit: string;
+  unit_count: number;
+  quantity: number;
+};
+type Order = { id: number; customer_id: number; order_date: string; items: Line[] };
+type CustomerGroup = {
+  customer_id: unknown;
+  customer_name: string;
+  customer_mobile: string;
+  area: string;
+  orders: Order[];
+};
+type CustomerReport = (orders: readonly unknown[]) => {
+  rows: CustomerGroup[];
+  summary: { total_customers: number; total_orders: number; total_products: number; total_amount: number };
+};
+let aggregateCustomerOrders: CustomerReport;
+
+let t: TestApp;
+before(async () => {
+  ({ aggregateCustomerOrders } = (await import(
+    new URL('../../mobile/src/screens/reports/customerReport.ts', import.meta.url).href
+  )) as { aggregateCustomerOrders: CustomerReport });
+  t = await createTestApp();
+});
+after(async () => {
+  await t?.close();
+});
+
+type Store = Awaited<ReturnType<typeof storeWithUser>>;
+const get = (store: Store, url: string) => call(t.app, 'GET', `/api/${url}`, { token: store.token });
+
+/**
+ * The app's order report over the dated list, with the unit report's kilograms. Weights are compared
+ * to the microgram: the app's sums of floating-point kilograms differ from the exact ones in their
+ * last bits, which must not decide which of two equal weights comes first.
+ */
+function appOrderReport(orders: readonly Order[]) {
+  type Row = {
+    id: number;
+    name: string;
+    unit: string;
+    totalWeight: number;
+    ordersCount: number;
+    weighed: boolean;
+    otherQuantity: number;
+  };
+  const totals = new Map<number, Row>();
+  let weight = 0;
+  for (const order of orders) {
+    for (const line of order.items) {
+      const weighed = line.unit === 'KG' || (line.unit === 'Bags' && line.product_unit === 'Both');
+      const kg = line.unit === 'KG' ? line.quantity : weighed ? line.quantity * line.unit_count : 0;
+      weight += kg;
+      const row = totals.get(line.product_id);
+      if (row) {
+        row.totalWeight += kg;
+        row.ordersCount += 1;
+        row.weighed ||= weighed;
+        row.otherQuantity += weighed ? 0 : line.quantity;
+      } else {
+        totals.set(line.product_id, {
+          id: line.product_id,
+          name: line.product_name || 'Unknown Product',
+          unit: line.unit || 'kg',
+          totalWeight: kg,
+          ordersCount: 1,
+          weighed,
+          otherQuantity: weighed ? 0 : line.quantity,
+        });
+      }
+    }
+  }
+  const micro = (kg: number) => Math.round(kg * 1e6);
+  const rows = [...totals.values()].sort((a, b) => micro(b.totalWeight) - micro(a.totalWeight));
+  return { rows, summary: { products: rows.length, weight, orders: orders.length } };
+}
+
+const close = (actual: number, expected: number) =>
+  Math.abs(actual - expected) <= 1e-6 * Math.max(1, Math.abs(expected));
+
+/** A store of random orders over six days of March, some changed or deleted afterwards. */
+const storeShape = fc.record({
+  orders: fc.array(
+    fc.record({
+      customer: fc.nat(),
+      day: fc.integer({ min: 1, max: 6 }),
+      lines: fc.array(
+        fc.record({ product: fc.nat(), quantity: fc.integer({ min: 1, max: 40000 }), bags: fc.boolean() }),
+        { minLength: 1, maxLength: 4 },
+      ),
+      // A paisa off the smallest order leaves a final amount of 0, where the total stands in.
+      discount: fc.constantFrom(0, 0, 0.01),
+      afterwards: fc.constantFrom('kept', 'kept', 'kept', 'moved', 'deleted', 'rewritten'),
+    }),
+    { maxLength: 12 },
+  ),
+  renameAt: fc.nat(),
+  period: fc.record({ from: fc.integer({ min: 0, max: 6 }), days: fc.integer({ min: 0, max: 7 }) }),
+});
+
+const day = (d: number) => `2024-03-${String(d).padStart(2, '0')}`;
+
+type Shape = typeof storeShape extends fc.Arbitrary<infer S> ? S : never;
+
+async function buildStore(shape: Shape, n: number) {
+  const store = await storeWithUser(t, `History ${n} ${Math.random()}`);
+  const north = await create(t, store, 'areas.php', { name: 'North' });
+  const customers: { id: number }[] = [];
+  // Two customers of one name: equal names keep the order in which the customers first appear.
+  for (const [i, name] of ['Bala', 'asha', 'Bala', 'Émile', 'zed'].entries()) {
+    customers.push(
+      await create(t, store, 'customers.php', { name, mobile: String(9200000000 + i), area_id: north.id }),
+    );
+  }
+  const productBodies = [
+    { product_code: 'RICE', name: 'Rice', unit: 'Both', unit_count: 25, price: 40 },
+    { product_code: 'DAL', name: 'Dal', unit: 'Both', unit_count: 0.333, price: 110 },
+    { product_code: 'SUGAR', name: 'Sugar', unit: 'KG', price: 45 },
+    { product_code: 'SOAP', name: 'Soap', unit: 'pcs', price: 5 },
+    { product_code: 'CEMENT', name: 'Cement', unit: 'Bags', unit_count: 50, price: 400 },
+    { product_code: 'TEA', name: 'Tea', unit: 'Box', price: 90 },
+  ];
+  const products: { id: number; unit: string; price: number }[] = [];
+  for (const body of productBodies) products.push(await create(t, store, 'products.php', body));
+  const bodyOf = (o: (typeof shape.orders)[number], date = day(o.day)) => ({
+    customer_id: customers[o.customer % customers.length]!.id,
+    order_date: date,
+    discount_amount: o.discount,
+    items: o.lines.map((l) => {
+      const product = products[l.product % products.length]!;
+      const unit = product.unit === 'Both' ? (l.bags ? 'Bags' : 'KG') : product.unit;
+      return {
+        product_id: product.id,
+        quantity: l.quantity / 1000,
+        unit_price: product.price,
+        unit,
+        orderunittype: unit,
+      };
+    }),
+  });
+  const made: number[] = [];
+  for (const [i, o] of shape.orders.entries()) {
+    // A product renamed part-way: its row is named by its first line in the list, the newest.
+    if (i === shape.renameAt % (shape.orders.length + 1)) {
+      const put = await call(t.app, 'PUT', `/api/products.php/${products[0]!.id}`, {
+        token: store.token,
+        body: { ...productBodies[0], name: 'Rice (new)' },
+      });
+      assert.equal(put.status, 200, JSON.stringify(put.body));
+    }
+    made.push((await create(t, store, 'orders.php', bodyOf(o))).id);
+  }
+  for (const [i, o] of shape.orders.entries()) {
+    const id = made[i]!;
+    if (o.afterwards === 'deleted') {
+      assert.equal((await call(t.app, 'DELETE', `/api/orders.php/${id}`, { token: store.token })).status, 200);
+    } else if (o.afterwards !== 'kept') {
+      const body =
+        o.afterwards === 'moved'
+          ? bodyOf(o, day(7 - o.day))
+          : { ...bodyOf({ ...o, lines: [o.lines[0]!] }), discount_amount: 0 };
+      const put = await call(t.app, 'PUT', `/api/orders.php/${id}`, { token: store.token, body });
+      assert.equal(put.status, 200, JSON.stringify(put.body));
+    }
+  }
+  const start = shape.period.from === 0 ? undefined : day(shape.period.from);
+  const end =
+    shape.period.days === 7 || start === undefined
+      ? undefined
+      : day(Math.min(6, shape.period.from + shape.period.days));
+  const query = [start && `start_date=${start}`, end && `end_date=${end}`].filter(Boolean).join('&');
+  return { store, query: query || 'start_date=2024-01-01' };
+}
+
+describe('reports summed in the service', () => {
+  test('the order report gives the rows and band of the dated list, heaviest first', async () => {
+    let n = 0;
+    await fc.assert(
+      fc.asyncProperty(storeShape, async (shape) => {
+        const { store, query } = await buildStore(shape, n++);
+        const list = await get(store, `orders.php?${query}`);
+        const expected = appOrderReport(list.body.data as Order[]);
+        const answer = await get(store, `orders.php/order-report?${query}`);
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        const { rows, summary } = answer.body.data;
+        assert.deepEqual(
+          rows.map((r: { id: number }) => r.id),
+          expected.rows.map((r) => r.id),
+          'rows and their order',
+        );
+        expected.rows.forEach((want, i) => {
+          const got = rows[i];
+          assert.deepEqual(
+            { name: got.name, unit: got.unit, ordersCount: got.ordersCount, weighed: got.weighed },
+            { name: want.name, unit: want.unit, ordersCount: want.ordersCount, weighed: want.weighed },
+          );
+          assert.ok(
+            close(got.totalWeight, want.totalWeight),
+            `${want.name}: ${got.totalWeight} kg, not ${want.totalWeight}`,
+          );
+          assert.ok(close(got.otherQuantity, want.otherQuantity), `${want.name}: ${got.otherQuantity}`);
+        });
+        assert.equal(summary.products, expected.summary.products);
+        assert.equal(summary.orders, expected.summary.orders);
+        assert.ok(
+          close(summary.weight, expected.summary.weight),
+          `${summary.weight} kg, not ${expected.summary.weight}`,
+        );
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  test("the customer report gives the app's groups and band, and each customer's orders page by page", async () => {
+    let n = 0;
+    await fc.assert(
+      fc.asyncProperty(storeShape, fc.integer({ min: 1, max: 3 }), async (shape, limit) => {
+        const { store, query } = await buildStore(shape, n++);
+        const list = await get(store, `orders.php?${query}`);
+        const expected = aggregateCustomerOrders(list.body.data);
+        const answer = await get(store, `orders.php/customer-report?${query}`);
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        const { rows, summary } = answer.body.data;
+        assert.deepEqual(
+          rows.map((r: { customer_id: number; customer_name: string; customer_mobile: string; area: string }) => ({
+            id: r.customer_id,
+            name: r.customer_name,
+            mobile: r.customer_mobile,
+            area: r.area,
+          })),
+          expected.rows.map((g) => ({
+            id: g.customer_id,
+            name: g.customer_name,
+            mobile: g.customer_mobile,
+            area: g.area,
+          })),
+        );
+        const { total_amount: amount, ...counts } = summary;
+        const { total_amount: expectedAmount, ...expectedCounts } = expected.summary;
+        assert.deepEqual(counts, expectedCounts);
+        assert.ok(close(amount, expectedAmount), `${amount} against ${expectedAmount}`);
+        assert.equal(answer.body.total, expected.rows.length);
+        assert.equal(answer.body.next_cursor, null);
+        for (const [i, group] of expected.rows.entries()) {
+          const row = rows[i];
+          assert.equal(row.order_count, group.orders.length);
+          assert.equal(
+            row.line_count,
+            group.orders.reduce((sum, o) => sum + o.items.length, 0),
+          );
+          // A card's orders, read for that customer alone: the group's orders, in its order.
+          const orders = [];
+          let cursor: string | null = null;
+          do {
+            const page = await get(
+              store,
+              `orders.php?${query}&customer_id=${row.customer_id}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`,
+            );
+            orders.push(...page.body.data);
+            cursor = page.body.next_cursor;
+          } while (cursor !== null);
+          assert.deepEqual(orders, group.orders);
+        }
+        // The customers themselves in pages.
+        const paged = [];
+        let cursor: string | null = null;
+        do {
+          const page = await get(
+            store,
+            `orders.php/customer-report?${query}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`,
+          );
+          paged.push(...page.body.data.rows);
+          assert.equal(page.body.total, rows.length);
+          cursor = page.body.next_cursor;
+        } while (cursor !== null);
+        assert.deepEqual(paged, rows);
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  test('a customer filter, an order the summary must skip, and refusals under the field at fault', async () => {
+    const store = await storeWithUser(t, 'Report edges');
+    const area = await create(t, store, 'areas.php', { name: 'East' });
+    const a = await create(t, store, 'customers.php', { name: 'Ana', mobile: '9300000001', area_id: area.id });
+    const b = await create(t, store, 'customers.php', { name: 'Ben', mobile: '9300000002', area_id: area.id });
+    const soap = await create(t, store, 'products.php', { product_code: 'S', name: 'Soap', unit: 'pcs', price: 5 });
+    for (const customer of [a, b, b]) {
+      await create(t, store, 'orders.php', {
+        customer_id: customer.id,
+        order_date: '2024-03-02',
+        items: [{ product_id: soap.id, quantity: 3, unit_price: 5 }],
+      });
+    }
+    const one = await get(store, `orders.php/customer-report?start_date=2024-03-01&customer_id=${b.id}`);
+    assert.deepEqual(
+      one.body.data.rows.map((r: { customer_name: string; order_count: number; amount: number }) => [
+        r.customer_name,
+        r.order_count,
+        r.amount,
+      ]),
+      [['Ben', 2, 30]],
+    );
+    // Pieces have no known weight: their row gives the pieces and no kilograms.
+    const weights = await get(store, 'orders.php/order-report?start_date=2024-03-01&end_date=2024-03-31');
+    assert.deepEqual(weights.body.data, {
+      start_date: '2024-03-01',
+      end_date: '2024-03-31',
+      rows: [
+        { id: soap.id, name: 'Soap', unit: 'pcs', totalWeight: 0, ordersCount: 3, weighed: false, otherQuantity: 9 },
+      ],
+      summary: { products: 1, weight: 0, orders: 3 },
+    });
+
+    const cases: [string, string][] = [
+      ['orders.php/order-report?start_date=2024-3-1', 'start_date'],
+      ['orders.php/order-report?start_date=2024-03-05&end_date=2024-03-01', 'start_date'],
+      ['orders.php/customer-report?end_date=tomorrow', 'end_date'],
+      ['orders.php/customer-report?customer_id=abc', 'customer_id'],
+      ['orders.php/customer-report?limit=0', 'limit'],
+      ['orders.php/customer-report?limit=501', 'limit'],
+      ['orders.php/customer-report?cursor=zz', 'cursor'],
+      ['orders.php/customer-report?locale=not_a_locale!', 'locale'],
+    ];
+    for (const [url, field] of cases) {
+      const answer = await get(store, url);
+      assert.equal(answer.status, 422, url);
+      assert.ok(answer.body.errors?.[field], `${url}: ${JSON.stringify(answer.body)}`);
+    }
+  });
+});
