@@ -14,7 +14,12 @@ export interface BulkOptions {
   today: string;
   /** Extra customers to spread the orders over. */
   customers: number;
+  /** Orders in every status (and payment status), not all delivered and paid: for the status chips. */
+  mixStatuses?: boolean;
 }
+
+const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delivered', 'completed', 'cancelled'];
+const PAYMENT_STATUSES = ['pending', 'paid', 'partial', 'refunded', 'failed'];
 
 export interface BulkResult {
   orders: number;
@@ -141,8 +146,8 @@ export async function addBulkOrders(db: Kysely<Database>, dialect: Dialect, opti
         customer_id: customers[n % customers.length]!,
         order_number: `BEN-${day.replaceAll('-', '')}-${String(seq).padStart(5, '0')}`,
         order_date: day,
-        order_status: 'delivered',
-        payment_status: 'paid',
+        order_status: options.mixStatuses ? ORDER_STATUSES[(n * 5) % ORDER_STATUSES.length]! : 'delivered',
+        payment_status: options.mixStatuses ? PAYMENT_STATUSES[(n * 3) % PAYMENT_STATUSES.length]! : 'paid',
         total_amount: total,
         discount_amount: 0,
         tax_amount: 0,

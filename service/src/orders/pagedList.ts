@@ -115,13 +115,18 @@ function searchMatch(dialect: Dialect, icu: boolean, q: string): RawBuilder<bool
     : sql<boolean>`strpos(lower(${text}), ${q}) > 0`;
 }
 
-/** The orders the task's filters let through, with their customer and area beside them. */
-function passing(db: Db, dialect: Dialect, icu: boolean, task: PageTask) {
-  let query = db
+/**
+ * The orders the task's filters let through, with their customer and area beside them. Counting needs
+ * those only to search: joined per order, they cost more than a chip's count itself.
+ */
+function passing(db: Db, dialect: Dialect, icu: boolean, task: PageTask, names: boolean) {
+  const joined = db
     .selectFrom('orders as o')
     .leftJoin('customers as c', 'c.id', 'o.customer_id')
-    .leftJoin('areas as a', 'a.id', 'c.area_id')
-    .where('o.store_id', '=', task.storeId);
+    .leftJoin('areas as a', 'a.id', 'c.area_id');
+  // Without the joins the query reads no column of theirs: typed as joined, built without them.
+  let query = names || task.q !== undefined ? joined : (db.selectFrom('orders as o') as unknown as typeof joined);
+  query = query.where('o.store_id', '=', task.storeId);
   if (task.start) query = query.where('o.order_date', '>=', task.start);
   if (task.end) query = query.where('o.order_date', '<=', task.end);
   if (task.customerId !== undefined) query = query.where('o.customer_id', '=', task.customerId);
@@ -145,7 +150,7 @@ async function countPassing(db: Db, dialect: Dialect, icu: boolean, task: PageTa
     const { n } = await days.executeTakeFirstOrThrow();
     return Number(n ?? 0);
   }
-  const { n } = await passing(db, dialect, icu, task)
+  const { n } = await passing(db, dialect, icu, task, false)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(n);
@@ -155,39 +160,84 @@ async function countPassing(db: Db, dialect: Dialect, icu: boolean, task: PageTa
 export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): Promise<string> {
   const icu = dialect === 'postgres' && task.q !== undefined && (await hasIcu(db));
   const withLines = task.start !== undefined || task.end !== undefined;
-  let page = passing(db, dialect, icu, task)
-    .innerJoin('order_texts as t', 't.order_id', 'o.id')
-    .select([
-      'o.id',
-      'o.order_date',
-      't.own',
-      'c.name as customer_name',
-      'c.mobile as customer_mobile',
-      'c.area_id',
-      'a.name as area_name',
-    ])
-    .$if(withLines, (qb) => qb.select('t.items'));
-  if (task.after) {
-    const { date, id } = task.after;
-    page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
+  // The page's orders first, their texts after: joined in the same statement, SQLite read the text of
+  // every order a search passed over.
+  const columns = [
+    'o.id',
+    'o.order_date',
+    'c.name as customer_name',
+    'c.mobile as customer_mobile',
+    'c.area_id',
+    'a.name as area_name',
+  ] as const;
+  type Row = { id: number; order_date: string; total?: number } & Parameters<typeof namesText>[0];
+  let rows: Row[];
+  if (task.q === undefined) {
+    let page = passing(db, dialect, icu, task, true).select(columns);
+    if (task.after) {
+      const { date, id } = task.after;
+      page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
+    }
+    rows = await page
+      .orderBy('o.order_date', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(task.limit + 1)
+      .execute();
+  } else {
+    // A search reads every order of the store whatever the page: the count of what passes comes from
+    // the same reading, the page from a sort of what passed (both databases read the orders in the
+    // table's order for it, about half the time of walking them in the list's order).
+    const passed = passing(db, dialect, icu, task, true).select([
+      ...columns,
+      sql<number>`count(*) over ()`.as('total'),
+    ]);
+    let page = db.selectFrom(passed.as('m')).selectAll();
+    if (task.after) {
+      const { date, id } = task.after;
+      page = page.where((eb) => eb(eb.refTuple('m.order_date', 'm.id'), '<', eb.tuple(date, id)));
+    }
+    rows = await page
+      .orderBy('m.order_date', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(task.limit + 1)
+      .execute();
   }
-  const rows = await page
-    .orderBy('o.order_date', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(task.limit + 1)
-    .execute();
-  const total = await countPassing(db, dialect, icu, task);
   const shown = rows.slice(0, task.limit);
+  const texts = new Map<number, { own: string; items?: string }>();
+  if (shown.length > 0) {
+    const found = await db
+      .selectFrom('order_texts')
+      .select(['order_id', 'own'])
+      .$if(withLines, (qb) => qb.select('items'))
+      .where(
+        'order_id',
+        'in',
+        shown.map((row) => row.id),
+      )
+      .execute();
+    for (const text of found) texts.set(text.order_id, text);
+  }
+  // A first page that is not full is everything that passes: no count needed (a search that finds
+  // little has just read the whole history once; counting would read it again).
+  const total =
+    rows[0]?.total !== undefined
+      ? Number(rows[0].total)
+      : task.after === undefined && rows.length <= task.limit
+        ? rows.length
+        : await countPassing(db, dialect, icu, task);
   const last = shown.at(-1);
   const next = rows.length > task.limit && last ? encodeCursor({ date: last.order_date, id: last.id }) : null;
-  const records = shown.map((row) => {
+  // An order deleted between the two reads (outside a snapshot) is left out of the page.
+  const records = shown.flatMap((row) => {
+    const text = texts.get(row.id);
+    if (!text) return [];
     const names = namesText({
       customer_name: row.customer_name,
       customer_mobile: row.customer_mobile,
       area_id: row.area_id,
       area_name: row.area_name,
     });
-    return listedOrderText(names, row.own, withLines ? (row as { items?: string }).items : undefined);
+    return [listedOrderText(names, text.own, withLines ? text.items : undefined)];
   });
   return (
     `{"success":true,"message":${JSON.stringify(`${total} orders`)},"data":[${records.join(',')}]` +
