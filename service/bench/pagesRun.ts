@@ -6,7 +6,8 @@
 //   npm run bench:pages -w service
 //   BENCH_DATABASE_URL=postgres://user:pass@127.0.0.1:5432/db npm run bench:pages -w service
 //
-// BENCH_SIZES (default 1000,50000,200000) and BENCH_RUNS (default 7) change the stores and repetitions.
+// BENCH_SIZES (default 1000,50000,200000) and BENCH_RUNS (default 7) change the stores and repetitions;
+// BENCH_SQLITE=0 runs PostgreSQL alone.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -159,10 +160,11 @@ async function main(): Promise<void> {
       }
       printTable(`${label}: median of ${RUNS} runs after one warm-up`, results);
     };
-    await sizes('SQLite', async (orders) => {
-      const sqlite = await openDatabase(join(dir, `pages-${orders}.sqlite`));
-      return [sqlite, () => sqlite.close()];
-    });
+    if (process.env.BENCH_SQLITE !== '0')
+      await sizes('SQLite', async (orders) => {
+        const sqlite = await openDatabase(join(dir, `pages-${orders}.sqlite`));
+        return [sqlite, () => sqlite.close()];
+      });
     const pgUrl = process.env.BENCH_DATABASE_URL;
     if (pgUrl) {
       if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');

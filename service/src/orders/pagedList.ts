@@ -172,7 +172,7 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
   ] as const;
   type Row = { id: number; order_date: string; total?: number } & Parameters<typeof namesText>[0];
   let rows: Row[];
-  if (task.q === undefined) {
+  if (task.q === undefined || dialect === 'postgres') {
     let page = passing(db, dialect, icu, task, true).select(columns);
     if (task.after) {
       const { date, id } = task.after;
@@ -184,9 +184,10 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
       .limit(task.limit + 1)
       .execute();
   } else {
-    // A search reads every order of the store whatever the page: the count of what passes comes from
-    // the same reading, the page from a sort of what passed (both databases read the orders in the
-    // table's order for it, about half the time of walking them in the list's order).
+    // SQLite: a search reads every order of the store whatever the page, so the count of what passes
+    // comes from the same reading and the page from a sort of what passed, in about half the time of a
+    // page walked in the list's order and a count after it. (PostgreSQL stops a page early and counts
+    // apart faster than it sorts what passed.)
     const passed = passing(db, dialect, icu, task, true).select([
       ...columns,
       sql<number>`count(*) over ()`.as('total'),
