@@ -64,9 +64,8 @@ export function readPageRequest(query: unknown, errors: FieldErrors): PageReques
   const limitText = queryValue(query, 'limit')?.trim() || undefined;
   const cursorText = queryValue(query, 'cursor')?.trim() || undefined;
   const statusText = queryValue(query, 'status')?.trim() || undefined;
-  const search = queryValue(query, 'q');
-  const q = search?.trim().toLowerCase() || undefined;
-  if (limitText === undefined && cursorText === undefined && statusText === undefined && search === undefined) {
+  const q = queryValue(query, 'q')?.trim().toLowerCase() || undefined;
+  if (limitText === undefined && cursorText === undefined && statusText === undefined && q === undefined) {
     return undefined;
   }
   let limit = PAGE_LIMIT_DEFAULT;
