@@ -1,7 +1,5 @@
 // The order report and the customer order report summed by the service must give the rows and band
-// the app works out from the period's dated list: the customer report by the app's own module, the
-// order report by a copy of the app's rule with the unit report's kilograms (KG lines, and bags of
-// products sold both ways by their kilograms per bag; other lines have no known weight).
+// the app works out from the period's dated list, by the app's own modules, loaded as they ship.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -29,12 +27,30 @@ type CustomerReport = (orders: readonly unknown[]) => {
   summary: { total_customers: number; total_orders: number; total_products: number; total_amount: number };
 };
 let aggregateCustomerOrders: CustomerReport;
+type WeightRow = {
+  id: unknown;
+  name: string;
+  unit: string;
+  totalWeight: number;
+  kgMicro: number;
+  weighed: boolean;
+  unweighed: { unit: string; milli: number }[];
+  ordersCount: number;
+};
+type WeightReport = (orders: readonly unknown[]) => {
+  rows: WeightRow[];
+  summary: { products: number; weight: number; weightMicro: number; orders: number };
+};
+let aggregateOrderWeights: WeightReport;
 
 let t: TestApp;
 before(async () => {
   ({ aggregateCustomerOrders } = (await import(
     new URL('../../mobile/src/screens/reports/customerReport.ts', import.meta.url).href
   )) as { aggregateCustomerOrders: CustomerReport });
+  ({ aggregateOrderWeights } = (await import(
+    new URL('../../mobile/src/screens/reports/orderReport.ts', import.meta.url).href
+  )) as { aggregateOrderWeights: WeightReport });
   t = await createTestApp();
 });
 after(async () => {
@@ -43,52 +59,6 @@ after(async () => {
 
 type Store = Awaited<ReturnType<typeof storeWithUser>>;
 const get = (store: Store, url: string) => call(t.app, 'GET', `/api/${url}`, { token: store.token });
-
-/**
- * The app's order report over the dated list, with the unit report's kilograms. Weights are compared
- * to the microgram: the app's sums of floating-point kilograms differ from the exact ones in their
- * last bits, which must not decide which of two equal weights comes first.
- */
-function appOrderReport(orders: readonly Order[]) {
-  type Row = {
-    id: number;
-    name: string;
-    unit: string;
-    totalWeight: number;
-    ordersCount: number;
-    weighed: boolean;
-    otherQuantity: number;
-  };
-  const totals = new Map<number, Row>();
-  let weight = 0;
-  for (const order of orders) {
-    for (const line of order.items) {
-      const weighed = line.unit === 'KG' || (line.unit === 'Bags' && line.product_unit === 'Both');
-      const kg = line.unit === 'KG' ? line.quantity : weighed ? line.quantity * line.unit_count : 0;
-      weight += kg;
-      const row = totals.get(line.product_id);
-      if (row) {
-        row.totalWeight += kg;
-        row.ordersCount += 1;
-        row.weighed ||= weighed;
-        row.otherQuantity += weighed ? 0 : line.quantity;
-      } else {
-        totals.set(line.product_id, {
-          id: line.product_id,
-          name: line.product_name || 'Unknown Product',
-          unit: line.unit || 'kg',
-          totalWeight: kg,
-          ordersCount: 1,
-          weighed,
-          otherQuantity: weighed ? 0 : line.quantity,
-        });
-      }
-    }
-  }
-  const micro = (kg: number) => Math.round(kg * 1e6);
-  const rows = [...totals.values()].sort((a, b) => micro(b.totalWeight) - micro(a.totalWeight));
-  return { rows, summary: { products: rows.length, weight, orders: orders.length } };
-}
 
 const close = (actual: number, expected: number) =>
   Math.abs(actual - expected) <= 1e-6 * Math.max(1, Math.abs(expected));
@@ -134,6 +104,9 @@ async function buildStore(shape: Shape, n: number) {
     { product_code: 'SOAP', name: 'Soap', unit: 'pcs', price: 5 },
     { product_code: 'CEMENT', name: 'Cement', unit: 'Bags', unit_count: 50, price: 400 },
     { product_code: 'TEA', name: 'Tea', unit: 'Box', price: 90 },
+    { product_code: 'TEA2', name: 'Tea loose', unit: 'box', price: 80 },
+    { product_code: 'SAFFRON', name: 'Saffron', unit: 'g', price: 300 },
+    { product_code: 'BUTTER', name: 'Butter', unit: 'lb', price: 250 },
   ];
   const products: { id: number; unit: string; price: number }[] = [];
   for (const body of productBodies) products.push(await create(t, store, 'products.php', body));
@@ -194,29 +167,19 @@ describe('reports summed in the service', () => {
       fc.asyncProperty(storeShape, async (shape) => {
         const { store, query } = await buildStore(shape, n++);
         const list = await get(store, `orders.php?${query}`);
-        const expected = appOrderReport(list.body.data as Order[]);
+        const expected = aggregateOrderWeights(list.body.data);
         const answer = await get(store, `orders.php/order-report?${query}`);
         assert.equal(answer.status, 200, JSON.stringify(answer.body));
-        const { rows, summary } = answer.body.data;
+        const { rows, summary } = answer.body.data as { rows: WeightRow[]; summary: typeof expected.summary };
+        // Weights of lines in pounds and ounces are products of floating-point factors, summed in
+        // another order by each side: equal to a millionth of a kilogram.
+        const exact = (row: WeightRow) => ({ ...row, kgMicro: Math.round(row.kgMicro), totalWeight: 0 });
+        assert.deepEqual(rows.map(exact), expected.rows.map(exact));
+        rows.forEach((row, i) => assert.ok(close(row.totalWeight, expected.rows[i]!.totalWeight), row.name));
         assert.deepEqual(
-          rows.map((r: { id: number }) => r.id),
-          expected.rows.map((r) => r.id),
-          'rows and their order',
+          { ...summary, weight: 0, weightMicro: Math.round(summary.weightMicro) },
+          { ...expected.summary, weight: 0, weightMicro: Math.round(expected.summary.weightMicro) },
         );
-        expected.rows.forEach((want, i) => {
-          const got = rows[i];
-          assert.deepEqual(
-            { name: got.name, unit: got.unit, ordersCount: got.ordersCount, weighed: got.weighed },
-            { name: want.name, unit: want.unit, ordersCount: want.ordersCount, weighed: want.weighed },
-          );
-          assert.ok(
-            close(got.totalWeight, want.totalWeight),
-            `${want.name}: ${got.totalWeight} kg, not ${want.totalWeight}`,
-          );
-          assert.ok(close(got.otherQuantity, want.otherQuantity), `${want.name}: ${got.otherQuantity}`);
-        });
-        assert.equal(summary.products, expected.summary.products);
-        assert.equal(summary.orders, expected.summary.orders);
         assert.ok(
           close(summary.weight, expected.summary.weight),
           `${summary.weight} kg, not ${expected.summary.weight}`,
@@ -322,9 +285,18 @@ describe('reports summed in the service', () => {
       start_date: '2024-03-01',
       end_date: '2024-03-31',
       rows: [
-        { id: soap.id, name: 'Soap', unit: 'pcs', totalWeight: 0, ordersCount: 3, weighed: false, otherQuantity: 9 },
+        {
+          id: soap.id,
+          name: 'Soap',
+          unit: 'pcs',
+          totalWeight: 0,
+          kgMicro: 0,
+          weighed: false,
+          unweighed: [{ unit: 'pcs', milli: 9000 }],
+          ordersCount: 3,
+        },
       ],
-      summary: { products: 1, weight: 0, orders: 3 },
+      summary: { products: 1, weight: 0, weightMicro: 0, orders: 3 },
     });
 
     const cases: [string, string][] = [

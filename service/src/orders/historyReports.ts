@@ -44,90 +44,134 @@ async function orderCount(db: Db, period: Period): Promise<number> {
   return Number(n ?? 0);
 }
 
-// The kilograms of a line as the unit report counts them: a KG line its quantity, a bag of a product
-// sold both ways its kilograms per bag; any other line has no known weight.
-const WEIGHED = sql<boolean>`(l.unit = 'KG' or (l.unit = 'Bags' and l.product_unit = 'Both'))`;
-const KG_MICRO = sql<number>`case when l.unit = 'KG' then l.quantity * 1000
-  when l.unit = 'Bags' and l.product_unit = 'Both' then l.quantity * l.unit_count else 0 end`;
-
 /** Where in the list a product or customer first shows: its newest order, then its first line there. */
 type Place = { date: string; id: number; line: number };
 const newerFirst = (a: Place, b: Place) =>
   a.date !== b.date ? (a.date > b.date ? -1 : 1) : a.id !== b.id ? b.id - a.id : a.line - b.line;
 
+// A line's weight as the app's order report and the unit report count it: a bag of a product sold
+// both ways weighs its kilograms per bag; a line in a unit of weight its quantity in that unit; a
+// line in any other unit (pcs, Box, bags of a product sold only by the bag) has no known weight.
+// Millionths of a kilogram per thousandth of the unit; units compared without letter case.
+const MICRO_PER_MILLI: Readonly<Record<string, number>> = { kg: 1000, g: 1, mg: 0.001, lb: 453.592, oz: 28.3495 };
+
+/** Millionths of a kilogram in `quantityMilli` of a line, or null when its unit has no known weight. */
+function kgMicroOf(unit: string, productUnit: string, unitCount: number, quantityMilli: number): number | null {
+  const word = unit.toLowerCase();
+  if (word === 'bags' && productUnit.toLowerCase() === 'both' && unitCount > 0) return quantityMilli * unitCount;
+  return Object.prototype.hasOwnProperty.call(MICRO_PER_MILLI, word) ? quantityMilli * MICRO_PER_MILLI[word]! : null;
+}
+
+/** Quantity of a product's lines in one unit of no known weight, in thousandths. */
+export type UnweighedQuantity = { unit: string; milli: number };
+
 export interface ProductWeightRow {
   id: number;
   name: string;
   unit: string;
-  /** Kilograms of the lines with a known weight. */
+  /** Kilograms of the lines of known weight. */
   totalWeight: number;
-  /** Order lines of the product. */
-  ordersCount: number;
+  kgMicro: number;
   /** Whether any of its lines has a known weight. */
   weighed: boolean;
-  /** What its lines without a known weight add up to, each in its own unit. */
-  otherQuantity: number;
+  /** Its other lines, per unit word (letter case ignored), in the order first seen in the list. */
+  unweighed: UnweighedQuantity[];
+  /** Order lines of the product. */
+  ordersCount: number;
 }
 
 export async function orderReport(db: Db, period: Period) {
-  const sums = await periodOrders(db, period)
+  // Lines summed per product and per kind of line: few rows, whatever the number of orders.
+  const groups = await periodOrders(db, period)
     .innerJoin('order_lines as l', 'l.order_id', 'o.id')
     .select([
       'l.product_id',
-      sql<number>`sum(${KG_MICRO})`.as('kg_micro'),
-      sql<number>`sum(case when ${WEIGHED} then 0 else l.quantity end)`.as('other_milli'),
-      sql<number>`max(case when ${WEIGHED} then 1 else 0 end)`.as('weighed'),
+      'l.unit',
+      'l.product_unit',
+      'l.unit_count',
+      sql<number>`sum(l.quantity)`.as('quantity'),
       sql<number>`count(*)`.as('lines'),
       sql<string>`max(o.order_date)`.as('last_date'),
     ])
-    .groupBy('l.product_id')
+    .groupBy(['l.product_id', 'l.unit', 'l.product_unit', 'l.unit_count'])
     .execute();
-  // Each product's first line in the list: among the lines of its newest day, the newest order's first.
-  const firstLines = new Map<number, Place & { name: string; unit: string }>();
-  const lastDates = new Map(sums.map((row) => [row.product_id, row.last_date]));
+  const keyOf = (line: { product_id: number; unit: string; product_unit: string; unit_count: number }) =>
+    JSON.stringify([line.product_id, line.unit, line.product_unit, Number(line.unit_count)]);
+  // Each kind's first line in the list: among the lines of its newest day, the newest order's first.
+  const lastDates = new Map(groups.map((group) => [keyOf(group), group.last_date]));
+  const firsts = new Map<string, Place & { name: string }>();
   for (const dates of chunks([...new Set(lastDates.values())], 500)) {
     const lines = await periodOrders(db, period)
       .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-      .select(['l.product_id', 'o.order_date', 'o.id', 'l.line_no', 'l.product_name', 'l.unit'])
+      .select([
+        'l.product_id',
+        'l.unit',
+        'l.product_unit',
+        'l.unit_count',
+        'o.order_date',
+        'o.id',
+        'l.line_no',
+        'l.product_name',
+      ])
       .where('o.order_date', 'in', dates)
       .execute();
     for (const line of lines) {
-      if (lastDates.get(line.product_id) !== line.order_date) continue;
-      const place = {
-        date: line.order_date,
-        id: line.id,
-        line: line.line_no,
-        name: line.product_name,
-        unit: line.unit,
-      };
-      const known = firstLines.get(line.product_id);
-      if (!known || newerFirst(place, known) < 0) firstLines.set(line.product_id, place);
+      const key = keyOf(line);
+      if (lastDates.get(key) !== line.order_date) continue;
+      const place = { date: line.order_date, id: line.id, line: line.line_no, name: line.product_name };
+      const known = firsts.get(key);
+      if (!known || newerFirst(place, known) < 0) firsts.set(key, place);
     }
   }
-  let kgMicro = 0;
-  const rows = sums
-    .map((row) => {
-      const first = firstLines.get(row.product_id)!;
-      kgMicro += Number(row.kg_micro);
-      return {
-        first,
+  type Built = { row: ProductWeightRow; first: Place; unweighed: (UnweighedQuantity & { first: Place })[] };
+  const products = new Map<number, Built>();
+  let weightMicro = 0;
+  // Kinds in the order first seen, so each product's first line and its units come in the list's order.
+  const seen = groups
+    .map((group) => ({ group, first: firsts.get(keyOf(group))! }))
+    .sort((a, b) => newerFirst(a.first, b.first));
+  for (const { group, first } of seen) {
+    const quantity = Number(group.quantity);
+    const kgMicro = kgMicroOf(group.unit, group.product_unit, Number(group.unit_count), quantity);
+    let built = products.get(group.product_id);
+    if (!built) {
+      built = {
         row: {
-          id: row.product_id,
+          id: group.product_id,
           name: first.name || 'Unknown Product',
-          unit: first.unit || 'kg',
-          totalWeight: Number(row.kg_micro) / 1e6,
-          ordersCount: Number(row.lines),
-          weighed: Number(row.weighed) === 1,
-          otherQuantity: Number(row.other_milli) / 1000,
-        } satisfies ProductWeightRow,
-        kgMicro: Number(row.kg_micro),
+          unit: group.unit || 'kg',
+          totalWeight: 0,
+          kgMicro: 0,
+          weighed: false,
+          unweighed: [],
+          ordersCount: 0,
+        },
+        first,
+        unweighed: [],
       };
-    })
-    .sort((a, b) => b.kgMicro - a.kgMicro || newerFirst(a.first, b.first))
-    .map(({ row }) => row);
+      products.set(group.product_id, built);
+    }
+    built.row.ordersCount += Number(group.lines);
+    if (kgMicro !== null) {
+      weightMicro += kgMicro;
+      built.row.kgMicro += kgMicro;
+      built.row.weighed = true;
+    } else {
+      const same = built.unweighed.find((entry) => entry.unit.toLowerCase() === group.unit.toLowerCase());
+      if (same) same.milli += quantity;
+      else built.unweighed.push({ unit: group.unit, milli: quantity, first });
+    }
+  }
+  const rows = [...products.values()]
+    .sort((a, b) => b.row.kgMicro - a.row.kgMicro || newerFirst(a.first, b.first))
+    .map(({ row, unweighed }) => ({
+      ...row,
+      totalWeight: row.kgMicro / 1e6,
+      unweighed: unweighed.map(({ unit, milli }) => ({ unit, milli })),
+    }));
   return {
     rows,
-    summary: { products: rows.length, weight: kgMicro / 1e6, orders: await orderCount(db, period) },
+    summary: { products: rows.length, weight: weightMicro / 1e6, weightMicro, orders: await orderCount(db, period) },
   };
 }
 
