@@ -75,6 +75,13 @@ export function endpointCatalogue<Answer>(request: EndpointRequest<Answer>) {
           body,
           headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
         }),
+      /** With `ifMatch` (the version read, quoted), an order changed since is refused with 409. */
+      update: (id: RecordId, body: RequestBody, ifMatch?: string) =>
+        request(`orders.php/${String(id)}`, {
+          method: 'PUT',
+          body,
+          headers: ifMatch ? { 'If-Match': ifMatch } : undefined,
+        }),
       areas: () => request('orders.php/areas'),
       categories: () => request('orders.php/categories'),
       customersByArea: (areaId: RecordId, query?: QueryMap | null) =>

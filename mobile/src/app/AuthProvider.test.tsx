@@ -7,6 +7,7 @@ import { getBearerToken } from '../api/client';
 import { STORAGE_KEYS } from '../api/settings';
 import { getItem, setItem } from '../platform/storage';
 import { AuthProvider, useAuth } from './AuthProvider';
+import { keepDraft, readKeptDraftValue } from './keptDrafts';
 
 const asyncStorage = require('@react-native-async-storage/async-storage');
 const secure = secureStore;
@@ -201,6 +202,15 @@ describe('logout', () => {
     expect(await getItem(STORAGE_KEYS.TOKEN)).toBeNull();
     expect(await getItem(STORAGE_KEYS.REMEMBERED_EMAIL)).toBe('asha@shop.in');
     expect(getBearerToken()).toBeNull();
+  });
+
+  it("takes the user's unsent order drafts with it, and no other user's", async () => {
+    const result = await signInFirst();
+    await keepDraft(1, 'new', { customer_label: 'Shop' });
+    await keepDraft(2, 'new', { customer_label: 'Other' });
+    await act(() => result.current.logout());
+    expect(await readKeptDraftValue(1, 'new')).toBeNull();
+    expect(await readKeptDraftValue(2, 'new')).toEqual({ customer_label: 'Other' });
   });
 
   it('stays signed in when the stored session cannot be removed', async () => {

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { initApiClient, setBearerToken } from '../api/client';
-import { envelopeMessage } from '../api/records';
+import { envelopeMessage, field } from '../api/records';
 import { STORAGE_KEYS } from '../api/settings';
 import { multiRemove, setItem } from '../platform/storage';
 import {
@@ -12,6 +12,7 @@ import {
   signInToken,
   type UserRecord,
 } from './authService';
+import { forgetKeptDrafts } from './keptDrafts';
 
 export type LoginResult = { ok: boolean; message?: string; user?: UserRecord | null };
 
@@ -83,11 +84,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const logout = useCallback(async () => {
+    // The user's unsent order drafts stay on the device only until the user signs out.
+    await forgetKeptDrafts(field(user, 'id'));
     await logoutRequest();
     setToken(null);
     setUser(null);
     setBearerToken(null);
-  }, []);
+  }, [user]);
 
   const value = useMemo<AuthState>(
     () => ({ loading, token, user, isAuthenticated: Boolean(token), login, logout, refreshSession }),

@@ -1,4 +1,13 @@
-import { activeOrAll, chosenIdOf, choiceOf, noneOption, numberText, recordOptions, textOf } from './formValues';
+import {
+  activeOrAll,
+  chosenIdOf,
+  choiceOf,
+  decimalReading,
+  noneOption,
+  numberText,
+  recordOptions,
+  textOf,
+} from './formValues';
 
 describe('filling a form from a record', () => {
   it.each<[unknown, string | number | null]>([
@@ -68,5 +77,17 @@ describe('picker options', () => {
     ['an option without either', { name: 'x' }, null],
   ])('choosing %s gives %j', (_case, option, expected) => {
     expect(choiceOf(option)).toBe(expected);
+  });
+});
+
+describe('typed decimals', () => {
+  it.each<[string, number | null]>([
+    ['1,380', 1380],
+    ['1,00,000.50', 100000.5],
+    ['1250.50 per bag', 1250.5],
+    ['1e999', null],
+    ['', null],
+  ])('%j reads %p', (text, value) => {
+    expect(decimalReading(text)).toBe(value);
   });
 });

@@ -1,16 +1,8 @@
 // Readers shared by the four master-data forms: how a record fills a form field, how a typed field
 // is sent, which picker options are offered and what a picker field shows. No React, no I/O.
 
-import {
-  asText,
-  field,
-  idKey,
-  isActive,
-  isPresent,
-  parseLeadingInteger,
-  parseLeadingNumber,
-  type JsonObject,
-} from '../../api/records';
+import { asText, field, idKey, isActive, isPresent, parseLeadingInteger, type JsonObject } from '../../api/records';
+import { typedNumber } from '../../api/typedNumber';
 
 /** A chosen record id as the service sent it (number or text), or null for none. */
 export type ChosenId = string | number | null;
@@ -53,11 +45,11 @@ export function activeFlag(on: boolean): 0 | 1 {
 }
 
 /**
- * The leading-decimal reading of a typed field. A reading too large for a number (1e999) counts as
- * none: JSON would carry it as null.
+ * The leading-decimal reading of a typed field, digit-group commas read as the app shows amounts
+ * ("1,380" is 1380). A reading too large for a number (1e999) counts as none: JSON would carry it as null.
  */
 export function decimalReading(text: string): number | null {
-  const value = parseLeadingNumber(text);
+  const value = typedNumber(text);
   return value !== null && Number.isFinite(value) ? value : null;
 }
 

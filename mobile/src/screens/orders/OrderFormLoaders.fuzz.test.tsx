@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Switch } from 'react-native';
@@ -7,6 +8,9 @@ import { installFakeService, type FakeAnswer, type FakeService } from '../../../
 import { answerOf, listedRecords, recordWith, succeeded } from '../../../test/orderAnswers';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
+
+// Drafts kept on the device by one test are not another test's to restore.
+beforeEach(() => AsyncStorage.clear());
 
 // One form stays open and each loader is driven again per answer, as the screen runs it.
 const RUNS = 1000;

@@ -1,10 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { todayISO } from '../../api/format';
+import { passTime } from '../../../test/clock';
 import { deferred, settle } from '../../../test/deferred';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
+import { SWAP_INTERVAL_MS } from './ProductCard';
 
 const AREAS = [
   { id: 5, name: 'North' },
@@ -15,6 +18,9 @@ const RICE = { id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4, imag
 const CEMENT = { id: 2, name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 };
 const SUGAR = { id: '3', name: 'Sugar', unit: 'KG', unit_count: 1, price: 42.5 };
 const DAL = { id: 7, name: 'Dal', unit: 'KG', unit_count: 1, price: 90 };
+
+// Drafts kept on the device by one test are not another test's to restore.
+beforeEach(() => AsyncStorage.clear());
 
 function service(): FakeService {
   return installFakeService()
@@ -256,6 +262,7 @@ describe('OrderFormScreen: products and selection', () => {
     type(2, 'Quantity', '2.5');
     expect(card(2).getByText('₹300.00')).toBeTruthy();
     fireEvent.press(card(2).getByRole('button', { name: 'Add Cement' }));
+    passTime(SWAP_INTERVAL_MS);
     fireEvent.press(card(2).getByRole('button', { name: 'More Cement' }));
     expect(card(2).getByLabelText('Quantity').props.value).toBe('3.5');
     for (let i = 0; i < 4; i += 1) fireEvent.press(card(2).getByRole('button', { name: 'Less Cement' }));
@@ -455,5 +462,210 @@ describe('OrderFormScreen: store closure', () => {
     reasons.resolve({ body: { success: true, data: [{ id: 1, reason_text: 'Holiday' }] } });
     await act(settle);
     expect(screen.queryByText('Store Closed')).toBeNull();
+  });
+});
+
+describe('OrderFormScreen: what is typed is what is saved', () => {
+  /** Clears the field, then types key by key into what the field shows (as a keyboard does). */
+  function typeKeys(id: number, label: 'Quantity' | 'Price (₹)', text: string) {
+    type(id, label, '');
+    for (const key of text) type(id, label, `${String(card(id).getByLabelText(label).props.value)}${key}`);
+  }
+  const EDITED = {
+    id: 41,
+    version: 3,
+    customer_id: 12,
+    customer_name: 'Shop One',
+    area_id: 5,
+    order_date: '2024-03-09',
+    remarks: 'Call before delivery',
+    discount_amount: 20,
+    tax_amount: 5,
+    items: [{ product_id: 2, unit: 'Bags', unit_count: 50, quantity: 3, unit_price: 120, total_price: 360 }],
+  };
+
+  async function confirmAndSave() {
+    press('Confirm');
+    press('Save Order');
+    await act(settle);
+  }
+
+  it('"235.5" and "1.25" typed key by key on an added card reach the sheet and the body as typed', async () => {
+    const view = await open();
+    await chooseCustomer();
+    fireEvent.press(card(2).getByRole('button', { name: 'Add Cement' }));
+    typeKeys(2, 'Quantity', '1.25');
+    typeKeys(2, 'Price (₹)', '235.5');
+    expect(card(2).getByLabelText('Quantity').props.value).toBe('1.25');
+    expect(card(2).getByLabelText('Price (₹)').props.value).toBe('235.5');
+    // 1.25 × 235.5 = 294.375, stored as 29438 paise.
+    expect(card(2).getByText('₹294.38')).toBeTruthy();
+    press('Save');
+    // The card, the summary's heading and its line, then the sheet too.
+    expect(screen.getAllByText('₹294.38')).toHaveLength(3);
+    press('Confirm');
+    expect(screen.getAllByText('₹294.38')).toHaveLength(4);
+    press('Save Order');
+    await act(settle);
+    expect(view.service.requestsTo('POST', 'orders.php')[0]?.body).toMatchObject({
+      total_amount: 294.38,
+      items: [{ product_id: 2, quantity: 1.25, unit_price: 235.5, total_price: 294.38 }],
+    });
+  });
+
+  it("an edited order's line takes a typed decimal; the update keeps what the form does not edit and sends If-Match", async () => {
+    const fake = service()
+      .reply('GET', 'orders.php/41', { success: true, data: EDITED })
+      .reply('PUT', 'orders.php/41', { success: true });
+    await open({ orderId: 41 }, fake);
+    typeKeys(2, 'Quantity', '1.25');
+    expect(card(2).getByLabelText('Quantity').props.value).toBe('1.25');
+    await confirmAndSave();
+    const [sent] = fake.requestsTo('PUT', 'orders.php/41');
+    expect(sent?.headers['If-Match']).toBe('"3"');
+    expect(sent?.body).toMatchObject({ total_amount: 150, final_amount: 135, items: [{ quantity: 1.25 }] });
+    for (const name of ['remarks', 'discount_amount', 'tax_amount']) expect(sent?.body).not.toHaveProperty(name);
+  });
+
+  it('an order changed on another device is refused with the service message; sheet and draft stay', async () => {
+    const message = 'This order was changed on another device. Reload it to see the changes.';
+    const fake = service()
+      .reply('GET', 'orders.php/41', { success: true, data: EDITED })
+      .reply('PUT', 'orders.php/41', { success: false, message }, 409);
+    const view = await open({ orderId: 41 }, fake);
+    type(2, 'Quantity', '4');
+    await confirmAndSave();
+    expect(view.alerts().at(-1)).toEqual({ title: 'Error', message, buttons: [] });
+    expect(screen.getByText('Confirm Order')).toBeTruthy();
+    expect(card(2).getByLabelText('Quantity').props.value).toBe('4');
+  });
+
+  it.each<[string, string, string]>([
+    ['"1e400"', '1e400', 'The quantity of Cement must be more than 0 and at most 10,00,000.'],
+    ['"Infinity"', 'Infinity', 'The quantity of Cement must be more than 0 and at most 10,00,000.'],
+  ])(
+    '%s as a quantity is refused naming the product, before the sheet, and nothing is sent',
+    async (_c, text, message) => {
+      const view = await open();
+      await chooseCustomer();
+      type(2, 'Quantity', text);
+      fireEvent.press(card(2).getByRole('button', { name: 'Add Cement' }));
+      press('Save');
+      expect(view.alerts().at(-1)).toEqual({ title: 'Check quantity', message, buttons: [] });
+      expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+      expect(view.service.requestsTo('POST', 'orders.php')).toHaveLength(0);
+    },
+  );
+});
+
+describe('OrderFormScreen: an unsent order kept on the device', () => {
+  const RESTORE = 'Restore unsaved order?';
+
+  /** The page lost (a reload, a crash): the form is gone without being left, then opened afresh. */
+  async function reopen(view: { unmount(): void }, fake: FakeService, params?: object, session?: object) {
+    view.unmount();
+    const again = renderScreen(OrderFormScreen, { params, service: fake, routeName: 'OrderForm', session });
+    const before = again.alerts().length;
+    await screen.findByText('Products', {}, { timeout: 5000 });
+    await act(settle);
+    // The alerts of this opening only: the spy on the system alert counts every render's.
+    return {
+      ...again,
+      asked: () =>
+        again
+          .alerts()
+          .slice(before)
+          .map((a) => a.title),
+    };
+  }
+
+  async function typedOrder() {
+    await chooseCustomer();
+    fireEvent.press(card(2).getByRole('button', { name: 'Add Cement' }));
+    type(2, 'Price (₹)', '235.5');
+    press('Save');
+  }
+
+  it('is offered back after a reload with its customer, items and total; restored, it keeps its texts', async () => {
+    const fake = service();
+    const first = await open(undefined, fake);
+    await typedOrder();
+    await act(settle);
+    const view = await reopen(first, fake);
+    expect(view.alerts().at(-1)).toEqual({
+      title: RESTORE,
+      message: 'Shop One · 1 item(s) · ₹235.50',
+      buttons: ['Discard', 'Restore'],
+    });
+    view.pressAlertButton('Restore');
+    await act(settle);
+    expect(card(2).getByLabelText('Price (₹)').props.value).toBe('235.5');
+    expect(screen.getByRole('button', { name: 'Customer *: Shop One' })).toBeTruthy();
+    expect(screen.getByText('Selected Items')).toBeTruthy();
+  });
+
+  it('a save the lost page had sent goes again with the same Idempotency-Key, and then nothing is kept', async () => {
+    const fake = service().once('POST', 'orders.php', { error: 'Network request failed' });
+    const first = await open(undefined, fake);
+    await typedOrder();
+    press('Confirm');
+    press('Save Order');
+    await act(settle);
+    expect(first.alerts().at(-1)).toEqual({
+      title: 'Error',
+      message: 'Network request failed',
+      buttons: [],
+    });
+    const view = await reopen(first, fake);
+    view.pressAlertButton('Restore');
+    await act(settle);
+    press('Confirm');
+    press('Save Order');
+    await act(settle);
+    const sent = fake.requestsTo('POST', 'orders.php').map((r) => r.headers['Idempotency-Key']);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(view.alerts().at(-1)).toEqual({ title: 'Success', message: 'Order saved', buttons: ['OK'] });
+    const after = await reopen(view, fake);
+    expect(after.asked()).toEqual([]);
+  });
+
+  it.each<[string, (view: { pressAlertButton(text: string): void }) => void]>([
+    ['Cancel', () => press('Cancel')],
+    ['the back arrow', () => press('Back')],
+    ['Discard', (view) => view.pressAlertButton('Discard')],
+  ])('is given up by %s', async (how, leave) => {
+    const fake = service();
+    let view: Awaited<ReturnType<typeof open>> = await open(undefined, fake);
+    await typedOrder();
+    if (how === 'Discard') view = await reopen(view, fake);
+    leave(view);
+    await act(settle);
+    const again = await reopen(view, fake);
+    expect(again.asked()).toEqual([]);
+  });
+
+  it('is kept per form: an edited order does not offer the new one, nor does another user see it', async () => {
+    const fake = service().reply('GET', 'orders.php/41', {
+      success: true,
+      data: { customer_id: 12, area_id: 5, items: [{ product_id: 2, quantity: 1 }] },
+    });
+    const first = await open(undefined, fake);
+    await typedOrder();
+    await act(settle);
+    const edit = await reopen(first, fake, { orderId: 41 });
+    expect(edit.asked()).toEqual([]);
+    const other = await reopen(edit, fake, undefined, { user: { id: 2, name: 'Other' } });
+    expect(other.asked()).toEqual([]);
+    const mine = await reopen(other, fake);
+    expect(mine.asked()).toEqual([RESTORE]);
+  });
+
+  it('nothing is kept for a form opened and left unchanged', async () => {
+    const fake = service();
+    const first = await open(undefined, fake);
+    await pick(/^Category/, 'Grains');
+    const again = await reopen(first, fake);
+    expect(again.asked()).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ordersApi, type RecordId } from '../../api/endpoints';
 import { formatCurrency } from '../../api/format';
 import { asText, field, idKey, isSuccess, type JsonObject } from '../../api/records';
+import { useAuth } from '../../app/AuthProvider';
 import { failureMessage } from '../../app/failure';
 import { useBusyAction, useLatestRequest, useScreenLoad } from '../../app/hooks';
 import type { RootStackScreenProps } from '../../app/routes';
@@ -31,7 +32,8 @@ import {
 import { CentredSheet } from './CentredSheet';
 import { quantityTimesPrice } from './lineText';
 import { createDraftStore, sameFields, useDraftSlice, type DraftStore } from './draftStore';
-import { applyOrderRecord, buildOrderBody } from './orderBody';
+import { keptDraftSummary, keptRoute, restoreKeptDraft } from './keptDraft';
+import { applyOrderRecord, buildOrderBody, ifMatchOf } from './orderBody';
 import { optionsAnswer, orderAnswer, productsAnswer } from './orderFormAnswers';
 import {
   addProduct,
@@ -60,6 +62,7 @@ import {
 import { ProductCard, type ProductCardActions } from './ProductCard';
 import { keyForBody, type SaveKeys } from './saveKey';
 import { useStoreClosure } from './StoreClosureSheet';
+import { useKeptDraft } from './useKeptDraft';
 
 type Props = RootStackScreenProps<'OrderForm'>;
 type Option = JsonObject;
@@ -95,6 +98,8 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   // The product whose unit the unit picker is choosing.
   const unitKey = useRef('');
   const closure = useStoreClosure(draft.customer_id, draft.order_date);
+  const { user } = useAuth();
+  const kept = useKeptDraft(store, field(user, 'id'), keptRoute(editing ? orderId : undefined), saveKeys);
 
   const loadCategoryProducts = useCallback(
     async (categoryId: unknown = ALL.id) => {
@@ -150,6 +155,50 @@ export default function OrderFormScreen({ navigation, route }: Props) {
     },
     { on: 'mount' },
   );
+
+  // Once the form shows, a draft an earlier page or run left unsent is offered back; from then on
+  // every change is kept on the device until the order is saved or the form is left.
+  const offered = useRef(false);
+  const { read: readKept, start: startKeeping, drop: dropKept } = kept;
+  useEffect(() => {
+    if (loading || offered.current) return;
+    offered.current = true;
+    let live = true;
+    void readKept().then((found) => {
+      if (!live) return;
+      if (!found) {
+        startKeeping();
+        return;
+      }
+      const restored = restoreKeptDraft(store.get(), found);
+      alert('Restore unsaved order?', keptDraftSummary(restored.draft), [
+        {
+          text: 'Discard',
+          style: 'destructive',
+          onPress: () => {
+            dropKept();
+            startKeeping();
+          },
+        },
+        {
+          text: 'Restore',
+          onPress: () => {
+            saveKeys.current = restored.saveKeys;
+            commit(restored.draft);
+            startKeeping();
+            const { area_id: areaId, order_date: orderDate } = restored.draft;
+            if (isChosen(areaId)) loadAreaCustomers(areaId, orderDate).catch(() => undefined);
+          },
+        },
+      ]);
+    });
+    return () => {
+      live = false;
+    };
+  }, [commit, dropKept, loadAreaCustomers, loading, readKept, startKeeping, store]);
+
+  // Leaving the form in any way (Cancel, the back arrow, the system's back) gives its draft up.
+  useEffect(() => navigation.addListener('beforeRemove', () => dropKept()), [dropKept, navigation]);
 
   // ---- Draft operations bound to the controls ------------------------------------------------
 
@@ -242,17 +291,26 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('MainTabs'));
 
   const save = useBusyAction(async () => {
-    const body = buildOrderBody(store.get());
+    // The sheet shows figures checked when it opened; they are checked again as they are sent.
+    const checked = openConfirm(store.get());
+    if (!checked.ok) {
+      alert(checked.title, checked.message);
+      return;
+    }
+    const body = buildOrderBody(checked.draft);
     let answer;
     if (editing) {
-      answer = await ordersApi.update(orderId as RecordId, body);
+      answer = await ordersApi.update(orderId as RecordId, body, ifMatchOf(checked.draft));
     } else {
-      // The same body sent again keeps its key, so a retry after a lost answer makes no second order.
+      // The same body sent again keeps its key, so a retry after a lost answer makes no second order;
+      // the key is kept on the device before the body leaves, so a reloaded page sends it again too.
       const { key, keys } = keyForBody(saveKeys.current, body, randomUUID);
       saveKeys.current = keys;
+      await kept.keepNow();
       answer = await ordersApi.create(body, key);
     }
     if (isSuccess(answer)) {
+      dropKept();
       setConfirmShown(false);
       alert('Success', editing ? 'Order updated' : 'Order saved', [{ text: 'OK', onPress: leave }]);
     } else {

@@ -1,9 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { passTime } from '../../../test/clock';
 import { settle } from '../../../test/deferred';
 import { installFakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
+import { SWAP_INTERVAL_MS } from './ProductCard';
 
 // Counting pictures by product counts drawings of a card's picture part: other cards must not draw
 // again for a key, an Add or a step, and nor must the picture of the card typed in.
@@ -36,8 +39,9 @@ async function open() {
 const card = (id: number) => within(screen.getByTestId(`product-card-${id}`));
 
 describe('product cards', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     drawn.length = 0;
+    await AsyncStorage.clear();
   });
 
   it('a keystroke, an Add or a step draws no other card, nor the picture of its own', async () => {
@@ -45,12 +49,30 @@ describe('product cards', () => {
     const before = { Rice: drawsOf('Rice'), Cement: drawsOf('Cement'), Sugar: drawsOf('Sugar') };
     for (const text of ['3', '3.', '3.5']) fireEvent.changeText(card(2).getByLabelText('Quantity'), text);
     fireEvent.press(card(2).getByRole('button', { name: 'Add Cement' }));
+    passTime(SWAP_INTERVAL_MS);
     fireEvent.press(card(2).getByRole('button', { name: 'More Cement' }));
     await act(settle);
     expect({ Rice: drawsOf('Rice'), Cement: drawsOf('Cement'), Sugar: drawsOf('Sugar') }).toEqual(before);
     expect(card(2).getByText('₹540.00')).toBeTruthy();
     expect(card(2).getByLabelText('Quantity').props.value).toBe('4.5');
     expect(card(2).getByRole('button', { name: 'Remove Cement' })).toBeTruthy();
+  });
+
+  // The second press of a double tap lands where the first one's button was, now another button.
+  it.each<[string, string[], boolean]>([
+    ['a double tap on Add adds once: its second press lands on the stepper', ['Add', 'Remove'], true],
+    ['nor does it step the new line', ['Add', 'More'], true],
+    ['a double tap on remove removes once: its second press lands on Add', ['Add', '', 'Remove', 'Add'], false],
+    ['presses further apart than a double tap each act', ['Add', '', 'Remove'], false],
+  ])('%s', async (_case, presses, selectedAfter) => {
+    await open();
+    for (const press of presses) {
+      if (press === '') passTime(SWAP_INTERVAL_MS);
+      else fireEvent.press(card(2).getByRole('button', { name: `${press} Cement` }));
+    }
+    await act(settle);
+    expect(card(2).queryByRole('button', { name: 'Remove Cement' }) !== null).toBe(selectedAfter);
+    if (selectedAfter) expect(card(2).getByLabelText('Quantity').props.value).toBe('1');
   });
 
   it('pictures are loaded from the service host, other addresses as they are, none without one', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type Ref } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../../api/format';
@@ -20,6 +20,24 @@ export type ProductCardActions = {
 export type ProductCardProps = { product: Product; store: DraftStore; actions: ProductCardActions };
 
 const PICTURE_SIZE = 64;
+
+/**
+ * Add and the stepper with its remove button take each other's place, so the second tap of a double
+ * tap (or click) would land on the opposite action. For the platforms' double-tap interval after such
+ * a swap, the card's buttons ignore presses: a double tap on Add adds once, on remove removes once.
+ */
+export const SWAP_INTERVAL_MS = 500;
+
+/** Runs a card button's action unless the buttons swapped moments ago; `swaps` for Add and remove. */
+function swapGuard() {
+  let swappedAt = Number.NEGATIVE_INFINITY;
+  return (swaps: boolean, action: () => void) => {
+    const now = Date.now();
+    if (now - swappedAt < SWAP_INTERVAL_MS) return;
+    if (swaps) swappedAt = now;
+    action();
+  };
+}
 
 /**
  * The card's values, worked out again only when its typed values or its line changed: every change
@@ -60,7 +78,7 @@ function ProductCardView({ product, store, actions }: ProductCardProps) {
         productKey={key}
         name={name}
         total={values.total}
-        quantityText={values.quantityText}
+        quantityText={values.lineQuantityText}
         selected={values.selected}
         actions={actions}
       />
@@ -170,6 +188,7 @@ const CardActions = memo(function CardActions({
   const pressed = (leadsTo: boolean) => {
     if (Platform.OS === 'web') handOver.current = leadsTo;
   };
+  const [press] = useState(swapGuard);
   return (
     <View style={styles.bottom}>
       <View>
@@ -178,22 +197,28 @@ const CardActions = memo(function CardActions({
       </View>
       {selected ? (
         <View style={styles.stepper}>
-          <RoundButton icon="remove" label={`Less ${name}`} onPress={() => actions.onStep(productKey, -1)} />
+          <RoundButton
+            icon="remove"
+            label={`Less ${name}`}
+            onPress={() => press(false, () => actions.onStep(productKey, -1))}
+          />
           <Body style={styles.stepQuantity}>{quantityText}</Body>
           <RoundButton
             icon="add"
             label={`More ${name}`}
-            onPress={() => actions.onStep(productKey, 1)}
+            onPress={() => press(false, () => actions.onStep(productKey, 1))}
             buttonRef={more}
           />
           <RoundButton
             icon="trash-outline"
             label={`Remove ${name}`}
             danger
-            onPress={() => {
-              pressed(false);
-              actions.onRemove(productKey);
-            }}
+            onPress={() =>
+              press(true, () => {
+                pressed(false);
+                actions.onRemove(productKey);
+              })
+            }
           />
         </View>
       ) : (
@@ -201,10 +226,12 @@ const CardActions = memo(function CardActions({
           accessibilityRole="button"
           accessibilityLabel={`Add ${name}`}
           ref={add}
-          onPress={() => {
-            pressed(true);
-            actions.onAdd(product);
-          }}
+          onPress={() =>
+            press(true, () => {
+              pressed(true);
+              actions.onAdd(product);
+            })
+          }
           style={styles.add}
         >
           <Icon name="add" size={18} color={colors.white} />

@@ -1,4 +1,4 @@
-import { applyOrderRecord, buildOrderBody } from './orderBody';
+import { applyOrderRecord, buildOrderBody, ifMatchOf } from './orderBody';
 import {
   addProduct,
   createDraft,
@@ -38,15 +38,16 @@ describe('buildOrderBody', () => {
     return ok(addProduct(draft, soap));
   }
 
-  it('sends the fields in order, identifiers in their JSON type, amounts as unrounded numbers', () => {
+  it('sends the fields in order, identifiers in their JSON type, each line in whole paise', () => {
     const body = buildOrderBody(composed());
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         customer_id: 12,
         order_date: '2024-03-09',
         order_status: 'pending',
-        total_amount: 200 + 1.5 * 99.99 + 10,
-        final_amount: 200 + 1.5 * 99.99 + 10,
+        // 1.5 × ₹99.99 is ₹149.985, which the service stores as 14999 paise.
+        total_amount: 359.99,
+        final_amount: 359.99,
         payment_status: 'pending',
         items: [
           { product_id: 1, unit_price: 4, quantity: 2, unit: 'Bags', total_price: 200, orderunittype: 'Bags' },
@@ -55,7 +56,7 @@ describe('buildOrderBody', () => {
             unit_price: 99.99,
             quantity: 1.5,
             unit: 'Bags',
-            total_price: 1.5 * 99.99,
+            total_price: 149.99,
             orderunittype: 'Bags',
           },
           // No unit of its own: the field falls back to the (absent) product unit, orderunittype is left out.
@@ -68,8 +69,57 @@ describe('buildOrderBody', () => {
   it('sends a stored total for a line whose product is not in view, and recomputes one that is', () => {
     const draft = setProducts(composed(), [cement]);
     const stale = { ...draft, selection: draft.selection.map((e) => ({ ...e, total_price: e.total_price + 1 })) };
-    expect(buildOrderBody(stale).items.map((item) => item.total_price)).toEqual([201, 1.5 * 99.99, 11]);
-    expect(buildOrderBody(stale).total_amount).toBe(201 + 1.5 * 99.99 + 11);
+    expect(buildOrderBody(stale).items.map((item) => item.total_price)).toEqual([201, 149.99, 11]);
+    expect(buildOrderBody(stale).total_amount).toBe(361.99);
+  });
+
+  it('adds lines up in paise: ten lines of ₹0.10 make ₹1.00, not a float beside it', () => {
+    const dimes = Array.from({ length: 10 }, (_, i) => ({ id: i + 10, name: `P${i}`, unit: 'pcs', price: 0.1 }));
+    let draft = setProducts(createDraft('2024-03-09'), dimes);
+    for (const product of dimes) draft = ok(addProduct(draft, product));
+    expect(grandTotal(draft)).toBe(1);
+    expect(buildOrderBody(draft).total_amount).toBe(1);
+  });
+});
+
+describe('the update body of an edited order', () => {
+  const stored = {
+    id: 41,
+    version: 3,
+    customer_id: 12,
+    area_id: 5,
+    order_date: '2024-03-09',
+    remarks: 'Call before delivery',
+    discount_amount: 50,
+    tax_amount: 18.5,
+    final_amount: 328.5,
+    items: [{ product_id: '2', unit: 'Bags', unit_count: 50, quantity: 3, unit_price: 120, total_price: 360 }],
+  };
+
+  it('leaves out what the form does not edit and keeps the stored discount and tax in the final amount', () => {
+    const draft = setDraft(applyOrderRecord(setProducts(createDraft(), [cement]), stored, areas), '2', {
+      quantity: '4',
+    });
+    const body = buildOrderBody(draft);
+    for (const name of ['remarks', 'discount_amount', 'tax_amount', 'version', 'id'])
+      expect(body).not.toHaveProperty(name);
+    expect(body).toMatchObject({ total_amount: 480, final_amount: 448.5 });
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a version number', 3, '"3"'],
+    ['a version text', '7', '"7"'],
+    ['no version (an older service)', undefined, undefined],
+  ])('sends If-Match from %s', (_case, version, expected) => {
+    const draft = applyOrderRecord(createDraft(), { ...stored, version }, areas);
+    expect(ifMatchOf(draft)).toBe(expected);
+  });
+
+  it('a new order has no If-Match and its final amount is its total', () => {
+    let draft = setProducts(createDraft('2024-03-09'), [cement]);
+    draft = ok(addProduct(draft, cement));
+    expect(ifMatchOf(draft)).toBeUndefined();
+    expect(buildOrderBody(draft)).toMatchObject({ total_amount: 120, final_amount: 120 });
   });
 });
 

@@ -3,6 +3,7 @@
 
 import { todayISO } from '../../api/format';
 import { asText, field, firstPresent, idKey, isPresent, isRecord, type JsonObject } from '../../api/records';
+import { rupeesOf, toPaise } from './lineRounding';
 import {
   grandTotal,
   lineTotal,
@@ -10,6 +11,7 @@ import {
   readPrice,
   readQuantity,
   readUnitCount,
+  type OrderBase,
   type OrderDraft,
   type ProductDraft,
   type SelectedEntry,
@@ -34,7 +36,22 @@ export type OrderBody = {
   items: OrderItemBody[];
 };
 
-/** The body of a create and of an update alike; an update sets both statuses back to pending. */
+/**
+ * The final amount of an edited order: its new total less the discount and plus the tax it was stored
+ * with, which the form neither shows nor sends (the service keeps fields a body leaves out).
+ */
+function finalAmount(total: number, base: OrderBase | undefined): number {
+  if (!base || (base.discount_amount === 0 && base.tax_amount === 0)) return total;
+  const paise = [total, base.discount_amount, base.tax_amount].map(toPaise);
+  const [sum, discount, tax] = paise;
+  if (sum == null || discount == null || tax == null) return total;
+  return rupeesOf(sum - discount + tax);
+}
+
+/**
+ * The body of a create and of an update alike; an update sets both statuses back to pending. Remarks,
+ * discount and tax are not the form's to send, so an update leaves them as they are stored.
+ */
 export function buildOrderBody(draft: OrderDraft): OrderBody {
   const total = grandTotal(draft);
   return {
@@ -42,7 +59,7 @@ export function buildOrderBody(draft: OrderDraft): OrderBody {
     order_date: draft.order_date,
     order_status: 'pending',
     total_amount: total,
-    final_amount: total,
+    final_amount: finalAmount(total, draft.base),
     payment_status: 'pending',
     items: draft.selection.map((entry) => {
       const item: OrderItemBody = {
@@ -127,6 +144,12 @@ export function applyOrderRecord(
     };
   }
   const customerId = field(order, 'customer_id');
+  const version = field(order, 'version');
+  const base: OrderBase = {
+    version: typeof version === 'number' || (typeof version === 'string' && version !== '') ? version : null,
+    discount_amount: readPrice(field(order, 'discount_amount')),
+    tax_amount: readPrice(field(order, 'tax_amount')),
+  };
   return {
     ...draft,
     order_date: asText(field(order, 'order_date')).slice(0, 10) || today,
@@ -137,5 +160,12 @@ export function applyOrderRecord(
     selection,
     drafts,
     saved: selection.length > 0,
+    base,
   };
+}
+
+/** The If-Match value of an update: the version the edited order was loaded at, when it has one. */
+export function ifMatchOf(draft: OrderDraft): string | undefined {
+  const version = draft.base?.version;
+  return version === undefined || version === null ? undefined : `"${String(version)}"`;
 }

@@ -7,6 +7,7 @@ import {
   findSelected,
   grandTotal,
   idKey,
+  lineTotal,
   openConfirm,
   productCardValues,
   readPrice,
@@ -18,6 +19,7 @@ import {
   setCustomer,
   setDraft,
   setProducts,
+  sumRupees,
   type OrderDraft,
   type Product,
 } from './orderDraft';
@@ -138,7 +140,7 @@ describe('random sequences of draft operations', () => {
           const shown = grandTotal(draft);
           expect(Object.is(body.total_amount, shown)).toBe(true);
           expect(Object.is(body.final_amount, shown)).toBe(true);
-          const sent = body.items.reduce((sum, item) => sum + readPrice(item.total_price), 0);
+          const sent = sumRupees(body.items.map((item) => readPrice(item.total_price)));
           expect(Object.is(sent, shown)).toBe(true);
           for (const p of draft.products) {
             const card = productCardValues(draft, p);
@@ -148,6 +150,85 @@ describe('random sequences of draft operations', () => {
         }
       }),
       { numRuns: 400 },
+    );
+  });
+});
+
+describe('the card text rule over random typing, steps, adds and removes', () => {
+  // Products as a card list shows them: distinct keys, every unit rule.
+  const cards: Product[] = [
+    { id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4 },
+    { id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: '120' },
+    { id: 3, name: 'Sugar', unit: 'KG', unit_count: 1, price: 42.5 },
+    { id: 4, name: 'Soap', price: 9.99 },
+  ];
+  const text = fc.oneof(
+    fc.constantFrom('', '.', '235.', '235.5', '1.25', '0', '-2', '1,000', '1,00,000', '1,380.50', '1,5', '1e400', 'x'),
+    fc.stringMatching(/^[0-9.,-]{0,8}$/),
+  );
+  type Action =
+    | { kind: 'quantity' | 'price'; card: number; text: string }
+    | { kind: 'unit'; card: number; unit: string }
+    | { kind: 'step'; card: number; by: 1 | -1 }
+    | { kind: 'add' | 'remove'; card: number }
+    | { kind: 'category'; shown: number[] };
+  const card = fc.integer({ min: 0, max: cards.length - 1 });
+  const action: fc.Arbitrary<Action> = fc.oneof(
+    fc.record({ kind: fc.constantFrom<'quantity' | 'price'>('quantity', 'price'), card, text }),
+    fc.record({ kind: fc.constant<'unit'>('unit'), card: fc.constant(0), unit: fc.constantFrom('Bags', 'KG') }),
+    fc.record({ kind: fc.constant<'step'>('step'), card, by: fc.constantFrom<1 | -1>(1, -1) }),
+    fc.record({ kind: fc.constantFrom<'add' | 'remove'>('add', 'remove'), card }),
+    fc.record({ kind: fc.constant<'category'>('category'), shown: fc.subarray([0, 1, 2, 3]) }),
+  );
+
+  it('each field shows what was last typed or stepped, its line reads that text, the summary is the body', () => {
+    fc.assert(
+      fc.property(fc.array(action, { maxLength: 40 }), (actions) => {
+        let draft = setProducts(createDraft('2024-03-09'), cards);
+        // What each field should show: the last text typed, or the number a step left.
+        const shownText = cards.map((p) => ({ quantity: '1', price: String(p.price) }));
+        const inView = (index: number) => draft.productsByKey.has(idKey(cards[index]!.id));
+        for (const act of actions) {
+          if (act.kind === 'category') {
+            draft = setProducts(
+              draft,
+              act.shown.map((index) => cards[index]!),
+            );
+            continue;
+          }
+          // Cards and their buttons exist only for the products in view.
+          if (!inView(act.card)) continue;
+          const p = cards[act.card]!;
+          if (act.kind === 'quantity' || act.kind === 'price') {
+            draft = setDraft(draft, p.id, act.kind === 'quantity' ? { quantity: act.text } : { unit_price: act.text });
+            shownText[act.card]![act.kind] = act.text;
+          } else if (act.kind === 'unit') {
+            draft = setDraft(draft, p.id, { selected_unit: act.unit });
+          } else if (act.kind === 'step') {
+            const entry = findSelected(draft, p.id);
+            if (!entry) continue;
+            draft = changeSelectedQty(draft, p.id, act.by);
+            shownText[act.card]!.quantity = String(findSelected(draft, p.id)!.quantity);
+          } else if (act.kind === 'add') {
+            draft = pick(addProduct(draft, p), draft);
+          } else {
+            draft = removeProduct(draft, p.id);
+          }
+          for (const [index, product] of cards.entries()) {
+            if (!inView(index)) continue;
+            const values = productCardValues(draft, product);
+            expect(values.quantityText).toBe(shownText[index]!.quantity);
+            expect(values.priceText).toBe(shownText[index]!.price);
+            const entry = findSelected(draft, product.id);
+            if (!entry) continue;
+            expect(entry.quantity).toBe(readQuantity(values.quantityText));
+            expect(entry.unit_price).toBe(readPrice(values.priceText));
+            expect(values.total).toBe(lineTotal(draft, entry));
+          }
+          expect(buildOrderBody(draft).total_amount).toBe(grandTotal(draft));
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });

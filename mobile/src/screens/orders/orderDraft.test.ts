@@ -7,6 +7,7 @@ import {
   defaultDraft,
   findSelected,
   grandTotal,
+  lineTotal,
   openConfirm,
   parseISODate,
   productCardValues,
@@ -26,6 +27,7 @@ import {
   type OrderDraft,
   type Product,
 } from './orderDraft';
+import { applyOrderRecord } from './orderBody';
 
 const rice: Product = { id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4, image_url: null };
 const cement: Product = { id: 2, name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 };
@@ -114,8 +116,19 @@ describe('calculateProductTotal', () => {
     expect(calculateProductTotal(product, quantity, price, unit)).toBe(expected);
   });
 
-  it('leaves amounts unrounded', () => {
-    expect(calculateProductTotal(sugar, '0.1', '0.2', 'KG')).toBe(0.1 * 0.2);
+  // Whole paise by the service's rule: quantity to thousandths, price to paise, each half away from
+  // zero on its decimal text, then the product rounded half away from zero.
+  it.each<[string, Product, unknown, unknown, unknown, number]>([
+    ['0.1 × 0.2 is 2 paise, not a float a hair above', sugar, '0.1', '0.2', 'KG', 0.02],
+    ['1.005 × ₹1.005: ₹1.005 is 101 paise first', sugar, '1.005', '1.005', 'KG', 1.02],
+    ['a quantity past thousandths rounds first', cement, '1.0005', '100', undefined, 100.1],
+    ['half a paisa rounds away from zero', cement, '0.5', '0.01', undefined, 0.01],
+    ['a negative half rounds away from zero too', cement, '-0.5', '0.01', undefined, -0.01],
+    ['bags times kilograms per bag', { ...rice, unit_count: 0.333 }, '3', '1.01', 'Bags', 1.01],
+    ['"1,380" is one thousand three hundred and eighty', cement, '1', '1,380', undefined, 1380],
+    ['a figure too large to price exactly still shows', cement, '1e400', '1', undefined, Infinity],
+  ])('%s', (_case, product, quantity, price, unit, expected) => {
+    expect(calculateProductTotal(product, quantity, price, unit)).toBe(expected);
   });
 });
 
@@ -190,7 +203,8 @@ describe('typing on a card (setDraft)', () => {
       [2, 1, 120],
       ['3', 1, 42.5],
     ]);
-    expect(productCardValues(draft, cement).quantityText).toBe('1');
+    // The field keeps the empty text being typed; the line and the stepper read it as 1.
+    expect(productCardValues(draft, cement)).toMatchObject({ quantityText: '', lineQuantityText: '1' });
     draft = setDraft(draft, 2, { unit_price: 'abc' });
     expect(findSelected(draft, 2)).toMatchObject({ quantity: 1, unit_price: 0, total_price: 0 });
   });
@@ -259,7 +273,7 @@ describe('adding and stepping', () => {
     expect(draft.drafts['2']?.quantity).toBe(String(expected));
   });
 
-  it('steps without creating a draft, and prices a line from another category by what it recorded', () => {
+  it('steps write the stepped number into the field, and price a line from another category by what it recorded', () => {
     let draft = setDraft(withProducts(rice), 1, { selected_unit: 'Bags' });
     draft = ok(addProduct(draft, rice));
     draft = setProducts(draft, [cement]);
@@ -267,7 +281,8 @@ describe('adding and stepping', () => {
     expect(findSelected(draft, 1)).toMatchObject({ quantity: 2, total_price: 200, product_name_full: 'Rice 25 Bags' });
 
     const plain = changeSelectedQty(ok(addProduct(withProducts(cement), cement)), 2, 1);
-    expect(plain.drafts).toEqual({});
+    expect(plain.drafts).toEqual({ '2': { quantity: '2', unit_price: '120', selected_unit: 'Bags' } });
+    expect(productCardValues(plain, cement)).toMatchObject({ quantityText: '2', total: 240 });
     expect(changeSelectedQty(plain, 99, 1)).toBe(plain);
   });
 
@@ -392,5 +407,138 @@ describe('grandTotal', () => {
     expect(grandTotal(draft)).toBe(162.5);
     draft = setProducts(draft, [sugar]);
     expect(grandTotal(draft)).toBe(43.5);
+  });
+});
+
+describe('a card keeps its text as typed, selected or not', () => {
+  // A text field as the user works it: each key goes into the text the field shows now, so a field
+  // that showed anything but what was typed would turn "235." and "5" into "2355".
+  type Key = string | 'select-all' | 'backspace';
+  function work(draft: OrderDraft, field: 'quantity' | 'unit_price', keys: Key[]): OrderDraft {
+    let selected = false;
+    for (const key of keys) {
+      const values = productCardValues(draft, cement);
+      const shown = field === 'quantity' ? values.quantityText : values.priceText;
+      if (key === 'select-all') {
+        selected = true;
+        continue;
+      }
+      const next = key === 'backspace' ? shown.slice(0, -1) : (selected ? '' : shown) + key;
+      selected = false;
+      draft = setDraft(draft, 2, { [field]: next });
+    }
+    return draft;
+  }
+  const typing = (text: string): Key[] => ['select-all', ...text];
+  const edited = () => {
+    const record = { items: [{ product_id: 2, unit: 'Bags', unit_count: 50, quantity: 3, unit_price: 120 }] };
+    return applyOrderRecord(withProducts(cement, sugar), record, []);
+  };
+  const added = () => ok(addProduct(withProducts(cement, sugar), cement));
+
+  it.each<[string, () => OrderDraft, 'quantity' | 'unit_price', Key[], string, number]>([
+    ['"235.5" typed on an added card', added, 'unit_price', typing('235.5'), '235.5', 235.5],
+    ['"1.25" typed on an added card', added, 'quantity', typing('1.25'), '1.25', 1.25],
+    ['"235.5" typed on an edited order\'s line', edited, 'unit_price', typing('235.5'), '235.5', 235.5],
+    ['"1.25" typed on an edited order\'s line', edited, 'quantity', typing('1.25'), '1.25', 1.25],
+    ['select-all then "0.5"', added, 'quantity', typing('0.5'), '0.5', 0.5],
+    ['Backspace then "8"', added, 'quantity', ['backspace', '8'], '8', 8],
+    [
+      'a price emptied and typed again',
+      edited,
+      'unit_price',
+      ['backspace', 'backspace', 'backspace', '9', '9'],
+      '99',
+      99,
+    ],
+    ['"1,380" with its comma', added, 'unit_price', typing('1,380'), '1,380', 1380],
+    ['"1,00,000" in Indian groups', added, 'unit_price', typing('1,00,000'), '1,00,000', 100000],
+  ])('%s', (_case, make, field, keys, shown, read) => {
+    const draft = work(make(), field, keys);
+    const card = productCardValues(draft, cement);
+    expect(field === 'quantity' ? card.quantityText : card.priceText).toBe(shown);
+    expect(findSelected(draft, 2)?.[field]).toBe(read);
+    expect(card.total).toBe(lineTotal(draft, findSelected(draft, 2)!));
+  });
+
+  it('a step, a reset and a loaded order write the field from the number', () => {
+    let draft = setDraft(added(), 2, { quantity: '1,000' });
+    draft = changeSelectedQty(draft, 2, -1);
+    expect(productCardValues(draft, cement)).toMatchObject({ quantityText: '999', lineQuantityText: '999' });
+    expect(productCardValues(edited(), cement)).toMatchObject({ quantityText: '3', priceText: '120' });
+    expect(productCardValues(resetSelection(draft), cement)).toMatchObject({ quantityText: '1', selected: false });
+  });
+});
+
+describe('figures the service would refuse are named before the confirmation', () => {
+  const bothBags = { ...rice, unit_count: 50 };
+  const line = (product: Product, typed: { quantity?: string; unit_price?: string; selected_unit?: string }) => {
+    const draft = setCustomer(setArea(withProducts(product, cement), 5, 'North'), 12, 'Shop');
+    return ok(addProduct(setDraft(draft, product.id, typed), product));
+  };
+  const quantityLimit = ['Check quantity', 'The quantity of Cement must be more than 0 and at most 10,00,000.'];
+  const priceLimit = ['Check price', 'The price of Cement must be from ₹0 to ₹1,00,00,00,000.'];
+
+  it.each<[string, () => OrderDraft, string[] | null]>([
+    ['"1e400" as a quantity', () => line(cement, { quantity: '1e400' }), quantityLimit],
+    ['"Infinity" as a quantity', () => line(cement, { quantity: 'Infinity' }), quantityLimit],
+    ['a quantity over 10 lakh', () => line(cement, { quantity: '1000000.001' }), quantityLimit],
+    ['a quantity of exactly 10 lakh', () => line(cement, { quantity: '10,00,000', unit_price: '1' }), null],
+    ['a negative quantity', () => line(cement, { quantity: '-3' }), quantityLimit],
+    ['a quantity that rounds to no thousandth', () => line(cement, { quantity: '0.0004' }), quantityLimit],
+    ['"1e400" as a price', () => line(cement, { unit_price: '1e400' }), priceLimit],
+    ['a negative price', () => line(cement, { unit_price: '-1' }), priceLimit],
+    ['a price of ₹100 crore', () => line(cement, { unit_price: '1,00,00,00,000' }), null],
+    ['a price over ₹100 crore', () => line(cement, { unit_price: '1000000000.01' }), priceLimit],
+    [
+      'a KG line at the quantity limit, within a crore of kilograms',
+      () => line({ ...sugar, name: 'Sugar' }, { quantity: '1000000', unit_price: '1' }),
+      null,
+    ],
+    [
+      'bags of a "Both" product over a crore of kilograms',
+      () => line(bothBags, { quantity: '200001', unit_price: '1', selected_unit: 'Bags' }),
+      ['Check quantity', 'Rice comes to more than 1,00,00,000 kg in one line.'],
+    ],
+    [
+      'bags of a "Both" product at a crore of kilograms',
+      () => line(bothBags, { quantity: '200000', unit_price: '1', selected_unit: 'Bags' }),
+      null,
+    ],
+    [
+      'a line total over ₹10,000 crore',
+      () => line(cement, { quantity: '1000', unit_price: '100000001' }),
+      ['Total too large', 'The total of Cement must be at most ₹1,00,00,00,00,000.'],
+    ],
+    [
+      'an order total over ₹10,000 crore from two lines within it',
+      () => {
+        const both = line(cement, { quantity: '1000', unit_price: '60000000' });
+        return ok(
+          addProduct(setDraft(both, 1, { quantity: '1000', unit_price: '60000000', selected_unit: 'KG' }), rice),
+        );
+      },
+      ['Total too large', 'The order total must be at most ₹1,00,00,00,00,000.'],
+    ],
+    [
+      'a decimal comma',
+      () => line(cement, { quantity: '1,5' }),
+      [
+        'Check quantity',
+        'The quantity "1,5" of Cement is not a clear number. Use a point for decimals (1.5) and commas only between groups of digits (1,000).',
+      ],
+    ],
+    ['a price grouped as the app shows it', () => line(cement, { unit_price: '1,380.50' }), null],
+  ])('%s', (_case, make, refusal) => {
+    const draft = make();
+    const saved = saveSelection(draft);
+    const confirmed = openConfirm(saved.ok ? saved.draft : draft);
+    if (refusal === null) {
+      expect(confirmed.ok).toBe(true);
+    } else {
+      const [title, message] = refusal;
+      expect(saved).toEqual({ ok: false, title, message });
+      expect(openConfirm({ ...draft, saved: true })).toEqual({ ok: false, title, message });
+    }
   });
 });

@@ -4,7 +4,18 @@
 // in a reducer and a card compares its own few values to know whether to draw again.
 
 import { todayISO } from '../../api/format';
-import { asText, field, idKey, parseLeadingNumber, type JsonObject } from '../../api/records';
+import { asText, field, idKey, type JsonObject } from '../../api/records';
+import { readTypedNumber, typedNumber } from '../../api/typedNumber';
+import {
+  MAX_LINE_KG,
+  MAX_QUANTITY,
+  MAX_TOTAL_PAISE,
+  MAX_UNIT_PRICE,
+  linePaise,
+  rupeesOf,
+  toMilli,
+  toPaise,
+} from './lineRounding';
 
 export { idKey };
 
@@ -47,6 +58,15 @@ export type OrderDraft = {
   products: readonly Product[];
   /** The same products by key, so a keystroke does not walk a long list. */
   productsByKey: ReadonlyMap<string, Product>;
+  /** What an edited order was loaded with that the form does not show; absent for a new order. */
+  base?: OrderBase;
+};
+
+/** The loaded order's version (for If-Match) and the amounts its final amount keeps. */
+export type OrderBase = {
+  version: number | string | null;
+  discount_amount: number;
+  tax_amount: number;
 };
 
 export type DraftFailure = { ok: false; title: string; message: string };
@@ -61,19 +81,33 @@ const done = (draft: OrderDraft): DraftResult => ({ ok: true, draft });
 
 // ---- Reading and writing numbers --------------------------------------------------------------
 
-/** A typed quantity: the leading number, where nothing or 0 counts as 1. */
+/** A typed quantity: the leading number (digit-group commas read), where nothing or 0 counts as 1. */
 export function readQuantity(value: unknown): number {
-  return parseLeadingNumber(value) || 1;
+  return typedNumber(value) || 1;
 }
 
 /** A typed price: the leading number, where nothing counts as 0. */
 export function readPrice(value: unknown): number {
-  return parseLeadingNumber(value) ?? 0;
+  return typedNumber(value) ?? 0;
 }
 
 /** A unit count (kilograms in a bag): the leading number, where nothing or 0 counts as 1. */
 export function readUnitCount(value: unknown): number {
-  return parseLeadingNumber(value) || 1;
+  return typedNumber(value) || 1;
+}
+
+/**
+ * A sum of rupee amounts counted in whole paise, so a long order adds up to the paise its lines show
+ * (0.1 + 0.2 is 0.3 here); a figure beyond digits makes the sum a plain float, which checks refuse.
+ */
+export function sumRupees(amounts: readonly number[]): number {
+  let paise = 0n;
+  for (const amount of amounts) {
+    const each = toPaise(amount);
+    if (each === null) return amounts.reduce((sum, value) => sum + value, 0);
+    paise += each;
+  }
+  return rupeesOf(paise);
 }
 
 /** A number as the shortest text that reads back as the same value. */
@@ -150,10 +184,14 @@ export function calculateProductTotal(
 ): number {
   const q = readQuantity(quantity);
   const p = readPrice(unitPrice);
-  if (!isBoth(product)) return q * p;
-  if (chosenUnit === BAGS) return q * p * readUnitCount(field(product, 'unit_count'));
-  if (chosenUnit === KG) return q * p;
-  return 0;
+  let kgPerBag: number | null = null;
+  if (isBoth(product)) {
+    if (chosenUnit === BAGS) kgPerBag = readUnitCount(field(product, 'unit_count'));
+    else if (chosenUnit !== KG) return 0;
+  }
+  const paise = linePaise(q, p, kgPerBag);
+  // Figures too large to price exactly still show as large as they are, until a check refuses them.
+  return paise === null ? q * p * (kgPerBag ?? 1) : rupeesOf(paise);
 }
 
 function unitWordFor(product: unknown, chosenUnit: unknown): string {
@@ -308,7 +346,8 @@ export function changeSelectedQty(draft: OrderDraft, productId: unknown, step: 1
   if (index < 0) return draft;
   const entry = draft.selection[index]!;
   // A line added under another category is priced by what it recorded of its product.
-  const product = draft.productsByKey.get(key) ?? { unit: entry.product_unit, unit_count: entry.unit_count };
+  const listed = draft.productsByKey.get(key);
+  const product = listed ?? { unit: entry.product_unit, unit_count: entry.unit_count };
   const quantity = stepped(entry.quantity, step);
   const selection = draft.selection.slice();
   selection[index] = {
@@ -316,10 +355,14 @@ export function changeSelectedQty(draft: OrderDraft, productId: unknown, step: 1
     quantity,
     total_price: calculateProductTotal(product, quantity, entry.unit_price, entry.selected_unit),
   };
-  const typed = draft.drafts[key];
-  const drafts = typed
-    ? { ...draft.drafts, [key]: { ...typed, quantity: numberText(stepped(typed.quantity, step)) } }
-    : draft.drafts;
+  // The card shows its typed text, so a step writes the stepped number there (making the card's
+  // draft if it had none), and the field and the line read the same.
+  const typed =
+    draft.drafts[key] ??
+    (listed
+      ? defaultDraft(listed)
+      : { quantity: '', unit_price: numberText(entry.unit_price), selected_unit: entry.selected_unit });
+  const drafts = { ...draft.drafts, [key]: { ...typed, quantity: numberText(quantity) } };
   return { ...draft, selection, drafts };
 }
 
@@ -337,6 +380,55 @@ function checkSelection(draft: OrderDraft): DraftFailure | null {
   if (draft.selection.length === 0) return fail('No products', 'Please add at least one product to the order');
   const unchosen = draft.selection.find((entry) => entry.product_unit === BOTH && entry.selected_unit === '');
   if (unchosen) return fail('Unit required', `Please select a unit for ${unchosen.product_name}`);
+  return checkFigures(draft);
+}
+
+const TOTAL_LIMIT_TEXT = '₹1,00,00,00,00,000';
+
+function unclearText(what: 'quantity' | 'price', text: string, name: string): DraftFailure {
+  return fail(
+    what === 'quantity' ? 'Check quantity' : 'Check price',
+    `The ${what} "${text}" of ${name} is not a clear number. Use a point for decimals (1.5) and commas only between groups of digits (1,000).`,
+  );
+}
+
+/**
+ * The limits the service holds an order to, checked before the confirmation: a figure it would refuse
+ * (or that JSON cannot carry, as 1e400) is named here with its product, and never sent.
+ */
+function checkFigures(draft: OrderDraft): DraftFailure | null {
+  const totals: number[] = [];
+  for (const entry of draft.selection) {
+    const name = entry.product_name;
+    const typed = draft.drafts[idKey(entry.product_id)];
+    if (typed && readTypedNumber(typed.quantity).unclear) return unclearText('quantity', typed.quantity, name);
+    if (typed && readTypedNumber(typed.unit_price).unclear) return unclearText('price', typed.unit_price, name);
+    const quantity = toMilli(entry.quantity);
+    if (quantity === null || quantity <= 0n || quantity > BigInt(MAX_QUANTITY) * 1000n) {
+      return fail('Check quantity', `The quantity of ${name} must be more than 0 and at most 10,00,000.`);
+    }
+    const price = toPaise(entry.unit_price);
+    if (price === null || price < 0n || price > BigInt(MAX_UNIT_PRICE) * 100n) {
+      return fail('Check price', `The price of ${name} must be from ₹0 to ₹1,00,00,00,000.`);
+    }
+    const unit = asText(entry.product_unit);
+    const kgPerBag = unit === BOTH && entry.selected_unit === BAGS ? toMilli(entry.unit_count) : null;
+    const soldByKg = unit === KG || (unit === BOTH && entry.selected_unit === KG);
+    const kgMilli = kgPerBag !== null ? (quantity * kgPerBag) / 1000n : soldByKg ? quantity : 0n;
+    if (kgMilli > BigInt(MAX_LINE_KG) * 1000n) {
+      return fail('Check quantity', `${name} comes to more than 1,00,00,000 kg in one line.`);
+    }
+    const total = lineTotal(draft, entry);
+    const paise = toPaise(total);
+    if (paise === null || paise > BigInt(MAX_TOTAL_PAISE)) {
+      return fail('Total too large', `The total of ${name} must be at most ${TOTAL_LIMIT_TEXT}.`);
+    }
+    totals.push(total);
+  }
+  const sum = toPaise(sumRupees(totals));
+  if (sum === null || sum > BigInt(MAX_TOTAL_PAISE)) {
+    return fail('Total too large', `The order total must be at most ${TOTAL_LIMIT_TEXT}.`);
+  }
   return null;
 }
 
@@ -359,8 +451,11 @@ export function openConfirm(draft: OrderDraft): DraftResult {
 
 /** What one product card shows: plain values, so a card can compare them to skip a redraw. */
 export type CardValues = {
+  /** The quantity field: its text as typed (or as a step, a reset or a loaded order wrote it). */
   quantityText: string;
   priceText: string;
+  /** The line's quantity beside the stepper, as a number reads; empty while not selected. */
+  lineQuantityText: string;
   shownUnit: string;
   total: number;
   packText: string;
@@ -373,13 +468,16 @@ export function productCardValues(draft: OrderDraft, product: Product): CardValu
   const entry = findSelected(draft, key);
   const typed = draft.drafts[key] ?? defaultDraft(product);
   const both = isBoth(product);
-  const quantityText = entry ? numberText(entry.quantity) : typed.quantity;
-  const priceText = entry ? numberText(entry.unit_price) : typed.unit_price;
+  // The fields show what was typed whether or not the product is in the order: the line follows the
+  // text, never the other way, so a "." or a leading digit being typed stays where it was typed.
+  const quantityText = typed.quantity;
+  const priceText = typed.unit_price;
   const entryUnit = entry && entry.selected_unit !== '' ? entry.selected_unit : '';
   const shownUnit = both ? entryUnit || typed.selected_unit : unitOf(product);
   return {
     quantityText,
     priceText,
+    lineQuantityText: entry ? numberText(entry.quantity) : '',
     shownUnit,
     total: calculateProductTotal(product, quantityText, priceText, shownUnit),
     packText: `${readUnitCount(field(product, 'unit_count'))} ${both ? 'Bags/KG' : unitOf(product)}`,
@@ -400,5 +498,5 @@ export function lineTotal(draft: Pick<OrderDraft, 'productsByKey'>, entry: Selec
 
 /** The sum of the lines as they will be saved: what the summary, the sheet and the body all show. */
 export function grandTotal(draft: OrderDraft): number {
-  return draft.selection.reduce((sum, entry) => sum + readPrice(lineTotal(draft, entry)), 0);
+  return sumRupees(draft.selection.map((entry) => readPrice(lineTotal(draft, entry))));
 }
