@@ -11,11 +11,17 @@ export type ServiceSession = {
   remove(path: string): Promise<Envelope>;
 };
 
-async function call(method: string, path: string, token: string | null, body?: unknown): Promise<Envelope> {
+async function call(
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+  origin = ORIGIN,
+): Promise<Envelope> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const answer = await fetch(`${ORIGIN}/api/${path}`, {
+  const answer = await fetch(`${origin}/api/${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -24,16 +30,20 @@ async function call(method: string, path: string, token: string | null, body?: u
 }
 
 /** Signs in as the demo account (or another) and hands back calls that carry its token. */
-export async function serviceSession(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<ServiceSession> {
-  const signedIn = await call('POST', 'auth.php', null, { email, password });
+export async function serviceSession(
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+  origin = ORIGIN,
+): Promise<ServiceSession> {
+  const signedIn = await call('POST', 'auth.php', null, { email, password }, origin);
   const token = signedIn.token;
   if (signedIn.success !== true || typeof token !== 'string') {
     throw new Error(`The service refused the sign-in: ${String(signedIn.message)}`);
   }
   return {
-    get: (path) => call('GET', path, token),
-    post: (path, body) => call('POST', path, token, body),
-    remove: (path) => call('DELETE', path, token),
+    get: (path) => call('GET', path, token, undefined, origin),
+    post: (path, body) => call('POST', path, token, body, origin),
+    remove: (path) => call('DELETE', path, token, undefined, origin),
   };
 }
 
