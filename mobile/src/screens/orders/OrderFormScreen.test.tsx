@@ -595,7 +595,7 @@ describe('OrderFormScreen: an unsent order kept on the device', () => {
     expect(view.alerts().at(-1)).toEqual({
       title: RESTORE,
       message: 'Shop One · 1 item(s) · ₹235.50',
-      buttons: ['Discard', 'Restore'],
+      buttons: ['Restore', 'Discard'],
     });
     view.pressAlertButton('Restore');
     await act(settle);

@@ -173,14 +173,6 @@ export default function OrderFormScreen({ navigation, route }: Props) {
       const restored = restoreKeptDraft(store.get(), found);
       alert('Restore unsaved order?', keptDraftSummary(restored.draft), [
         {
-          text: 'Discard',
-          style: 'destructive',
-          onPress: () => {
-            dropKept();
-            startKeeping();
-          },
-        },
-        {
           text: 'Restore',
           onPress: () => {
             saveKeys.current = restored.saveKeys;
@@ -188,6 +180,14 @@ export default function OrderFormScreen({ navigation, route }: Props) {
             startKeeping();
             const { area_id: areaId, order_date: orderDate } = restored.draft;
             if (isChosen(areaId)) loadAreaCustomers(areaId, orderDate).catch(() => undefined);
+          },
+        },
+        {
+          text: 'Discard',
+          style: 'destructive',
+          onPress: () => {
+            dropKept();
+            startKeeping();
           },
         },
       ]);
