@@ -108,6 +108,60 @@ test.describe('The order form saves what was typed', () => {
     expect(linesOf(saved)).toEqual([[atta.id, 1.25, 235.5]]);
   });
 
+  test('an edited order keeps its remarks, discount and tax; one changed meanwhile is refused with the message', async ({
+    page,
+  }, info) => {
+    const service = await serviceSession();
+    const atta = (await productsByName(service)).get('Atta')!;
+    const oldTown = rows(await service.get('orders.php/areas')).find((area) => area.name === 'Old Town')!;
+    const customer = rows(await service.get(`orders.php/customers/${String(oldTown.id)}`)).find(
+      (row) => row.name === 'Vinayaka Agencies',
+    )!;
+    const line = { product_id: atta.id, quantity: 2, unit_price: 420, unit: 'Bags', orderunittype: 'Bags' };
+    const made = record(
+      await service.post('orders.php', {
+        customer_id: customer.id,
+        order_date: today(),
+        remarks: 'Call before delivery',
+        discount_amount: 40,
+        tax_amount: 12.5,
+        items: [line],
+      }),
+    );
+
+    await signIn(page);
+    await page.goto(`/orders/${String(made.id)}/edit`);
+    await formShown(page, 'Edit Order');
+    await chooseGrains(page);
+    await typeInto(page, atta, 'Quantity', '3');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Confirm Order' });
+    await sheet.getByRole('button', { name: 'Save Order' }).click();
+    await expectAlert(page, 'Success', 'Order updated');
+    const saved = record(await service.get(`orders.php/${String(made.id)}`));
+    expect(saved).toMatchObject({ remarks: 'Call before delivery' });
+    expect([Number(saved.discount_amount), Number(saved.tax_amount), Number(saved.final_amount)]).toEqual([
+      40,
+      12.5,
+      1260 - 40 + 12.5,
+    ]);
+
+    // Opened again, then changed on another device before this one saves.
+    await page.goto(`/orders/${String(made.id)}/edit`);
+    await formShown(page, 'Edit Order');
+    await chooseGrains(page);
+    await typeInto(page, atta, 'Quantity', '5');
+    expect((await service.put(`orders.php/${String(made.id)}`, { items: [line] })).success).toBe(true);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Save Order' }).click();
+    await expectAlert(page, 'Error', 'This order was changed on another device. Reload it to see the changes.');
+    await shot(page, info, 'changed-elsewhere');
+    const refused = page.getByRole('alertdialog', { name: 'Error' });
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(sheet).toBeVisible();
+    expect(linesOf(record(await service.get(`orders.php/${String(made.id)}`)))).toEqual([[atta.id, 2, 420]]);
+  });
+
   test('a double click on Add leaves one line', async ({ page }, info) => {
     const service = await serviceSession();
     const atta = (await productsByName(service)).get('Atta')!;

@@ -8,6 +8,7 @@ export type Row = Record<string, unknown>;
 export type ServiceSession = {
   get(path: string): Promise<Envelope>;
   post(path: string, body: unknown): Promise<Envelope>;
+  put(path: string, body: unknown): Promise<Envelope>;
   remove(path: string): Promise<Envelope>;
 };
 
@@ -43,6 +44,7 @@ export async function serviceSession(
   return {
     get: (path) => call('GET', path, token, undefined, origin),
     post: (path, body) => call('POST', path, token, body, origin),
+    put: (path, body) => call('PUT', path, token, body, origin),
     remove: (path) => call('DELETE', path, token, undefined, origin),
   };
 }

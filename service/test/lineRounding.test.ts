@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { toMilli, toPaise } from '../src/db/money.js';
-import { priceLine, type LineProduct } from '../src/orders/lines.js';
+import {
+  MAX_LINE_KG,
+  MAX_QUANTITY,
+  MAX_TOTAL_PAISE,
+  MAX_UNIT_PRICE,
+  priceLine,
+  type LineProduct,
+} from '../src/orders/lines.js';
 import * as app from '../../mobile/src/screens/orders/lineRounding.js';
 
 const product = (unit: string, kgPerBag: number): LineProduct => ({
@@ -82,4 +89,11 @@ describe('the app and the service price a line alike', () => {
       { numRuns: 2000 },
     );
   });
+});
+
+test("the app's order-line limits are the service's", () => {
+  assert.deepEqual(
+    [app.MAX_QUANTITY, app.MAX_UNIT_PRICE, app.MAX_LINE_KG, app.MAX_TOTAL_PAISE],
+    [MAX_QUANTITY, MAX_UNIT_PRICE, MAX_LINE_KG, MAX_TOTAL_PAISE],
+  );
 });

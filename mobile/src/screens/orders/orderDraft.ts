@@ -414,8 +414,9 @@ function checkFigures(draft: OrderDraft): DraftFailure | null {
     const unit = asText(entry.product_unit);
     const kgPerBag = unit === BOTH && entry.selected_unit === BAGS ? toMilli(entry.unit_count) : null;
     const soldByKg = unit === KG || (unit === BOTH && entry.selected_unit === KG);
-    const kgMilli = kgPerBag !== null ? (quantity * kgPerBag) / 1000n : soldByKg ? quantity : 0n;
-    if (kgMilli > BigInt(MAX_LINE_KG) * 1000n) {
+    // Millionths of a kilogram (thousandths of quantity × thousandths per bag), compared exactly.
+    const kgMicro = kgPerBag !== null ? quantity * kgPerBag : soldByKg ? quantity * 1000n : 0n;
+    if (kgMicro > BigInt(MAX_LINE_KG) * 1_000_000n) {
       return fail('Check quantity', `${name} comes to more than 1,00,00,000 kg in one line.`);
     }
     const total = lineTotal(draft, entry);
