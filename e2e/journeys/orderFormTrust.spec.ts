@@ -8,6 +8,7 @@ import {
   choose,
   chooseCustomer,
   formShown,
+  offeredCustomers,
   openConfirmation,
   openNewOrder,
   ordersOf,
@@ -44,12 +45,12 @@ test.describe('The order form saves what was typed', () => {
     const products = await productsByName(service);
     const atta = products.get('Atta')!;
     const besan = products.get('Besan')!;
-    const customer = 'Nandini Stores';
+    const customer = (await offeredCustomers(service, 'Station Area'))[0]!;
     const before = await ordersOf(service, customer);
 
     await signIn(page);
     await openNewOrder(page);
-    await chooseCustomer(page, 'Old Town', customer);
+    await chooseCustomer(page, 'Station Area', customer);
     await chooseGrains(page);
     await add(page, atta);
     await typeInto(page, atta, 'Quantity', '1.25');
@@ -80,9 +81,9 @@ test.describe('The order form saves what was typed', () => {
   test('"235.5" and "1.25" typed on an edited order\'s line are saved as typed', async ({ page }) => {
     const service = await serviceSession();
     const atta = (await productsByName(service)).get('Atta')!;
-    const oldTown = rows(await service.get('orders.php/areas')).find((area) => area.name === 'Old Town')!;
-    const customer = rows(await service.get(`orders.php/customers/${String(oldTown.id)}`)).find(
-      (row) => row.name === 'Vinayaka Agencies',
+    const station = rows(await service.get('orders.php/areas')).find((area) => area.name === 'Station Area')!;
+    const customer = rows(await service.get(`orders.php/customers/${String(station.id)}`)).find(
+      (row) => row.name === 'Railway Canteen Stores',
     )!;
     const made = record(
       await service.post('orders.php', {
@@ -113,9 +114,9 @@ test.describe('The order form saves what was typed', () => {
   }, info) => {
     const service = await serviceSession();
     const atta = (await productsByName(service)).get('Atta')!;
-    const oldTown = rows(await service.get('orders.php/areas')).find((area) => area.name === 'Old Town')!;
-    const customer = rows(await service.get(`orders.php/customers/${String(oldTown.id)}`)).find(
-      (row) => row.name === 'Vinayaka Agencies',
+    const station = rows(await service.get('orders.php/areas')).find((area) => area.name === 'Station Area')!;
+    const customer = rows(await service.get(`orders.php/customers/${String(station.id)}`)).find(
+      (row) => row.name === 'Railway Canteen Stores',
     )!;
     const line = { product_id: atta.id, quantity: 2, unit_price: 420, unit: 'Bags', orderunittype: 'Bags' };
     const made = record(
@@ -193,12 +194,12 @@ test.describe('An unsent order survives', () => {
   test('a reload in the middle of a new order: Restore, save, and one order is made', async ({ page }, info) => {
     const service = await serviceSession();
     const atta = (await productsByName(service)).get('Atta')!;
-    const customer = 'Green Leaf Organics';
+    const customer = (await offeredCustomers(service, 'Station Area'))[0]!;
     const before = await ordersOf(service, customer);
 
     await signIn(page);
     await openNewOrder(page);
-    await chooseCustomer(page, 'Old Town', customer);
+    await chooseCustomer(page, 'Station Area', customer);
     await chooseGrains(page);
     await add(page, atta);
     await typeInto(page, atta, 'Price (₹)', '235.5');

@@ -20,6 +20,13 @@ export async function ordersOf(service: ServiceSession, customer: string): Promi
   return rows(await service.get('orders.php')).filter((order) => order.customer_name === customer);
 }
 
+/** The customers of an area that the form offers for a new order today (those without one yet). */
+export async function offeredCustomers(service: ServiceSession, areaName: string): Promise<string[]> {
+  const area = rows(await service.get('orders.php/areas')).find((row) => row.name === areaName)!;
+  const query = `from_new_order=true&order_date=${today()}`;
+  return rows(await service.get(`orders.php/customers/${String(area.id)}?${query}`)).map((row) => String(row.name));
+}
+
 /** Signs in at `origin` (the journeys' service unless given) and waits for the Dashboard. */
 export async function signInAt(page: Page, origin: string, email: string, password: string): Promise<void> {
   await page.goto(`${origin}/`);

@@ -64,11 +64,18 @@ describe('product cards', () => {
     ['nor does it step the new line', ['Add', 'More'], true],
     ['a double tap on remove removes once: its second press lands on Add', ['Add', '', 'Remove', 'Add'], false],
     ['presses further apart than a double tap each act', ['Add', '', 'Remove'], false],
+    // Keys act where the focus is: the second Enter of a double press lands on the button the focus
+    // was handed to (More), while a user who moved the focus to remove meant it.
+    ['a double Enter on Add adds once and does not step', ['key:Add', 'key:More'], true],
+    ['Enter on remove, the focus moved there at once, removes', ['key:Add', 'key:Remove'], false],
   ])('%s', async (_case, presses, selectedAfter) => {
     await open();
     for (const press of presses) {
       if (press === '') passTime(SWAP_INTERVAL_MS);
-      else fireEvent.press(card(2).getByRole('button', { name: `${press} Cement` }));
+      else if (press.startsWith('key:')) {
+        const name = `${press.slice(4)} Cement`;
+        fireEvent.press(card(2).getByRole('button', { name }), { type: 'keyup', key: 'Enter' });
+      } else fireEvent.press(card(2).getByRole('button', { name: `${press} Cement` }));
     }
     await act(settle);
     expect(card(2).queryByRole('button', { name: 'Remove Cement' }) !== null).toBe(selectedAfter);

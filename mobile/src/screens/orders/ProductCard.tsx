@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { formatCurrency } from '../../api/format';
 import { resolveMediaUrl } from '../../api/media';
@@ -28,13 +28,35 @@ const PICTURE_SIZE = 64;
  */
 export const SWAP_INTERVAL_MS = 500;
 
-/** Runs a card button's action unless the buttons swapped moments ago; `swaps` for Add and remove. */
+type CardButton = 'add' | 'less' | 'more' | 'remove';
+
+/**
+ * A press made with the keyboard (Enter or Space on the focused button), not a click or a touch: a
+ * key event, or a click the browser made from a key (its click count is 0).
+ */
+function fromKeys(event: unknown): boolean {
+  const pressed = event as { type?: unknown; nativeEvent?: { type?: unknown; detail?: unknown } } | undefined;
+  const type = pressed?.nativeEvent?.type ?? pressed?.type;
+  if (typeof type !== 'string') return false;
+  return type.startsWith('key') || (type === 'click' && pressed?.nativeEvent?.detail === 0);
+}
+
+/**
+ * Runs a card button's action unless the buttons swapped moments ago. A pointer's second tap lands
+ * wherever the button was; a key's second press lands where the focus went, so only the button the
+ * focus was handed to ignores keys (a user who moved the focus meant that button).
+ */
 function swapGuard() {
   let swappedAt = Number.NEGATIVE_INFINITY;
-  return (swaps: boolean, action: () => void) => {
+  let handedTo: CardButton | null = null;
+  return (button: CardButton, event: unknown, action: () => void, leadsTo?: CardButton) => {
     const now = Date.now();
-    if (now - swappedAt < SWAP_INTERVAL_MS) return;
-    if (swaps) swappedAt = now;
+    const recent = now - swappedAt < SWAP_INTERVAL_MS;
+    if (recent && (!fromKeys(event) || button === handedTo)) return;
+    if (leadsTo) {
+      swappedAt = now;
+      handedTo = leadsTo;
+    }
     action();
   };
 }
@@ -200,24 +222,29 @@ const CardActions = memo(function CardActions({
           <RoundButton
             icon="remove"
             label={`Less ${name}`}
-            onPress={() => press(false, () => actions.onStep(productKey, -1))}
+            onPress={(event) => press('less', event, () => actions.onStep(productKey, -1))}
           />
           <Body style={styles.stepQuantity}>{quantityText}</Body>
           <RoundButton
             icon="add"
             label={`More ${name}`}
-            onPress={() => press(false, () => actions.onStep(productKey, 1))}
+            onPress={(event) => press('more', event, () => actions.onStep(productKey, 1))}
             buttonRef={more}
           />
           <RoundButton
             icon="trash-outline"
             label={`Remove ${name}`}
             danger
-            onPress={() =>
-              press(true, () => {
-                pressed(false);
-                actions.onRemove(productKey);
-              })
+            onPress={(event) =>
+              press(
+                'remove',
+                event,
+                () => {
+                  pressed(false);
+                  actions.onRemove(productKey);
+                },
+                'add',
+              )
             }
           />
         </View>
@@ -226,11 +253,16 @@ const CardActions = memo(function CardActions({
           accessibilityRole="button"
           accessibilityLabel={`Add ${name}`}
           ref={add}
-          onPress={() =>
-            press(true, () => {
-              pressed(true);
-              actions.onAdd(product);
-            })
+          onPress={(event) =>
+            press(
+              'add',
+              event,
+              () => {
+                pressed(true);
+                actions.onAdd(product);
+              },
+              'more',
+            )
           }
           style={styles.add}
         >
@@ -251,7 +283,7 @@ function RoundButton({
 }: {
   icon: 'add' | 'remove' | 'trash-outline';
   label: string;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   danger?: boolean;
   buttonRef?: Ref<View>;
 }) {
