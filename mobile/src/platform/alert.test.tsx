@@ -121,13 +121,27 @@ describe('alert in a browser', () => {
     expect(screen.queryByText('Delete area')).toBeNull();
   });
 
-  it('without a cancel button the back action leaves the dialog open', () => {
+  it('answers a notice of one button ("OK") on the back action, as its reader would', () => {
     const onPress = jest.fn();
     render(<web.AlertHost />);
-    show('Success', 'Account created', [{ text: 'OK', onPress }]);
+    show('Success', 'Order saved', [{ text: 'OK', onPress }]);
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    expect(screen.getByText('Success')).toBeTruthy();
-    expect(onPress).not.toHaveBeenCalled();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Success')).toBeNull();
+  });
+
+  it('leaves a question without a cancel button open on the back action', () => {
+    const onKeep = jest.fn();
+    const onDrop = jest.fn();
+    render(<web.AlertHost />);
+    show('Restore?', 'A draft was kept', [
+      { text: 'Discard', style: 'destructive', onPress: onDrop },
+      { text: 'Restore', onPress: onKeep },
+    ]);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByText('Restore?')).toBeTruthy();
+    expect(onKeep).not.toHaveBeenCalled();
+    expect(onDrop).not.toHaveBeenCalled();
   });
 
   it('keeps an alert raised before the host is shown until it is', () => {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalLayer } from '../ui/ModalLayer';
 import { Body } from '../ui/Text';
 import { colors, lineHeight, radius, spacing, textSize } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
@@ -44,6 +45,10 @@ function answer(current: PendingAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
+function soleButton(buttons: AlertButton[]): AlertButton | undefined {
+  return buttons.length === 1 ? buttons[0] : undefined;
+}
+
 function buttonTextStyle(style: AlertButton['style']) {
   if (style === 'destructive') return styles.destructiveText;
   if (style === 'cancel') return styles.cancelText;
@@ -54,17 +59,19 @@ export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = pending[0];
   if (!current) return null;
-  const cancel = current.buttons.find((button) => button.style === 'cancel');
+  // Back (and Escape) answers with the cancel button, or with the one button of a notice ("OK");
+  // a question without a cancel button stays until it is answered.
+  const onBack = current.buttons.find((button) => button.style === 'cancel') ?? soleButton(current.buttons);
   const stacked = current.buttons.length > 2;
 
   return (
-    <Modal
+    <ModalLayer
+      key={current.id}
       visible
-      transparent
       animationType="none"
-      // Escape or the back action answers with the cancel button; without one the dialog stays.
-      onRequestClose={() => {
-        if (cancel) answer(current, cancel);
+      locked={!onBack}
+      onClose={() => {
+        if (onBack) answer(current, onBack);
       }}
     >
       <View style={styles.overlay}>
@@ -89,7 +96,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

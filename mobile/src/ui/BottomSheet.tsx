@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ModalLayer } from './ModalLayer';
 import { sheetAnimation } from './sheetAnimation';
 import { colors, radius } from './theme';
 
@@ -10,6 +11,8 @@ export type BottomSheetProps = {
   onClose: () => void;
   /** Whether a tap on the dimmed ground closes the sheet (false: it does nothing). */
   closeOnBackdrop?: boolean;
+  /** Back leaves the sheet open (a save runs). */
+  locked?: boolean;
   /** Web only: the sheet's dialog role and name, for assistive technology and browser tests. */
   dialogLabel?: string;
   children?: ReactNode;
@@ -21,12 +24,13 @@ export function BottomSheet({
   visible,
   onClose,
   closeOnBackdrop = false,
+  locked = false,
   dialogLabel,
   children,
   style,
 }: BottomSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType={sheetAnimation('slide', visible)} onRequestClose={onClose}>
+    <ModalLayer visible={visible} onClose={onClose} locked={locked} animationType={sheetAnimation('slide', visible)}>
       <View style={styles.overlay}>
         {closeOnBackdrop ? (
           <Pressable
@@ -40,7 +44,7 @@ export function BottomSheet({
           {children}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

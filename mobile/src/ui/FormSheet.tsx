@@ -33,7 +33,13 @@ export function FormSheet({
     if (!saving) onClose();
   };
   return (
-    <BottomSheet visible={visible} onClose={close} dialogLabel={title} style={{ maxHeight: height * maxHeightRatio }}>
+    <BottomSheet
+      visible={visible}
+      onClose={close}
+      locked={saving}
+      dialogLabel={title}
+      style={{ maxHeight: height * maxHeightRatio }}
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.frame}>
         <View style={styles.header}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

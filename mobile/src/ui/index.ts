@@ -11,6 +11,8 @@ export * from './LoadingBlock';
 export * from './Chip';
 export * from './Badge';
 export * from './BottomSheet';
+export * from './ModalLayer';
+export * from './useBackLayer';
 export * from './sheetAnimation';
 export * from './RowActions';
 export * from './AppFooter';

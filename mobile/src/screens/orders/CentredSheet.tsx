@@ -1,22 +1,24 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Body, colors, radius, sheetAnimation, spacing, textSize, type SheetAnimation } from '../../ui';
+import { Body, ModalLayer, colors, radius, sheetAnimation, spacing, textSize, type SheetAnimation } from '../../ui';
 
 export type CentredSheetProps = {
   visible: boolean;
   title: string;
-  /** The system back action; the caller ignores it while a save runs. */
+  /** The system back action. */
   onClose: () => void;
+  /** Back leaves the sheet open (a save runs). */
+  locked?: boolean;
   /** The confirmation fades in, the closure sheet slides in. */
   animation: SheetAnimation;
   children?: ReactNode;
 };
 
 /** A sheet in the middle of the dimmed screen, for a step that needs the user's answer. */
-export function CentredSheet({ visible, title, onClose, animation, children }: CentredSheetProps) {
+export function CentredSheet({ visible, title, onClose, locked = false, animation, children }: CentredSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType={sheetAnimation(animation, visible)} onRequestClose={onClose}>
+    <ModalLayer visible={visible} onClose={onClose} locked={locked} animationType={sheetAnimation(animation, visible)}>
       <View style={styles.overlay}>
         <View style={styles.sheet} role="dialog" aria-label={title}>
           <Body style={styles.title} accessibilityRole="header">
@@ -25,7 +27,7 @@ export function CentredSheet({ visible, title, onClose, animation, children }: C
           {children}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -423,6 +423,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
         visible={confirmShown}
         title="Confirm Order"
         animation="fade"
+        locked={save.busy}
         onClose={() => {
           if (!save.busy) setConfirmShown(false);
         }}

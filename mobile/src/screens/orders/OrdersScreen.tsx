@@ -182,6 +182,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
         <LoadingBlock />
       ) : (
         <RecordList
+          testID="orders-list"
           data={shown}
           keyOf={keyOfEntry}
           renderItem={renderItem}

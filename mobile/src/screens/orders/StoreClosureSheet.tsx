@@ -86,7 +86,13 @@ export function useStoreClosure(customerId: unknown, orderDate: string) {
 
   const sheet = (
     <>
-      <CentredSheet visible={sheetShown} title="Store Closed" onClose={closeIfIdle} animation="slide">
+      <CentredSheet
+        visible={sheetShown}
+        title="Store Closed"
+        onClose={closeIfIdle}
+        locked={save.busy}
+        animation="slide"
+      >
         <DateField label="Date *" value={values.date} onChange={(iso) => setField('date', iso)} disabled={save.busy} />
         <SelectField
           label="Reason *"
