@@ -10,7 +10,7 @@ import MoreScreen from '../screens/more/MoreScreen';
 import DashboardScreen from '../screens/orders/DashboardScreen';
 import OrdersScreen from '../screens/orders/OrdersScreen';
 import { Icon } from '../ui/Icon';
-import { colors, textSize, type IconName } from '../ui/theme';
+import { colors, lineHeight, textSize, type IconName } from '../ui/theme';
 import type { MainTabParamList, MainTabScreenProps } from './routes';
 import { TabBar } from './TabBar';
 
@@ -54,7 +54,10 @@ export function tabBarMeasures(bottomInset: number) {
 
 /** Label type for the window's width: "Dashboard" stays whole on a 320-wide phone. */
 export function tabLabelStyle(windowWidth: number) {
-  return windowWidth < 360 ? { fontSize: textSize.tiny, letterSpacing: -0.2 } : { fontSize: textSize.badge };
+  const size = windowWidth < 360 ? { fontSize: textSize.tiny, letterSpacing: -0.2 } : { fontSize: textSize.badge };
+  // Whole lines that do not shrink: the tab's own padding left a line of 9 under the icon, cutting the
+  // descenders; the label now reaches into that padding instead.
+  return { ...size, lineHeight: lineHeight.tabLabel, flexShrink: 0 };
 }
 
 /**

@@ -26,6 +26,7 @@ export * from './FormSheet';
 export * from './SwitchRow';
 export * from './DateField';
 export * from './Metric';
+export * from './Figure';
 export * from './Picture';
 export * from './Icon';
 export * from './useScreenHeading';

@@ -64,6 +64,8 @@ export const textSize = {
 
 /** Fixed line heights, for text whose rows must line up whatever its size. */
 export const lineHeight = {
+  /** A tab bar label's line, room for its descenders at either of its sizes. */
+  tabLabel: 14,
   body: 20,
   figure: 28,
 } as const;
@@ -91,5 +93,11 @@ export const typography = {
   body: { fontSize: textSize.body, color: colors.text },
   heading: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
 } as const satisfies Record<string, TextStyle>;
+
+/**
+ * Text that breaks only between words (react-native-web otherwise breaks anywhere in a word that does
+ * not fit), so "Qty 4 × ₹12,34,567.75" wraps before the price, never inside it.
+ */
+export const wholeWords = { wordWrap: 'normal' } as TextStyle;
 
 export type { IconName } from './iconTypes';

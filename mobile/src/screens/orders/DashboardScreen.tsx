@@ -12,6 +12,7 @@ import {
   Badge,
   Card,
   EmptyState,
+  Figure,
   Icon,
   LoadingBlock,
   LinkText,
@@ -133,13 +134,7 @@ function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: unknow
         <View style={styles.well}>
           <Icon name={stat.icon} size={18} color={colors.primary} />
         </View>
-        <Body
-          style={[styles.statValue, { fontSize: statValueSize(text, width) }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
-          {text}
-        </Body>
+        <Figure style={[styles.statValue, { fontSize: statValueSize(text, width) }]}>{text}</Figure>
         <Muted numberOfLines={1}>{label}</Muted>
       </View>
     </Card>
@@ -159,11 +154,12 @@ function RecentOrderCard({ order }: { order: unknown }) {
           <Body style={styles.customer} numberOfLines={1}>
             {view.customer}
           </Body>
-          <Muted numberOfLines={1}>{view.meta}</Muted>
+          {/* Two lines for the order number and its date: on a narrow phone the date went under the cut. */}
+          <Muted numberOfLines={2}>{view.meta}</Muted>
         </View>
         <View style={styles.recentSide}>
           <Badge label={view.status} color={statusColor(view.status)} />
-          <Body style={styles.amount}>{view.amount}</Body>
+          <Figure style={styles.amount}>{view.amount}</Figure>
         </View>
       </View>
     </Card>
@@ -194,7 +190,7 @@ const styles = StyleSheet.create({
   recentCard: { paddingVertical: spacing.md },
   recent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   recentMain: { flex: 1, gap: spacing.xs },
-  recentSide: { alignItems: 'flex-end', gap: spacing.xs },
+  recentSide: { alignItems: 'flex-end', gap: spacing.xs, flexShrink: 1, maxWidth: '55%' },
   customer: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
   amount: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
 });

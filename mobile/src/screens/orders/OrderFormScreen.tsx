@@ -15,6 +15,7 @@ import {
   AppHeader,
   Card,
   DateField,
+  Figure,
   Icon,
   LoadingBlock,
   PrimaryButton,
@@ -28,6 +29,7 @@ import {
   spacing,
   textSize,
   touch,
+  wholeWords,
 } from '../../ui';
 import { CentredSheet } from './CentredSheet';
 import { quantityTimesPrice } from './lineText';
@@ -532,7 +534,7 @@ function ConfirmFigures({ store }: { store: DraftStore }) {
   return (
     <>
       <Body style={styles.confirmLine}>{text}</Body>
-      <Body style={styles.confirmTotal}>{formatCurrency(total)}</Body>
+      <Figure style={styles.confirmTotal}>{formatCurrency(total)}</Figure>
     </>
   );
 }
@@ -580,17 +582,17 @@ function SelectedItems({
     <Card style={styles.card}>
       <View style={styles.summaryHeading}>
         <Body style={styles.cardTitle}>Selected Items</Body>
-        <Body style={styles.summaryTotal}>{formatCurrency(total)}</Body>
+        <Figure style={styles.summaryTotal}>{formatCurrency(total)}</Figure>
       </View>
       {lines.map(({ entry, total: lineAmount }, index) => {
         const key = idKey(entry.product_id);
         return (
           <View key={`${key}#${index}`} style={styles.summaryRow}>
-            <View style={styles.grow}>
+            <View style={styles.summaryInfo}>
               <Body style={styles.summaryName}>{entry.product_name_full}</Body>
               <Body style={styles.summaryQty}>{`Qty ${quantityTimesPrice(entry, numberText(entry.quantity))}`}</Body>
             </View>
-            <Body style={styles.summaryLine}>{formatCurrency(lineAmount)}</Body>
+            <Figure style={styles.summaryLine}>{formatCurrency(lineAmount)}</Figure>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Remove ${entry.product_name_full}`}
@@ -624,19 +626,23 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  summaryHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   summaryTotal: { fontSize: textSize.heading, fontWeight: '700', color: colors.primaryDark },
   summaryRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     paddingVertical: spacing.sm,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
+  // The name and its quantity keep at least half the row; a line total too wide for the rest goes,
+  // with its remove button, to a line of its own.
+  summaryInfo: { flexGrow: 1, flexBasis: '50%', flexShrink: 0 },
   summaryName: { fontSize: textSize.body, fontWeight: '600', color: colors.text },
-  summaryQty: { fontSize: textSize.caption, color: colors.textMuted },
-  summaryLine: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
+  summaryQty: { fontSize: textSize.caption, color: colors.textMuted, ...wholeWords },
+  summaryLine: { fontSize: textSize.body, fontWeight: '700', color: colors.text, marginLeft: 'auto' },
   summaryRemove: {
     width: touch.minSize,
     height: touch.minSize,

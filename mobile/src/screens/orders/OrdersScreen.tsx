@@ -14,6 +14,7 @@ import {
   Card,
   Chip,
   EmptyState,
+  Figure,
   FloatingAddButton,
   Icon,
   LoadingBlock,
@@ -221,19 +222,20 @@ const OrderRow = memo(function OrderRow({ order, onOpen, onEdit, onDelete }: Row
     >
       <Card style={styles.card}>
         <View style={styles.cardTop}>
-          <View style={styles.grow}>
+          <View style={styles.cardTitles}>
             <Body style={styles.cardTitle} numberOfLines={1}>
               {card.title}
             </Body>
             <Muted numberOfLines={1}>{card.customer}</Muted>
           </View>
-          <Body style={styles.amount}>{card.amount}</Body>
+          <Figure style={styles.amount}>{card.amount}</Figure>
         </View>
         <Muted numberOfLines={1}>{card.meta}</Muted>
         <View style={styles.cardBottom}>
-          <Badge label={card.status.label} color={card.status.color} />
-          <Badge label={card.payment.label} color={card.payment.color} />
-          <View style={styles.grow} />
+          <View style={styles.cardBadges}>
+            <Badge label={card.status.label} color={card.status.color} />
+            <Badge label={card.payment.label} color={card.payment.color} />
+          </View>
           <RowActions
             name={`order ${card.title}`}
             onView={() => onOpen(order)}
@@ -295,13 +297,13 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
                   <Body style={styles.itemName}>{item.name}</Body>
                   <Muted>{item.quantity}</Muted>
                 </View>
-                <Body style={styles.itemTotal}>{item.total}</Body>
+                <Figure style={styles.itemTotal}>{item.total}</Figure>
               </View>
             ))
           )}
           <View style={styles.totals}>
             {view.totals.map((row) => (
-              <DetailRow key={row.label} label={row.label} value={row.value} bold={row.bold} />
+              <DetailRow key={row.label} label={row.label} value={row.value} bold={row.bold} figure />
             ))}
           </View>
           {view.remarks !== null ? (
@@ -338,11 +340,12 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
   );
 });
 
-function DetailRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
+function DetailRow({ label, value, bold, figure }: { label: string; value: string; bold?: boolean; figure?: boolean }) {
+  const Value = figure ? Figure : Body;
   return (
     <View style={styles.detailRow}>
       <Muted>{label}</Muted>
-      <Body style={[styles.detailValue, bold && styles.detailBold]}>{value}</Body>
+      <Value style={[styles.detailValue, bold && styles.detailBold]}>{value}</Value>
     </View>
   );
 }
@@ -352,12 +355,16 @@ const styles = StyleSheet.create({
   chips: { paddingVertical: spacing.xs },
   list: { padding: spacing.lg, gap: spacing.md },
   card: { gap: spacing.sm },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  // The amount goes under the number and customer when both cannot stand whole on one line.
+  cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: spacing.md },
+  cardTitles: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
   grow: { flex: 1 },
   cardTitle: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
-  amount: { fontSize: textSize.field, fontWeight: '700', color: colors.primaryDark },
-  // On a narrow phone the buttons go under the badges rather than past the card's edge.
-  cardBottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  amount: { fontSize: textSize.field, fontWeight: '700', color: colors.primaryDark, marginLeft: 'auto' },
+  // The badges stand beside the buttons (two lines of badges on a narrow phone), never above them
+  // with an empty strip between.
+  cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  cardBadges: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   actions: { marginLeft: 'auto' },
   sheet: { maxHeight: '88%' },
   sheetHeader: {

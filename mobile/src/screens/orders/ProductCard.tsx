@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } fro
 import { formatCurrency } from '../../api/format';
 import { resolveMediaUrl } from '../../api/media';
 import { asText, field, idKey } from '../../api/records';
-import { Body, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize, touch } from '../../ui';
+import { Body, Figure, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize, touch } from '../../ui';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
 import { findSelected, isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
 
@@ -215,7 +215,7 @@ const CardActions = memo(function CardActions({
     <View style={styles.bottom}>
       <View>
         <Body style={styles.totalLabel}>Total</Body>
-        <Body style={styles.total}>{formatCurrency(total)}</Body>
+        <Figure style={styles.total}>{formatCurrency(total)}</Figure>
       </View>
       {selected ? (
         <View style={styles.stepper}>
@@ -329,8 +329,9 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   name: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
   pack: { fontSize: textSize.caption, color: colors.textMuted },
-  fields: { flexDirection: 'row', gap: spacing.sm },
-  field: { flex: 1 },
+  // Room for a whole "Bags" and a whole "1234567.75": on a narrow phone the third field goes under.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 104 },
   // A total too wide to stand beside the stepper (a lakh or more on a narrow phone) sends the stepper
   // under it rather than past the card's edge.
   bottom: {
