@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState, type ReactElement, type Ref } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
+import { FocusKeeper, useKeptFocus } from './RecordListFocus';
+
 import { field, idKey } from '../api/records';
 import { distinctKeys, type HeldKeys } from './listKeys';
 import { colors, spacing, touch } from './theme';
@@ -46,11 +48,14 @@ export function RecordList<T>({
   empty,
   withFabRoom = false,
   contentContainerStyle,
+  style,
   ...rest
 }: RecordListProps<T>): ReactElement {
   const [held] = useState<HeldKeys>(() => new WeakMap());
   const keyAt = useMemo(() => distinctKeys(data, keyOf, held), [data, keyOf, held]);
   const keyExtractor = useCallback((_item: T, index: number) => keyAt(index), [keyAt]);
+  const focus = useKeptFocus(data.length, keyAt);
+  const listStyle = useMemo(() => [withFabRoom && styles.fabScrollRoom, style], [withFabRoom, style]);
   const isEmpty = data.length === 0;
   // Kept from one drawing to the next, so a redraw of the screen above does not redraw every row.
   const contentStyle = useMemo(
@@ -70,19 +75,23 @@ export function RecordList<T>({
     [onRefresh, refreshing],
   );
   return (
-    <FlatList<T>
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
-      {...rest}
-      data={data}
-      keyExtractor={keyExtractor}
-      refreshControl={refreshControl}
-      ListEmptyComponent={empty ?? null}
-      contentContainerStyle={contentStyle}
-    />
+    <FocusKeeper value={focus}>
+      <FlatList<T>
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        {...rest}
+        data={data}
+        keyExtractor={keyExtractor}
+        refreshControl={refreshControl}
+        ListEmptyComponent={empty ?? null}
+        contentContainerStyle={contentStyle}
+        style={listStyle}
+        {...focus.cellProps}
+      />
+    </FocusKeeper>
   );
 }
 
@@ -92,4 +101,6 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.md },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   fabRoom: { paddingBottom: touch.fab + spacing.xl * 2 },
+  // A control the focus reaches is scrolled clear of the floating button over the list's foot.
+  fabScrollRoom: { scrollPaddingBottom: touch.fab + spacing.xl * 2 } as object,
 });
