@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, View, type CellRendererProps } from 'react-native';
 
 // The browser's focus in a long list. The list keeps rows mounted around the row that has the focus,
@@ -29,37 +29,37 @@ function focusLost(): boolean {
   return !active || active === globalThis.document.body;
 }
 
-/** Which row last had the focus, and where the mounted rows are. */
+/** Which row last had the focus, and the element that holds the mounted rows. */
 class FocusMemory {
-  private boxes = new Map<string, Node>();
   private focused: { key: string; index: number } | null = null;
   private holder: Node | null = null;
 
-  place(key: string, node: Node): () => void {
-    this.boxes.set(key, node);
-    this.holder = node.parentElement;
-    return () => {
-      if (this.boxes.get(key) === node) this.boxes.delete(key);
-    };
-  }
-
-  focusedAt(key: string, index: number): void {
+  focusedAt(key: string, index: number, box: Node | null): void {
     this.focused = { key, index };
+    this.holder = box?.parentElement ?? this.holder;
   }
 
   /** After the rows changed: a focused row that went hands the focus on, when it was lost. */
   rowsChanged(count: number, keyAt: (index: number) => string): void {
-    const { focused } = this;
+    const { focused, holder } = this;
     if (!focused || !focusLost()) return;
     for (let index = 0; index < count; index += 1) if (keyAt(index) === focused.key) return;
     const index = Math.min(focused.index, count - 1);
     const key = index >= 0 ? keyAt(index) : '';
-    const box = index >= 0 ? this.boxes.get(key) : undefined;
+    const box = index >= 0 ? rowBox(holder, key) : null;
     this.focused = box ? { key, index } : null;
-    const target = box ? firstFocusable(box) : headingAbove(this.holder);
+    const target = box ? firstFocusable(box) : headingAbove(holder);
     if (!box) target?.setAttribute('tabindex', '-1');
     target?.focus();
   }
+}
+
+function rowBox(holder: Node | null, key: string): Node | null {
+  if (!holder) return null;
+  for (const child of Array.from(holder.children)) {
+    if ((child as Node).dataset.rowKey === key) return child as Node;
+  }
+  return null;
 }
 
 const KeptFocus = createContext<FocusMemory | null>(null);
@@ -72,17 +72,17 @@ export function FocusKeeper({ value, children }: { value: FocusValue; children?:
 
 function RowBox({ cellKey, index, style, onLayout, onFocusCapture, children }: CellRendererProps<unknown>) {
   const memory = useContext(KeptFocus);
-  const box = useRef<View>(null);
-  useEffect(() => {
-    const node = box.current as unknown as Node | null;
-    return memory && node ? memory.place(cellKey, node) : undefined;
-  }, [memory, cellKey]);
   const onFocus = (event: FocusEvent) => {
-    memory?.focusedAt(cellKey, index);
+    memory?.focusedAt(cellKey, index, (event as unknown as { currentTarget: Node | null }).currentTarget);
     onFocusCapture?.(event);
   };
   return (
-    <View ref={box} style={style} onLayout={onLayout} onFocus={onFocus as never}>
+    <View
+      style={style}
+      onLayout={onLayout}
+      onFocus={onFocus as never}
+      {...({ dataSet: { rowKey: cellKey } } as object)}
+    >
       {children}
     </View>
   );
