@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState, type ReactElement, type Ref } from 'react';
+import { isValidElement, useCallback, useMemo, useState, type ReactElement, type Ref } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, type FlatListProps } from 'react-native';
 
 import { FocusKeeper, useKeptFocus } from './RecordListFocus';
+import { RefreshBar } from './RefreshBar';
 
 import { field, idKey } from '../api/records';
 import { distinctKeys, type HeldKeys } from './listKeys';
@@ -49,6 +50,7 @@ export function RecordList<T>({
   withFabRoom = false,
   contentContainerStyle,
   style,
+  ListHeaderComponent,
   ...rest
 }: RecordListProps<T>): ReactElement {
   const [held] = useState<HeldKeys>(() => new WeakMap());
@@ -74,6 +76,19 @@ export function RecordList<T>({
       ) : undefined,
     [onRefresh, refreshing],
   );
+  // The web's stand-in for the pull, above the caller's own heading of the list.
+  const header = useMemo(
+    () =>
+      onRefresh && Platform.OS === 'web' ? (
+        <>
+          <RefreshBar refreshing={refreshing} onRefresh={onRefresh} />
+          {isValidElement(ListHeaderComponent) || !ListHeaderComponent ? ListHeaderComponent : <ListHeaderComponent />}
+        </>
+      ) : (
+        ListHeaderComponent
+      ),
+    [onRefresh, refreshing, ListHeaderComponent],
+  );
   return (
     <FocusKeeper value={focus}>
       <FlatList<T>
@@ -86,6 +101,7 @@ export function RecordList<T>({
         data={data}
         keyExtractor={keyExtractor}
         refreshControl={refreshControl}
+        ListHeaderComponent={header}
         ListEmptyComponent={empty ?? null}
         contentContainerStyle={contentStyle}
         style={listStyle}

@@ -119,6 +119,24 @@ describe('customer form', () => {
     await waitFor(() => expect(screen.queryByText('Create Customer')).toBeNull());
   });
 
+  it.each([
+    [
+      'an area added on its own screen since is offered',
+      { success: true, data: [...AREAS.data, { id: 3, name: 'Lake Side', is_active: 1 }] },
+      ['North', 'Lake Side'],
+    ],
+    ['a failed read keeps the areas offered before', { success: false, message: 'Down' }, ['North']],
+  ])('the area picker reads the areas again as it opens: %s', async (_case, later, offered) => {
+    const fake = service();
+    await showList(fake);
+    fake.reply('GET', 'areas.php', later);
+    openAdd();
+    fireEvent.press(screen.getByLabelText('Area *: Select area'));
+    await waitFor(() => expect(fake.requestsTo('GET', 'areas.php')).toHaveLength(2));
+    for (const name of offered) expect(await screen.findByLabelText(name)).toBeTruthy();
+    expect(screen.queryByLabelText(later.success ? 'Old Town' : 'Lake Side')).toBeNull();
+  });
+
   it('an edited customer whose area is inactive shows no area yet keeps its area id', async () => {
     const fake = service().reply('PUT', 'customers.php/11', { success: true });
     await showList(fake);

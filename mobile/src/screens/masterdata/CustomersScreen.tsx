@@ -119,7 +119,10 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
         label="Area *"
         placeholder="Select area"
         valueLabel={chosenLabel(areaOptions, values.area_id, undefined, undefined)}
-        onPress={() => setAreaPickerOpen(true)}
+        onPress={() => {
+          setAreaPickerOpen(true);
+          void data.reloadOptions();
+        }}
         disabled={saving}
       />
       <Input

@@ -191,7 +191,10 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
         label="Category"
         placeholder="Select category"
         valueLabel={chosenLabel(categoryOptions, values.category_id, 'No Category', 'Selected category')}
-        onPress={() => setCategoryPickerOpen(true)}
+        onPress={() => {
+          setCategoryPickerOpen(true);
+          void data.reloadOptions();
+        }}
         disabled={saving}
       />
       <Input

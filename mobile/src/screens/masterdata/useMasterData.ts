@@ -4,7 +4,7 @@ import type { ApiEnvelope } from '../../api/client';
 import type { RecordId, RequestBody } from '../../api/endpoints';
 import { asText, envelopeMessage, isSuccessLike, listFrom, type JsonObject } from '../../api/records';
 import { failureMessage } from '../../app/failure';
-import { useBusyAction, useFormValues, useScreenLoad } from '../../app/hooks';
+import { useBusyAction, useFormValues, useLatestRequest, useScreenLoad } from '../../app/hooks';
 import { alert } from '../../platform/alert';
 import type { RecordForm } from './recordForm';
 
@@ -62,6 +62,19 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
     { on: 'mount' },
   );
   const loadList = useCallback((refresh = false) => reload(refresh), [reload]);
+
+  // A picker reads its options again as it opens: an area or category added on its own screen since
+  // shows without a pull on this one. A failed read leaves the options as they were.
+  const trackOptions = useLatestRequest();
+  const reloadOptions = useCallback(async () => {
+    if (!loadOptions) return;
+    try {
+      const { current, value } = await trackOptions(loadOptions());
+      if (current && isSuccessLike(value)) setOptions(listFrom(value));
+    } catch {
+      // The options already shown stay.
+    }
+  }, [loadOptions, trackOptions]);
 
   const save = useBusyAction(() => {
     const problem = form.validate(values);
@@ -141,6 +154,7 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
     setField,
     setValues,
     loadList,
+    reloadOptions,
     openCreate,
     openEdit,
     closeModal,

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import { useScreenLoad } from '../../app/hooks';
 import { openUrl } from '../../platform/openUrl';
-import { AppHeader, EmptyState, LoadingBlock, Screen, colors, spacing, textSize } from '../../ui';
+import { AppHeader, EmptyState, LoadingBlock, RefreshBar, Screen, colors, spacing, textSize } from '../../ui';
 import { readStoreAnswer, type StoreScreenTexts } from './storeDetails';
 
 export type StoreDetails = {
@@ -82,6 +82,7 @@ export function StoreDetailsFrame({
             />
           }
         >
+          <RefreshBar refreshing={details.refreshing} onRefresh={details.refresh} />
           {details.message !== '' ? (
             <EmptyState icon={texts.icon} title="Unavailable" message={details.message} />
           ) : details.store ? (

@@ -18,6 +18,7 @@ import {
   LinkText,
   Muted,
   PrimaryButton,
+  RefreshBar,
   Screen,
   Body,
   colors,
@@ -73,6 +74,7 @@ export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dash
           <RefreshControl refreshing={refreshing} onRefresh={() => void reload(true)} colors={[colors.primary]} />
         }
       >
+        <RefreshBar refreshing={refreshing} onRefresh={() => void reload(true)} />
         {loading && !refreshing ? (
           <LoadingBlock />
         ) : (

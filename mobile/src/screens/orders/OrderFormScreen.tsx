@@ -277,8 +277,22 @@ export default function OrderFormScreen({ navigation, route }: Props) {
     if (isChosen(store.get().area_id)) setPicker({ kind: 'customer' });
     else alert('Select area', 'Please select an area first');
   }, [store]);
-  const openAreaPicker = useCallback(() => setPicker({ kind: 'area' }), []);
-  const openCategoryPicker = useCallback(() => setPicker({ kind: 'category' }), []);
+  // The area and category pickers read their options again as they open: one added on its own screen
+  // meanwhile is offered at once. A failed read keeps the options shown.
+  const trackAreas = useLatestRequest();
+  const trackCategories = useLatestRequest();
+  const openAreaPicker = useCallback(() => {
+    setPicker({ kind: 'area' });
+    trackAreas(ordersApi.areas())
+      .then(({ current, value }) => current && isSuccess(value) && setAreas(optionsAnswer(value)))
+      .catch(() => undefined);
+  }, [trackAreas]);
+  const openCategoryPicker = useCallback(() => {
+    setPicker({ kind: 'category' });
+    trackCategories(ordersApi.categories())
+      .then(({ current, value }) => current && isSuccess(value) && setCategories(optionsAnswer(value)))
+      .catch(() => undefined);
+  }, [trackCategories]);
   const closePicker = useCallback(() => setPicker(null), []);
   const reset = useCallback(() => commit(resetSelection(store.get())), [commit, store]);
   const saveLines = useCallback(() => applyResult(saveSelection(store.get())), [applyResult, store]);
