@@ -87,7 +87,8 @@ export default function MainTabs() {
         tabBarLabelStyle: tabLabelStyle(width),
         tabBarItemStyle: { paddingHorizontal: 0 },
         headerShown: false,
-        tabBarActiveTintColor: colors.primary,
+        // The link shade, not the primary: the active tab's label is text, 2.8:1 in the primary on white.
+        tabBarActiveTintColor: colors.link,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.border, ...tabBarMeasures(insets.bottom) },
       }}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalLayer } from '../ui/ModalLayer';
 import { Body } from '../ui/Text';
-import { colors, lineHeight, radius, spacing, textSize } from '../ui/theme';
+import { colors, lineHeight, radius, spacing, textShade, textSize } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   stackedButton: { alignItems: 'flex-end' },
   pressed: { backgroundColor: colors.primarySoft },
   buttonText: { fontSize: textSize.field, fontWeight: '700' },
-  defaultText: { color: colors.primary },
+  defaultText: { color: colors.link },
   cancelText: { color: colors.textMuted },
-  destructiveText: { color: colors.danger },
+  destructiveText: { color: textShade(colors.danger) },
 });

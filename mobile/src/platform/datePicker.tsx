@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'flex-end' },
   done: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.primary },
+  doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.link },
 });

@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between' },
   headerButton: { minHeight: touch.minSize, justifyContent: 'center', paddingHorizontal: spacing.md },
   cancelText: { fontSize: textSize.lead, fontWeight: '600', color: colors.textMuted },
-  doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.primary },
+  doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.link },
   disabled: { opacity: 0.55 },
 });

@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   text: { fontSize: textSize.small, color: colors.textMuted },
-  link: { fontSize: textSize.small, fontWeight: '700', color: colors.primary },
+  link: { fontSize: textSize.small, fontWeight: '700', color: colors.link },
 });

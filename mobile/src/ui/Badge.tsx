@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, textSize } from './theme';
+import { colors, radius, textShade, textSize } from './theme';
 
 export type BadgeProps = {
   label?: string;
-  /** A "#RRGGBB" colour; the ground is this colour at alpha 0x22. */
+  /** A "#RRGGBB" colour; the ground is this colour at alpha 0x22, the label its text shade. */
   color?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -17,7 +17,7 @@ export function capitalizeWords(text: string): string {
 export function Badge({ label = '', color = colors.primary, style }: BadgeProps) {
   return (
     <View style={[styles.badge, { backgroundColor: `${color}22` }, style]}>
-      <Text style={[styles.label, { color }]}>{capitalizeWords(String(label))}</Text>
+      <Text style={[styles.label, { color: textShade(color) }]}>{capitalizeWords(String(label))}</Text>
     </View>
   );
 }

@@ -24,7 +24,7 @@ export function EmptyState({
 }: EmptyStateProps) {
   return (
     <View style={[styles.wrap, style]}>
-      <Icon name={icon} size={42} color={colors.textMuted} />
+      <Icon name={icon} size={42} color={colors.iconMuted} />
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {message ? <Muted style={styles.message}>{message}</Muted> : null}
       {actionLabel && onAction ? <PrimaryButton title={actionLabel} onPress={onAction} style={styles.action} /> : null}

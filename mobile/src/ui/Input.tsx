@@ -88,7 +88,7 @@ export function Input({
             onPress={onRightPress}
             style={styles.rightIcon}
           >
-            <Icon name={rightIcon} size={20} color={colors.textMuted} />
+            <Icon name={rightIcon} size={20} color={colors.iconMuted} />
           </Pressable>
         ) : null}
       </View>

@@ -1,22 +1,22 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, textSize, typography } from './theme';
+import { colors, radius, spacing, textShade, textSize, typography } from './theme';
 
 export type MetricTone = 'primary' | 'success' | 'warning' | 'danger';
 
 export type MetricProps = {
   label: string;
   value: string | number;
-  /** The figure's colour; `primaryDark` unless told. */
+  /** The figure's colour; the dark primary unless told. */
   tone?: MetricTone;
   style?: StyleProp<ViewStyle>;
 };
 
 const TONE_COLORS: Record<MetricTone, string> = {
-  primary: colors.primaryDark,
-  success: colors.success,
-  warning: colors.warning,
-  danger: colors.danger,
+  primary: colors.primaryText,
+  success: textShade(colors.success),
+  warning: textShade(colors.warning),
+  danger: textShade(colors.danger),
 };
 
 /** A figure tile: four share a row (each at least 22 per cent wide) and they wrap when they do not fit. */

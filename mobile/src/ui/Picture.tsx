@@ -27,7 +27,7 @@ export function Picture({ uri, size = 56, style, accessibilityLabel }: PicturePr
         accessibilityLabel={accessibilityLabel}
         testID="picture-placeholder"
       >
-        <Icon name="image-outline" size={Math.round(size * 0.45)} color={colors.textMuted} />
+        <Icon name="image-outline" size={Math.round(size * 0.45)} color={colors.iconMuted} />
       </View>
     );
   }

@@ -41,7 +41,7 @@ describe('PrimaryButton', () => {
 
   it.each([
     ['primary', colors.primary, colors.white],
-    ['secondary', colors.primarySoft, colors.primaryDark],
+    ['secondary', colors.primarySoft, colors.primaryText],
     ['danger', colors.danger, colors.white],
     ['warning', colors.primary, colors.white],
     ['', colors.primary, colors.white],

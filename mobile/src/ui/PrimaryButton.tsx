@@ -19,7 +19,7 @@ export type PrimaryButtonProps = {
 
 export function buttonColors(variant: string | undefined): { ground: string; content: string } {
   if (variant === 'danger') return { ground: colors.danger, content: colors.white };
-  if (variant === 'secondary') return { ground: colors.primarySoft, content: colors.primaryDark };
+  if (variant === 'secondary') return { ground: colors.primarySoft, content: colors.primaryText };
   return { ground: colors.primary, content: colors.white };
 }
 

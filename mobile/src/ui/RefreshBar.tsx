@@ -22,9 +22,9 @@ export function RefreshBar({ refreshing, onRefresh }: RefreshBarProps) {
         style={styles.button}
       >
         {refreshing ? (
-          <ActivityIndicator size="small" color={colors.primaryDark} />
+          <ActivityIndicator size="small" color={colors.link} />
         ) : (
-          <Icon name="refresh" size={16} color={colors.primaryDark} />
+          <Icon name="refresh" size={16} color={colors.link} />
         )}
         <Text style={styles.text}>{refreshing ? 'Refreshing...' : 'Refresh'}</Text>
       </Pressable>
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     minWidth: touch.minSize,
     paddingHorizontal: spacing.sm,
   },
-  text: { fontSize: textSize.caption, fontWeight: '600', color: colors.primaryDark },
+  text: { fontSize: textSize.caption, fontWeight: '600', color: colors.link },
 });

@@ -16,7 +16,7 @@ export function SearchBar({ value = '', onChangeText, placeholder = 'Search...',
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.bar, focused && styles.focused, style]}>
-      <Icon name="search" size={18} color={colors.textMuted} />
+      <Icon name="search" size={18} color={colors.iconMuted} />
       <TextInput
         accessibilityLabel={placeholder || 'Search'}
         value={value}
@@ -37,7 +37,7 @@ export function SearchBar({ value = '', onChangeText, placeholder = 'Search...',
           onPress={() => onChangeText?.('')}
           style={styles.clear}
         >
-          <Icon name="close-circle" size={18} color={colors.textMuted} />
+          <Icon name="close-circle" size={18} color={colors.iconMuted} />
         </Pressable>
       ) : null}
     </View>

@@ -41,7 +41,7 @@ export function SelectField({
         <Text style={[styles.text, !hasValue && styles.placeholder]} numberOfLines={1}>
           {shown}
         </Text>
-        <Icon name="chevron-down" size={18} color={colors.textMuted} />
+        <Icon name="chevron-down" size={18} color={colors.iconMuted} />
       </Pressable>
     </View>
   );

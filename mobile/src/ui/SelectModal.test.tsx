@@ -119,7 +119,7 @@ describe('SelectModal', () => {
     const chosen = screen.getByRole('button', { name: chosenName });
     expect(chosen).toHaveStyle({ backgroundColor: colors.primarySoft });
     expect(chosen).toBeSelected();
-    expect(screen.getByText(chosenName)).toHaveStyle({ color: colors.primaryDark, fontWeight: '700' });
+    expect(screen.getByText(chosenName)).toHaveStyle({ color: colors.primaryText, fontWeight: '700' });
     expect(screen.getByRole('button', { name: 'North Market' })).not.toBeSelected();
   });
 

@@ -182,7 +182,7 @@ type SearchFieldProps = {
 const SearchField = memo(function SearchField({ fieldRef, value, onChangeText, onKeyPress }: SearchFieldProps) {
   return (
     <View style={styles.search}>
-      <Icon name="search" size={18} color={colors.textMuted} />
+      <Icon name="search" size={18} color={colors.iconMuted} />
       <TextInput
         ref={fieldRef}
         accessibilityLabel="Search"

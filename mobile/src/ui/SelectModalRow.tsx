@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   },
   chosenRow: { backgroundColor: colors.primarySoft },
   label: { flex: 1, fontSize: textSize.field, color: colors.text },
-  chosenLabel: { fontWeight: '700', color: colors.primaryDark },
+  chosenLabel: { fontWeight: '700', color: colors.primaryText },
 });

@@ -69,7 +69,7 @@ const LABEL: CSSProperties = {
   fontSize: textSize.field,
   color: colors.text,
 };
-const CHOSEN_LABEL: CSSProperties = { ...LABEL, fontWeight: 700, color: colors.primaryDark };
+const CHOSEN_LABEL: CSSProperties = { ...LABEL, fontWeight: 700, color: colors.primaryText };
 
 type OptionCellProps = { children?: ReactNode; onFocusCapture?: (event: FocusEvent<HTMLDivElement>) => void };
 

@@ -50,7 +50,7 @@ export function LinkText({ style, onPress, accessibilityLabel, children, ...rest
 
 const styles = StyleSheet.create({
   body: typography.body,
-  link: { fontSize: textSize.caption, fontWeight: '700', color: colors.primary },
+  link: { fontSize: textSize.caption, fontWeight: '700', color: colors.link },
   linkFrame: { minHeight: touch.minSize, minWidth: touch.minSize, justifyContent: 'center', alignItems: 'center' },
   title: typography.title,
   subtitle: typography.subtitle,

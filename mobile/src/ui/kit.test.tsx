@@ -99,16 +99,23 @@ describe('LoadingBlock', () => {
 });
 
 describe('Badge', () => {
-  it('without a colour uses primary, on the colour at alpha 22', () => {
+  it('without a colour uses primary, on the colour at alpha 22, the label in its text shade', () => {
     const { toJSON } = render(<Badge label="pending" />);
-    expect(screen.getByText('Pending')).toHaveStyle({ color: colors.primary, fontWeight: '700', fontSize: 11 });
+    expect(screen.getByText('Pending')).toHaveStyle({ color: colors.link, fontWeight: '700', fontSize: 11 });
     expect(toJSON()).toHaveStyle({ backgroundColor: `${colors.primary}22` });
   });
 
-  it('takes its ground and label colour from the given colour', () => {
-    const { toJSON } = render(<Badge label="cancelled" color={colors.danger} />);
-    expect(screen.getByText('Cancelled')).toHaveStyle({ color: colors.danger });
-    expect(toJSON()).toHaveStyle({ backgroundColor: `${colors.danger}22` });
+  it.each([
+    [colors.danger, '#B91C1C'],
+    [colors.warning, '#92400E'],
+    [colors.success, '#047857'],
+    [colors.primaryDark, colors.primaryText],
+    // A colour with no text shade of its own is its own.
+    ['#123456', '#123456'],
+  ])('takes its ground from the given colour %s and its label from the text shade of it', (color, label) => {
+    const { toJSON } = render(<Badge label="cancelled" color={color} />);
+    expect(screen.getByText('Cancelled')).toHaveStyle({ color: label });
+    expect(toJSON()).toHaveStyle({ backgroundColor: `${color}22` });
   });
 
   it.each([

@@ -243,8 +243,8 @@ describe('DateField', () => {
 
 describe('Metric', () => {
   it.each([
-    [undefined, colors.primaryDark],
-    ['danger', colors.danger],
+    [undefined, colors.primaryText],
+    ['danger', '#B91C1C'],
   ] as const)('draws the figure with tone %p in %p, under its label', (tone, color) => {
     render(<Metric label="Total KG" value="12.50" tone={tone} />);
     expect(screen.getByLabelText('Total KG: 12.50')).toBeTruthy();

@@ -4,6 +4,11 @@ import type { TextStyle } from 'react-native';
 export const colors = {
   primary: '#0EA5E9',
   primaryDark: '#0284C7',
+  // Text colours darkened within their hues to reach WCAG AA (4.5:1) on the kit's light grounds:
+  // text drawn in primaryDark reads 3.6:1 on primarySoft, in textMuted's old #64748B 4.5:1 on
+  // background and 4.2:1 on primarySoft. The grounds, borders and icons keep the palette's values.
+  /** Text in the dark primary: soft buttons' words, emphasised titles and figures. */
+  primaryText: '#0369A1',
   primarySoft: '#E0F2FE',
   accent: '#7DD3FC',
   background: '#F0F9FF',
@@ -11,7 +16,11 @@ export const colors = {
   white: '#FFFFFF',
   border: '#BAE6FD',
   text: '#0F172A',
-  textMuted: '#64748B',
+  textMuted: '#475569',
+  /** Icons in fields and rows: the palette's muted grey, which text no longer uses. */
+  iconMuted: '#64748B',
+  /** Links and text buttons: the primary hue dark enough to read on white and the light grounds. */
+  link: '#0369A1',
   success: '#059669',
   warning: '#D97706',
   danger: '#DC2626',
@@ -45,6 +54,23 @@ export const radius = {
   xl: 24,
   full: 999,
 } as const;
+
+/**
+ * The text shade of a palette colour: status colours drawn as text (a badge's label on its own tint,
+ * a figure, a destructive button's word) read at 4.5:1 or more; other colours are their own shade.
+ */
+const TEXT_SHADES: Record<string, string> = {
+  [colors.primary]: colors.link,
+  [colors.accent]: colors.link,
+  [colors.primaryDark]: colors.primaryText,
+  [colors.success]: '#047857',
+  [colors.warning]: '#92400E',
+  [colors.danger]: '#B91C1C',
+};
+
+export function textShade(color: string): string {
+  return TEXT_SHADES[color.toUpperCase()] ?? TEXT_SHADES[color] ?? color;
+}
 
 /** Text sizes of the kit, smallest first. */
 export const textSize = {

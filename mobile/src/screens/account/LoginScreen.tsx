@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   brand: { alignItems: 'center', marginBottom: spacing.xl },
   logo: { width: 88, height: 88, borderRadius: radius.lg, marginBottom: spacing.md },
-  brandTitle: { color: colors.primaryDark, marginBottom: spacing.xs },
+  brandTitle: { color: colors.primaryText, marginBottom: spacing.xs },
   card: {
     gap: spacing.md,
     shadowColor: colors.text,
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  welcome: { color: colors.primaryDark },
+  welcome: { color: colors.primaryText },
   // 44 high: its touch area is the row itself on every platform.
   rememberRow: {
     flexDirection: 'row',

@@ -62,7 +62,7 @@ export function PictureField<V extends PictureValues>({
           <Picture uri={preview} style={styles.preview} accessibilityLabel={texts.label} />
         ) : (
           <View style={styles.placeholder}>
-            <Icon name="image-outline" size={36} color={colors.textMuted} />
+            <Icon name="image-outline" size={36} color={colors.iconMuted} />
             <Body style={styles.placeholderText}>Click to upload image</Body>
             <Muted>JPG, PNG, GIF, WebP - max 2MB</Muted>
           </View>

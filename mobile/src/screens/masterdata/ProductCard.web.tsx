@@ -76,7 +76,7 @@ function Thumbnail({ uri, label }: { uri: string | null; label: string }) {
   if (uri === null || uri.trim() === '' || uri === failedUri) {
     return (
       <div className="pc-view pc-thumb" aria-label={label} data-testid="picture-placeholder">
-        <Icon name="image-outline" size={PLACEHOLDER_ICON} color={colors.textMuted} />
+        <Icon name="image-outline" size={PLACEHOLDER_ICON} color={colors.iconMuted} />
       </div>
     );
   }

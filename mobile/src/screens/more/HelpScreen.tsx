@@ -18,7 +18,7 @@ export function ActionRow({ row, last }: { row: HelpRow; last: boolean }) {
         <Muted>{row.label}</Muted>
         <Subtitle style={[styles.value, active && styles.activeValue]}>{row.value}</Subtitle>
       </View>
-      {active ? <Icon name="open-outline" size={16} color={colors.textMuted} /> : null}
+      {active ? <Icon name="open-outline" size={16} color={colors.iconMuted} /> : null}
     </>
   );
   const rowStyle = [styles.row, !last && styles.rule];
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   value: { fontSize: textSize.field },
-  activeValue: { color: colors.accent },
+  activeValue: { color: colors.link },
 });

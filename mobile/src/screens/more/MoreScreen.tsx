@@ -57,7 +57,7 @@ function MenuRow({ item, last, onPress }: { item: MoreMenuItem; last: boolean; o
       <Body style={[styles.label, { color: danger ? colors.danger : colors.text }]} numberOfLines={1}>
         {item.label}
       </Body>
-      {danger ? null : <Icon name="chevron-forward" size={18} color={colors.textMuted} />}
+      {danger ? null : <Icon name="chevron-forward" size={18} color={colors.iconMuted} />}
     </Pressable>
   );
 }

@@ -195,9 +195,9 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, gap: 2 },
   name: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
-  type: { fontSize: textSize.small, fontWeight: '600', color: colors.primary, letterSpacing: 0.6 },
+  type: { fontSize: textSize.small, fontWeight: '600', color: colors.link, letterSpacing: 0.6 },
   description: { fontSize: textSize.body, color: colors.textMuted },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', paddingVertical: 6 },
-  linkText: { color: colors.primary, fontWeight: '600' },
+  linkText: { color: colors.link, fontWeight: '600' },
   helpTitle: { fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
 });

@@ -101,7 +101,7 @@ export function openStoreLink(address: string): void {
 
 export const storeCardStyles = StyleSheet.create({
   highlight: { backgroundColor: colors.primarySoft, borderColor: colors.highlightLine, gap: spacing.xs },
-  bigName: { fontSize: textSize.title, fontWeight: '800', color: colors.primaryDark },
+  bigName: { fontSize: textSize.title, fontWeight: '800', color: colors.primaryText },
 });
 
 const styles = StyleSheet.create({

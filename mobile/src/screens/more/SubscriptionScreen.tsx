@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   pillText: { color: colors.white, fontWeight: '700', fontSize: textSize.small },
   detail: { paddingVertical: spacing.sm, gap: 2 },
   detailValue: { fontSize: textSize.field },
-  link: { color: colors.accent, fontWeight: '600', fontSize: textSize.field },
+  link: { color: colors.link, fontWeight: '600', fontSize: textSize.field },
 });

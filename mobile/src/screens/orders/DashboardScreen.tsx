@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   action: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
   headingText: { fontSize: textSize.lead, fontWeight: '700', color: colors.text },
-  link: { fontSize: textSize.body, fontWeight: '600', color: colors.primary, paddingLeft: spacing.md },
+  link: { fontSize: textSize.body, fontWeight: '600', color: colors.link, paddingLeft: spacing.md },
   recentCard: { paddingVertical: spacing.md },
   recent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   recentMain: { flex: 1, gap: spacing.xs },

@@ -641,7 +641,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   summaryHeading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
-  summaryTotal: { fontSize: textSize.heading, fontWeight: '700', color: colors.primaryDark },
+  summaryTotal: { fontSize: textSize.heading, fontWeight: '700', color: colors.primaryText },
   summaryRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -28,6 +28,7 @@ import {
   colors,
   radius,
   spacing,
+  textShade,
   textSize,
 } from '../../ui';
 import {
@@ -322,7 +323,7 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
               style={[styles.sheetButton, styles.editButton]}
             >
               <Icon name="create-outline" size={18} color={colors.primaryDark} />
-              <Body style={[styles.sheetButtonText, { color: colors.primaryDark }]}>Edit</Body>
+              <Body style={[styles.sheetButtonText, { color: colors.primaryText }]}>Edit</Body>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -331,7 +332,7 @@ const OrderSheet = memo(function OrderSheet({ order, loading, onClose, onEdit, o
               style={[styles.sheetButton, styles.deleteButton]}
             >
               <Icon name="trash-outline" size={18} color={colors.danger} />
-              <Body style={[styles.sheetButtonText, { color: colors.danger }]}>Delete</Body>
+              <Body style={[styles.sheetButtonText, { color: textShade(colors.danger) }]}>Delete</Body>
             </Pressable>
           </View>
         </ScrollView>
@@ -360,7 +361,7 @@ const styles = StyleSheet.create({
   cardTitles: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
   grow: { flex: 1 },
   cardTitle: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
-  amount: { fontSize: textSize.field, fontWeight: '700', color: colors.primaryDark, marginLeft: 'auto' },
+  amount: { fontSize: textSize.field, fontWeight: '700', color: colors.primaryText, marginLeft: 'auto' },
   // The badges stand beside the buttons (two lines of badges on a narrow phone), never above them
   // with an empty strip between.
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -381,7 +382,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   detailValue: { fontSize: textSize.body, color: colors.text, flexShrink: 1, textAlign: 'right' },
-  detailBold: { fontWeight: '700', color: colors.primaryDark },
+  detailBold: { fontWeight: '700', color: colors.primaryText },
   section: { fontSize: textSize.field, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   item: {
     flexDirection: 'row',

@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   order: { borderTopWidth: 1, borderTopColor: colors.border, marginTop: spacing.sm, paddingTop: spacing.sm, gap: 2 },
   orderHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
   orderNumber: { fontWeight: '700', color: colors.text, flexShrink: 1 },
-  amount: { fontWeight: '800', color: colors.primaryDark },
+  amount: { fontWeight: '800', color: colors.primaryText },
   line: { marginTop: spacing.xs },
   product: { fontWeight: '600', color: colors.text },
   closures: { gap: spacing.sm, marginTop: spacing.md },
