@@ -142,4 +142,43 @@ test.describe('Reaching every row with the keyboard', () => {
       await removeMade();
     }
   });
+
+  test("every text field, the closure sheet's Notes box included, draws the same focus ring round its field", async ({
+    page,
+  }) => {
+    /** The focused text box's own ring and its field's edge. */
+    const ring = () =>
+      page.evaluate(() => {
+        const box = document.activeElement as HTMLElement;
+        const own = getComputedStyle(box);
+        return {
+          textBoxDrawsNoRing:
+            own.outlineStyle === 'none' || (own.outlineStyle !== 'auto' && parseFloat(own.outlineWidth) === 0),
+          fieldEdge: getComputedStyle(box.parentElement!).borderTopColor,
+          fieldRing: getComputedStyle(box.parentElement!).outlineStyle,
+        };
+      });
+    const expected = { textBoxDrawsNoRing: true, fieldEdge: 'rgb(14, 165, 233)', fieldRing: 'solid' };
+    await signIn(page);
+    await page.getByRole('button', { name: 'New Order', exact: true }).first().click();
+    await expect(headerTitle(page, 'New Order')).toBeVisible();
+    await expect(page.getByText('Loading...')).toBeHidden();
+    await page
+      .getByRole('textbox', { name: /^Quantity/ })
+      .first()
+      .focus();
+    expect(await ring(), 'Quantity').toEqual(expected);
+    await page.getByRole('button', { name: /^Area \*/ }).click();
+    await page.getByRole('option', { name: 'Old Town', exact: true }).last().click();
+    await page.getByRole('button', { name: /^Customer \*/ }).click();
+    await page.getByRole('dialog', { name: 'Select Customer' }).getByRole('option').first().click();
+    await page
+      .getByRole('switch', { name: 'Is Store closed today' })
+      .or(page.getByRole('checkbox', { name: 'Is Store closed today' }))
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Store Closed' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('textbox', { name: 'Notes' }).focus();
+    expect(await ring(), 'Notes').toEqual(expected);
+  });
 });

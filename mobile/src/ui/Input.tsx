@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Icon } from './Icon';
 import {
   Pressable,
@@ -59,10 +60,11 @@ export function Input({
   style,
   testID,
 }: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.wrap, style]}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.field, !editable && styles.readOnly]}>
+      <View style={[styles.field, focused && styles.focused, !editable && styles.readOnly]}>
         <TextInput
           testID={testID}
           accessibilityLabel={label || placeholder}
@@ -78,6 +80,8 @@ export function Input({
           onSubmitEditing={multiline ? undefined : onSubmitEditing}
           returnKeyType={returnKeyType}
           textAlignVertical={multiline ? 'top' : 'center'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, multiline && styles.multiline]}
         />
         {rightIcon ? (
@@ -107,6 +111,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.md,
   },
+  // The focus ring goes round the whole field, as the search bar's does, one and the same on every
+  // field: the browser drew its own inside, and a dark one round a text box of several lines.
+  focused: { borderColor: colors.primary, outlineColor: colors.primary, outlineStyle: 'solid', outlineWidth: 1 },
   readOnly: { opacity: 0.7 },
   input: {
     flex: 1,
@@ -115,6 +122,9 @@ const styles = StyleSheet.create({
     minHeight: 46,
     paddingHorizontal: spacing.md,
     ...typography.field,
+    // A solid ring of no width: the field's own ring stands in for the browser's.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   multiline: { minHeight: 90, paddingTop: spacing.md, paddingBottom: spacing.md },
   // At least 44 across and as high as the field: the touch area is the box itself on every platform.

@@ -29,6 +29,9 @@ export type SelectModalProps<T extends OptionRecord> = {
   labelKey?: string;
   valueKey?: string;
   searchable?: boolean;
+  /** What the sheet says when it has no options at all and the holder knows why (a search that
+   * matches none still reads "No options found"). */
+  emptyText?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -74,6 +77,7 @@ export function SelectModal<T extends OptionRecord>({
   labelKey = 'name',
   valueKey = 'id',
   searchable = true,
+  emptyText,
   style,
 }: SelectModalProps<T>) {
   // Lives as long as the holder does: closing without a choice keeps it for the next opening. The
@@ -101,6 +105,7 @@ export function SelectModal<T extends OptionRecord>({
         searchable={searchable}
         keptSearch={keptSearch}
         onChoose={choose}
+        emptyText={emptyText}
       />
     </BottomSheet>
   );
@@ -113,6 +118,7 @@ type SearchableOptionsProps = {
   searchable: boolean;
   keptSearch: KeptText;
   onChoose: (entry: Entry) => void;
+  emptyText: string | undefined;
 };
 
 // The part of the sheet a search key draws again.
@@ -123,6 +129,7 @@ const SearchableOptions = memo(function SearchableOptions({
   searchable,
   keptSearch,
   onChoose,
+  emptyText,
 }: SearchableOptionsProps) {
   const [search, setSearch] = useState(keptSearch.get);
   const changeSearch = useCallback(
@@ -167,6 +174,7 @@ const SearchableOptions = memo(function SearchableOptions({
         onChoose={choose}
         entryRef={list}
         onLeave={searchable ? focusSearch : undefined}
+        empty={derived.length === 0 && emptyText ? emptyText : undefined}
       />
     </>
   );
@@ -227,10 +235,20 @@ type OptionListProps = {
   entryRef: RefObject<ListEntry | null>;
   /** Up from the first option: back to the search field. */
   onLeave: (() => void) | undefined;
+  /** Said in place of "No options found". */
+  empty: string | undefined;
 };
 
 // Skipped while a key leaves the same rows listed; drawn again when the list or the choice changes.
-const OptionList = memo(function OptionList({ title, listed, value, onChoose, entryRef, onLeave }: OptionListProps) {
+const OptionList = memo(function OptionList({
+  title,
+  listed,
+  value,
+  onChoose,
+  entryRef,
+  onLeave,
+  empty,
+}: OptionListProps) {
   const list = useRef<FlatList<Entry>>(null);
   // The Tab key reaches one option: the last one the arrow keys moved to in this list, else the
   // chosen one, else the first.
@@ -324,7 +342,7 @@ const OptionList = memo(function OptionList({ title, listed, value, onChoose, en
       windowSize={2}
       renderItem={renderItem}
       CellRendererComponent={OptionCell}
-      empty={NO_OPTIONS_FOUND}
+      empty={empty ? <Text style={styles.empty}>{empty}</Text> : NO_OPTIONS_FOUND}
       contentContainerStyle={styles.list}
     />
   );

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ordersApi, type RecordId } from '../../api/endpoints';
-import { formatCurrency } from '../../api/format';
+import { formatCurrency, formatDate } from '../../api/format';
 import { asText, field, idKey, isSuccess, type JsonObject } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import { failureMessage } from '../../app/failure';
@@ -88,6 +88,8 @@ export default function OrderFormScreen({ navigation, route }: Props) {
   const [areas, setAreas] = useState<Option[]>([]);
   const [categories, setCategories] = useState<Option[]>([]);
   const [customers, setCustomers] = useState<Option[]>([]);
+  // Why the customer picker is empty, when the service's answers tell.
+  const [noCustomers, setNoCustomers] = useState<string | undefined>(undefined);
   const [category, setCategory] = useState<{ id: unknown; label: string }>({ id: ALL.id, label: ALL.name });
   const [picker, setPicker] = useState<Picker>(null);
   const [confirmShown, setConfirmShown] = useState(false);
@@ -95,6 +97,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
 
   const trackProducts = useLatestRequest();
   const trackCustomers = useLatestRequest();
+  const trackAllCustomers = useLatestRequest();
   const productRequests = useRef(0);
   const saveKeys = useRef<SaveKeys>(new Map());
   // The product whose unit the unit picker is choosing.
@@ -129,9 +132,23 @@ export default function OrderFormScreen({ navigation, route }: Props) {
       }
       const query = !editing && orderDate ? { from_new_order: 'true', order_date: orderDate } : undefined;
       const { current, value } = await trackCustomers(ordersApi.customersByArea(areaId as RecordId, query));
-      if (current) setCustomers(optionsAnswer(value));
+      if (!current) return;
+      const offered = optionsAnswer(value);
+      setCustomers(offered);
+      setNoCustomers(undefined);
+      if (offered.length > 0 || !query || !isSuccess(value)) return;
+      // None offered for a new order: the area's whole list tells whether all of them have an order
+      // on that date already or the area has none.
+      const area = store.get().area_label;
+      const all = await trackAllCustomers(ordersApi.customersByArea(areaId as RecordId));
+      if (!all.current || !isSuccess(all.value)) return;
+      setNoCustomers(
+        optionsAnswer(all.value).length > 0
+          ? `Every customer of ${area} already has an order on ${formatDate(orderDate)}`
+          : `${area} has no customers yet`,
+      );
     },
-    [editing, trackCustomers],
+    [editing, store, trackAllCustomers, trackCustomers],
   );
 
   const { loading } = useScreenLoad(
@@ -416,6 +433,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
         value={draft.customer_id}
         onSelect={chooseCustomer}
         onClose={closePicker}
+        emptyText={noCustomers}
       />
       <MemoSelect
         visible={picker?.kind === 'category'}
