@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import { headerTitle, settled, signIn, tab } from '../support/app';
 import { record, rows, serviceSession } from '../support/service';
