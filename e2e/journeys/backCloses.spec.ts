@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAlert, headerTitle, settled, signIn, tab } from '../support/app';
+import { rows, serviceSession } from '../support/service';
 
 // The browser's Back (a phone browser's back gesture is the same step) closes the layer on top and
 // keeps the screen under it as it was; only with nothing open does it leave the screen.
@@ -142,8 +143,14 @@ test.describe('Back with a layer open', () => {
     await page.getByRole('button', { name: /^Add / }).first().click();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    const service = await serviceSession();
+    const before = new Set(rows(await service.get('orders.php')).map((order) => String(order.id)));
     await page.getByRole('dialog', { name: 'Confirm Order' }).getByRole('button', { name: 'Save Order' }).click();
     await expectAlert(page, 'Success', 'Order saved');
+    // The customer is offered again to the journeys after this one.
+    for (const order of rows(await service.get('orders.php'))) {
+      if (!before.has(String(order.id))) await service.remove(`orders.php/${String(order.id)}`);
+    }
     await back(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(headerTitle(page, 'Orders')).toBeVisible();

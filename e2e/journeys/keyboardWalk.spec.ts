@@ -33,6 +33,8 @@ test.describe('Walking the app with the keyboard', () => {
     await tab(page, 'Dashboard').click();
     await page.getByRole('button', { name: 'Sign out' }).focus();
     await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Refresh');
+    await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('New Order');
   });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { headerTitle, settled, signIn, tab } from '../support/app';
-import { record, rows, serviceSession } from '../support/service';
+import { record, rows, serviceSession, type Row } from '../support/service';
 
 const TABS = ['Dashboard', 'Orders', 'Products', 'Customers', 'More'];
 
@@ -105,8 +105,11 @@ test.describe('Nothing clipped', () => {
   }) => {
     const service = await serviceSession();
     const month = Number(record(await service.get('dashboard.php/stats')).total_revenue);
-    const area = rows(await service.get('orders.php/areas'))[0]!;
-    const customer = rows(await service.get(`orders.php/customers/${String(area.id)}`))[0]!;
+    let customer: Row | undefined;
+    for (const area of rows(await service.get('orders.php/areas'))) {
+      customer ??= rows(await service.get(`orders.php/customers/${String(area.id)}`))[0];
+    }
+    if (!customer) throw new Error('The demo store has no customer');
     const product = rows(await service.get('orders.php/products/0')).find((row) => row.unit !== 'Both')!;
     // One order that brings this month's revenue to ₹98,76,54,321.00.
     const big = record(
