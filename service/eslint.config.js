@@ -9,5 +9,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { ignores: ['data/*', 'uploads/*', 'node_modules/*'] },
+  {
+    files: ['src/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*'],
+              message:
+                'A migration is frozen when it ships: copy in what it needs instead of importing the application.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  { ignores: ['data/*', 'uploads/*', 'node_modules/*', 'dist/*'] },
 );

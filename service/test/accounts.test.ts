@@ -331,7 +331,7 @@ describe('existing accounts adopted by e-mail identity', () => {
         twinB: await sessionOf(twinB),
       };
 
-      await sql`delete from tallyway_migrations where name = '0031_email_identity'`.execute(t.database.db);
+      await sql`delete from schema_migrations where name = '0031_email_identity'`.execute(t.database.db);
       assert.deepEqual(await t.database.migrate(), ['0031_email_identity']);
 
       const rows = await t.database.db.selectFrom('users').select(['id', 'email']).orderBy('id').execute();

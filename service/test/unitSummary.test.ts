@@ -268,7 +268,7 @@ describe('unit summary', () => {
     assert.ok(before.units.length > 0);
     await sql`drop table unit_day_totals`.execute(t.database.db);
     await sql`drop table order_day_totals`.execute(t.database.db);
-    await sql`delete from tallyway_migrations where name = '0010_unit_day_totals'`.execute(t.database.db);
+    await sql`delete from schema_migrations where name = '0010_unit_day_totals'`.execute(t.database.db);
     assert.deepEqual(await t.database.migrate(), ['0010_unit_day_totals']);
     assert.deepEqual(await storedSummary(), before);
   });
