@@ -45,3 +45,19 @@ export async function exportWeb({ outputDir, settings = SAME_ORIGIN_SETTINGS, pr
     throw new Error(`The web export of ${projectDir} failed (exit ${code})${detail}`);
   }
 }
+
+// `node scripts/webExport.mjs <folder>`: the build the service serves from its own origin, into that
+// folder (the container image's web app).
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outputDir = process.argv[2];
+  if (!outputDir) {
+    process.stderr.write('Usage: node scripts/webExport.mjs <output folder>\n');
+    process.exit(2);
+  }
+  try {
+    await exportWeb({ outputDir: path.resolve(outputDir), echo: true });
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}

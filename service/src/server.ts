@@ -29,6 +29,7 @@ import { areaRoutes } from './routes/areas.js';
 import { authRoutes } from './routes/auth.js';
 import { categoryRoutes } from './routes/categories.js';
 import { closureRoutes } from './routes/closures.js';
+import { healthRoutes } from './routes/health.js';
 import { customerRoutes } from './routes/customers.js';
 import { orderFormRoutes } from './routes/orderForm.js';
 import { orderRoutes } from './routes/orders.js';
@@ -82,6 +83,8 @@ export interface ServerConfig extends Partial<
   pictureFiles?: PictureFiles;
   /** How long a long read's answer may stall before its connection is closed (tests shorten it). */
   readStallMs?: number;
+  /** How long the health path waits for the database (tests shorten it). */
+  healthTimeoutMs?: number;
 }
 
 declare module 'fastify' {
@@ -406,6 +409,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     });
   }
 
+  healthRoutes(app, database, config.healthTimeoutMs);
   await app.register(
     async (api) => {
       const checkToken = requireAuth(ctx);
