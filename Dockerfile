@@ -6,8 +6,10 @@
 
 ARG NODE_IMAGE=node:20-bookworm-slim
 
-# What compiles native modules when no prebuilt one fits (better-sqlite3, argon2); not in the image run.
+# What compiles native modules when no prebuilt one can be had (better-sqlite3); not in the image run.
+# The node images carry Node's headers, so a compile needs nothing from nodejs.org.
 FROM ${NODE_IMAGE} AS toolchain
+ENV npm_config_nodedir=/usr/local
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
