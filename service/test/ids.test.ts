@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
-import { migrateToLatest } from '../src/db/migrations.js';
 import { ownText, rebuildOrderTexts } from '../src/orders/orderTexts.js';
 import {
   basicCatalogue,
@@ -98,7 +97,7 @@ describe('a database made before ids were kept', () => {
   });
 
   test('keeps every row, key, index and stored record, and does not hand out the id of the order deleted before it', async () => {
-    await migrateToLatest(database.db, database.dialect, { before: '0035' });
+    await database.migrate({ before: '0035' });
     const now = new Date().toISOString();
     const stamps = { created_at: now, updated_at: now };
     const db = database.db;

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, describe, test } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
-import { MIGRATION_NAMES, migrateToLatest } from '../src/db/migrations.js';
+import { MIGRATION_NAMES } from '../src/db/migrations.js';
 import * as legacy from './fixtures/legacyMigrations.js';
 import { TEST_DATABASE_URL } from './helpers.js';
 
@@ -233,7 +233,7 @@ describe('migrations', () => {
 
   test('a migration that fails leaves the schema and the record as they were', async () => {
     const database = await open();
-    await migrateToLatest(database.db, database.dialect, { before: '0036' });
+    await database.migrate({ before: '0036' });
     // What 0036 makes, already there: its create fails, and the later ones must not be applied either.
     await sql`create table deleted_order_keys (x integer)`.execute(database.db);
     const schema = await schemaOf(database);
@@ -289,7 +289,7 @@ describe('a database made by the earlier runner', () => {
   test('with orders from before the summaries, ends as the earlier runner left it', async () => {
     const [earlier, now] = [await open(), await open()];
     await legacy.migrateToLatest(earlier.db, earlier.dialect, { before: '0010' });
-    await migrateToLatest(now.db, now.dialect, { before: '0010' });
+    await now.migrate({ before: '0010' });
     await seedEarlyStore(earlier.db);
     await seedEarlyStore(now.db);
     await legacy.migrateToLatest(earlier.db, earlier.dialect);

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
-import { migrateToLatest } from '../src/db/migrations.js';
 import { buildServer } from '../src/server.js';
 import {
   call,
@@ -89,7 +88,7 @@ describe('product codes stored before they were compared', () => {
   });
 
   test('all kept; the look-alikes stay editable, and no new product takes either code', async () => {
-    await migrateToLatest(database.db, database.dialect, { before: '0039' });
+    await database.migrate({ before: '0039' });
     const storeId = await insertStore(database, 'Old Codes');
     const otherStore = await insertStore(database, 'Other Codes');
     await insertUser(database, storeId, { email: 'old@codes.example', password: PASSWORD });

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { orderMatches, SEARCH_FUNCTION } from '../orders/orderSearch.js';
-import { migrateToLatest, type Dialect } from './migrations.js';
+import { migrateToLatest, type Dialect, type MigrateOptions } from './migrations.js';
 import type { Database } from './types.js';
 
 export type { Database } from './types.js';
@@ -17,8 +17,8 @@ export interface DatabaseHandle {
   pgPool?: pg.Pool;
   /** Where it was opened from, so that a worker thread can open a connection of its own. */
   source: { url: string; schema?: string };
-  /** Applies the migrations not yet applied. */
-  migrate(): Promise<string[]>;
+  /** Applies the migrations not yet applied; answers their names. */
+  migrate(options?: MigrateOptions): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -88,7 +88,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
       dialect: 'postgres',
       pgPool: pool,
       source: { url, ...(schema ? { schema } : {}) },
-      migrate: () => migrateToLatest(db, 'postgres'),
+      migrate: (options) => migrateToLatest(db, 'postgres', { ...options, pool }),
       close: () => db.destroy(),
     };
   }
@@ -107,7 +107,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     db,
     dialect: 'sqlite',
     source: { url: url === '' ? ':memory:' : url },
-    migrate: () => migrateToLatest(db, 'sqlite'),
+    migrate: (options) => migrateToLatest(db, 'sqlite', options),
     close: () => db.destroy(),
   };
 }

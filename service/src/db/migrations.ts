@@ -1,5 +1,16 @@
 import { readdirSync } from 'node:fs';
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  type DatabaseIntrospector,
+  type Migration,
+  type MigrationProvider,
+  type SchemaMetadata,
+  type TableMetadata,
+} from 'kysely';
+import type pg from 'pg';
 import type { AnyDb, MigrationContext } from './migrations/types.js';
 
 export type Dialect = MigrationContext['dialect'];
@@ -48,6 +59,11 @@ function migrationFiles(): string[] {
   const shared = prefixes.filter((prefix, i) => prefixes.indexOf(prefix) !== i);
   if (shared.length > 0) throw new Error(`migrations share the prefix ${shared.join(', ')}`);
   return names;
+}
+
+export interface MigrateOptions {
+  /** Tests: only the migrations named before this one, as a database made by an earlier version. */
+  before?: string;
 }
 
 /** Every migration's name, in the order they run. */
@@ -168,13 +184,51 @@ async function migrateSqlite(db: AnyDb, names: string[]): Promise<string[]> {
   });
 }
 
-async function migratePostgres(db: AnyDb, names: string[]): Promise<string[]> {
+/**
+ * What the Migrator asks of the catalogue (does its table exist), answered from the current schema
+ * alone. Kysely's own introspection reads every column of every schema, and fails when another
+ * schema is dropped meanwhile (as test runs and other tenants of a database do).
+ */
+class CurrentSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: AnyDb) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    return (await sql<SchemaMetadata>`select nspname as name from pg_catalog.pg_namespace`.execute(this.db)).rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const rows = await sql<{ name: string; schema: string; kind: string }>`
+      select c.relname as name, n.nspname as schema, c.relkind as kind
+      from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = current_schema() and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.db);
+    return rows.rows.map((row) => ({
+      name: row.name,
+      schema: row.schema,
+      isView: row.kind === 'v' || row.kind === 'm',
+      columns: [],
+    }));
+  }
+
+  async getMetadata() {
+    return { tables: await this.getTables() };
+  }
+}
+
+class MigrationDialect extends PostgresDialect {
+  override createIntrospector(db: AnyDb): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db);
+  }
+}
+
+async function migratePostgres(db: AnyDb, pool: pg.Pool, names: string[]): Promise<string[]> {
   await db.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${PG_ADOPTION_LOCK})`.execute(trx);
     await adoptEarlierRecord(trx, 'postgres');
   });
   const { schema } = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]!;
-  return runMigrator(db, 'postgres', names, schema);
+  // The same connections, seen through the narrower introspection; never destroyed (the pool is not its own).
+  const migrationDb = new Kysely<unknown>({ dialect: new MigrationDialect({ pool }) }) as AnyDb;
+  return runMigrator(migrationDb, 'postgres', names, schema);
 }
 
 /**
@@ -185,13 +239,17 @@ async function migratePostgres(db: AnyDb, names: string[]): Promise<string[]> {
 export async function migrateToLatest(
   db: AnyDb,
   dialect: Dialect,
-  /** Tests: only the migrations named before this one, as a database made by an earlier version. */
-  options: { before?: string } = {},
+  options: MigrateOptions & {
+    /** PostgreSQL: the connections under `db`. */
+    pool?: pg.Pool;
+  } = {},
 ): Promise<string[]> {
   const names =
     options.before === undefined ? MIGRATION_NAMES : MIGRATION_NAMES.filter((name) => name < options.before!);
   try {
-    return dialect === 'sqlite' ? await migrateSqlite(db, names) : await migratePostgres(db, names);
+    if (dialect === 'sqlite') return await migrateSqlite(db, names);
+    if (!options.pool) throw new Error('PostgreSQL migrations need the pool under the database');
+    return await migratePostgres(db, options.pool, names);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Database migration failed: ${reason}`);
