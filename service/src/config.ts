@@ -86,7 +86,7 @@ export function defaultHashThreads(): number {
 /**
  * Twice the cores this process may run on, on PostgreSQL: a list or report spends about half its time
  * waiting for the database, and its threads run below the request thread; with half the cores,
- * requests queued for a turn while cores sat idle (four cores: 121 week lists a second against 242).
+ * requests queued for a turn while cores sat idle.
  * On SQLite the reads run in worker threads beside the writer and bounding them only made them slower.
  */
 export function defaultLongReads(): number {

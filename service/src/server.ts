@@ -361,8 +361,8 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     });
   }
 
-  // Long lists shrink to a tenth or less; brotli's default effort would cost more time than it saves,
-  // and on their JSON quality 3 came out both quicker and smaller than 4.
+  // Long lists shrink to a tenth or less. Brotli at a low quality: its default effort costs more time
+  // than the bytes it saves, and on this JSON a quality above 3 is slower without being smaller.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip', 'deflate'],

@@ -184,9 +184,9 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
       .execute();
   } else {
     // SQLite: a search reads every order of the store whatever the page, so the count of what passes
-    // comes from the same reading and the page from a sort of what passed, in about half the time of a
-    // page walked in the list's order and a count after it. (PostgreSQL stops a page early and counts
-    // apart faster than it sorts what passed.)
+    // comes from the same reading and the page from a sort of what passed: one reading, where a page
+    // walked in the list's order and a count after it would be two. (PostgreSQL stops a page early
+    // and counts apart faster than it sorts what passed.)
     const passed = passing(db, dialect, icu, task, true).select([
       ...columns,
       sql<number>`count(*) over ()`.as('total'),

@@ -1,7 +1,7 @@
 // Memory a read worker shares with the request thread for the answers it sends. A page of a list is a
 // megabyte or more; handed over as an ArrayBuffer of its own, every one counted as new memory outside
-// the request thread's heap, and that alone set off a full collection there more than ten times a second
-// under a load of week lists. Pieces written here are lent instead, and given back once sent.
+// the request thread's heap, and that alone set off full collections there over and over under a load
+// of week lists. Pieces written here are lent instead, and given back once sent.
 
 /**
  * Regions of one SharedArrayBuffer, taken first-fit and given back in any order. Each starts on a

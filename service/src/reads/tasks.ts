@@ -307,11 +307,10 @@ async function* ordersBodyPg(db: Db, pool: pg.Pool, task: ListTask): AsyncGenera
   underWay.connections++;
   underWay.snapshots++;
   try {
-    // A week's orders come by the date index in a few milliseconds; the planner, weighing the width
-    // of their texts, would rather start a parallel scan of every order, which costs three times as
-    // long and takes a second backend from each of the lists served at once. Without bitmap scans it
-    // walks that index backwards, in the list's own order, instead of gathering the rows and sorting
-    // their wide texts (about 2 ms of PostgreSQL's time for a week's list instead of 5).
+    // A week's orders come cheapest by the date index; the planner, weighing the width of their
+    // texts, would rather start a parallel scan of every order, which is slower and takes a second
+    // backend from each of the lists served at once. Without bitmap scans it walks that index
+    // backwards, in the list's own order, instead of gathering the rows and sorting their wide texts.
     const begin =
       'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SET LOCAL max_parallel_workers_per_gather = 0; SET LOCAL enable_bitmapscan = off; ';
     yield* ordersBody(db, task, bytePages(client, task, begin), async (query) => {

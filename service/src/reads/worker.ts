@@ -55,9 +55,9 @@ port.on('message', (message: PoolMessage) => {
     try {
       for await (const chunk of runRead(database, task, { snapshot: true })) {
         if (cancelled.has(id)) break;
-        // Only pages of lists are lent: lending the unit report's short answers as well cut its
-        // requests/s by about 40 %. Put together apart and copied in at once, as many small copies
-        // into shared memory are slow.
+        // Only pages of lists are lent: a short answer such as the unit report's costs more to lend
+        // than to hand over. Put together apart and copied in at once, as many small copies into
+        // shared memory are slow.
         const region =
           lend && typeof chunk !== 'string' && chunk.byteLength >= LEND_FROM && arena.take(chunk.byteLength);
         if (region) {

@@ -406,8 +406,8 @@ export default function OrderFormScreen({ navigation, route }: Props) {
       <RecordList<Product>
         testID="order-form-body"
         data={draft.products}
-        // One screen of cards kept either side of the visible ones, not three: a key in a card
-        // measured about a third quicker to its new total in the browser.
+        // One screen of cards kept either side of the visible ones, not three: the fewer cards in the
+        // page, the less the browser lays out again before a key's new total shows.
         windowSize={3}
         renderItem={renderItem}
         ListHeaderComponent={header}
