@@ -1,7 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../src/db/migrations.js';
-import { rebuildOrderTexts } from '../src/orders/orderTexts.js';
-import { rebuildSummary } from '../src/orders/unitSummary.js';
+import { rebuildDerived } from '../src/orders/service.js';
 import type { Database, NewOrder, NewOrderLine } from '../src/db/types.js';
 
 export interface BulkOptions {
@@ -176,8 +175,7 @@ export async function addBulkOrders(db: Kysely<Database>, dialect: Dialect, opti
   }
 
   await db.transaction().execute(async (trx) => {
-    await rebuildSummary(trx, options.storeId);
-    await rebuildOrderTexts(trx, options.storeId);
+    await rebuildDerived(trx, options.storeId);
   });
 
   if (dialect === 'postgres') {

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, OrderLineRow, OrderRow } from '../db/types.js';
 import { orderLineRecord, orderSummaryRecord } from '../records.js';
-import { linesOf } from './queries.js';
+import { linesOf } from './repository.js';
 
 // Each order's record kept as JSON text beside it, written in the same transaction as the order: a
 // long list is then the stored texts put together, not thousands of rows turned into objects and back

@@ -1,5 +1,6 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import pg from 'pg';
+import { customerNames, type CustomerNames } from '../customers/queries.js';
 import { copyRows } from '../db/copyOut.js';
 import type { DatabaseHandle } from '../db/index.js';
 import type { Database } from '../db/types.js';
@@ -57,7 +58,7 @@ export type ReadSource = Pick<DatabaseHandle, 'db' | 'dialect' | 'pgPool'>;
 const MANY_CUSTOMERS = 100;
 
 type ListTask = Extract<ReadTask, { kind: 'orders' }>;
-type NameRow = { id: number; name: string; mobile: string; area_id: number; area_name: string };
+type NameRow = CustomerNames & { customer_id: number };
 type NameQuery = { compile(): CompiledQuery<NameRow>; execute(): Promise<NameRow[]> };
 type ReadCustomers = (query: NameQuery) => Promise<NameRow[]>;
 
@@ -90,17 +91,9 @@ class ListNames {
 async function addNames(db: Db, read: ReadCustomers, storeId: number, names: ListNames, customerIds: number[]) {
   const missing = () => [...new Set(customerIds)].filter((id) => !names.has(id));
   const readSome = async (pick: 'store' | number[]) => {
-    const query = db
-      .selectFrom('customers as c')
-      .innerJoin('areas as a', 'a.id', 'c.area_id')
-      .select(['c.id', 'c.name', 'c.mobile', 'c.area_id', 'a.name as area_name']);
-    const rows = await read(
-      pick === 'store' ? query.where('c.store_id', '=', storeId) : query.where('c.id', 'in', pick),
-    );
-    for (const row of rows) {
-      const { name: customer_name, mobile: customer_mobile, area_id, area_name } = row;
-      names.set(row.id, namesText({ customer_name, customer_mobile, area_id, area_name }));
-    }
+    const query = customerNames(db, storeId);
+    const rows = await read(pick === 'store' ? query : query.where('customers.id', 'in', pick));
+    for (const row of rows) names.set(row.customer_id, namesText(row));
   };
   if (missing().length > MANY_CUSTOMERS) await readSome('store');
   const rest = missing();

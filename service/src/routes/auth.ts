@@ -5,6 +5,7 @@ import { busyError } from '../auth/hashPool.js';
 import { dummyPasswordHash, needsRehash } from '../auth/passwords.js';
 import { authenticate, purgeSessions, startSession } from '../auth/session.js';
 import type { AppContext } from '../context.js';
+import { rowLocks } from '../db/dialect.js';
 import type { UserRole, UserRow } from '../db/types.js';
 import { ApiError, fieldError, isUniqueViolation } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
@@ -74,6 +75,7 @@ async function abandoned<T>(work: Promise<T>): Promise<T> {
 
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const locks = rowLocks(ctx.dialect);
 
   async function userAnswer(userId: number) {
     const row = await db
@@ -258,13 +260,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
       try {
         const result = await db.transaction().execute(async (trx) => {
-          let storeQuery = trx
-            .selectFrom('stores')
-            .select(['id', 'store_name'])
-            .where('id', '=', storeId as number);
           // Two first registrations for one store must not both become its first account.
-          if (ctx.dialect === 'postgres') storeQuery = storeQuery.forUpdate();
-          const store = await storeQuery.executeTakeFirst();
+          const store = await locks
+            .forUpdate(
+              trx
+                .selectFrom('stores')
+                .select(['id', 'store_name'])
+                .where('id', '=', storeId as number),
+            )
+            .executeTakeFirst();
           if (!store) throw fieldError('store_id', 'Store not found');
           const existing = await trx
             .selectFrom('users')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { authOf, type AppContext } from '../context.js';
+import { customersWithArea } from '../customers/queries.js';
 import type { Database } from '../db/types.js';
 import { ApiError, fieldError, invalid, isUniqueViolation, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
@@ -30,13 +31,8 @@ function readCustomer(body: unknown) {
   return { ...values, area_id: values.area_id as number };
 }
 
-export function customersQuery(db: Kysely<Database>, storeId: number) {
-  return db
-    .selectFrom('customers')
-    .leftJoin('areas', 'areas.id', 'customers.area_id')
-    .selectAll('customers')
-    .select('areas.name as area_name')
-    .where('customers.store_id', '=', storeId);
+function customersQuery(db: Kysely<Database>, storeId: number) {
+  return customersWithArea(db, storeId).selectAll('customers').select('areas.name as area_name');
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {

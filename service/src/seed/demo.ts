@@ -4,8 +4,7 @@ import { toMilli, toPaise } from '../db/money.js';
 import type { Database } from '../db/types.js';
 import { identityKey } from '../http/identity.js';
 import { formatOrderNumber } from '../orders/numbering.js';
-import { rebuildOrderTexts } from '../orders/orderTexts.js';
-import { rebuildSummary } from '../orders/unitSummary.js';
+import { rebuildDerived } from '../orders/service.js';
 import {
   AREAS,
   CATEGORIES,
@@ -394,8 +393,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
         .values({ store_id: storeId, day: date, last_seq: buyers.length })
         .execute();
     }
-    await rebuildSummary(trx, storeId);
-    await rebuildOrderTexts(trx, storeId);
+    await rebuildDerived(trx, storeId);
 
     for (const closure of CLOSURES) {
       const moment = momentOn(now, closure.daysAgo, 11, 15);

@@ -1,0 +1,73 @@
+import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
+import { rowLocks, type RowLocks } from '../db/dialect.js';
+import type { Dialect } from '../db/migrations.js';
+import type { Database, NewOrderLine, OrderLineRow, OrderRow } from '../db/types.js';
+import { itemsText, ownText, writeOrderText } from './orderTexts.js';
+import { insertLines, LINE_CHUNK } from './repository.js';
+import { applySummaryChange, insertLinesCounted, type SummaryChange } from './unitSummary.js';
+
+type Db = Kysely<Database>;
+
+/** What a new order's write needs to store its lines and everything derived from them. */
+export interface NewLines {
+  storeId: number;
+  order: OrderRow;
+  /** The lines without their order or place: as priced. */
+  lines: Omit<NewOrderLine, 'order_id' | 'line_no'>[];
+  /** Ids taken for the lines with the order (`lineIds` below), or null. */
+  lineIds: number[] | null;
+  change: SummaryChange;
+}
+
+/** How the two databases write an order, chosen once per database. */
+export interface OrderDialect extends RowLocks {
+  /** A column the order's insert answers besides the order: ids for its lines, where taken then. */
+  lineIds(count: number): AliasedRawBuilder<number[] | null, 'line_ids'>;
+  /** Stores a new order's lines, its text and its part of the summary; the lines in line order. */
+  storeNewLines(trx: Db, write: NewLines): Promise<OrderLineRow[]>;
+}
+
+const placed = (write: NewLines): NewOrderLine[] =>
+  write.lines.map((line, index) => ({
+    ...line,
+    ...(write.lineIds ? { id: write.lineIds[index]! } : {}),
+    order_id: write.order.id,
+    line_no: index + 1,
+  }));
+
+// PostgreSQL takes the lines' ids with the order, so its text can be written with the lines, and the
+// first statement of lines also writes the text and the summary: no round trips of their own.
+const POSTGRES: OrderDialect = {
+  ...rowLocks('postgres'),
+  lineIds: (count) =>
+    sql<number[]>`(select array_agg(nextval(pg_get_serial_sequence('order_lines', 'id')))::integer[]
+      from generate_series(1, ${count}::integer))`.as('line_ids'),
+  async storeNewLines(trx, write) {
+    const rows = placed(write);
+    const first = await insertLinesCounted(trx, write.storeId, write.change, rows.slice(0, LINE_CHUNK), {
+      order_id: write.order.id,
+      own: ownText(write.order),
+      // Every column of every line is given, ids included: the rows as they will be stored.
+      items: itemsText(rows as OrderLineRow[]),
+    }).execute();
+    const rest = await insertLines(trx, rows.slice(LINE_CHUNK));
+    return [...first, ...rest].sort((a, b) => a.line_no - b.line_no);
+  },
+};
+
+// SQLite runs one writer at a time and its statements cost no round trip: the text and the summary
+// follow the lines, written from the rows just stored (reading them back would cost more).
+const SQLITE: OrderDialect = {
+  ...rowLocks('sqlite'),
+  lineIds: () => sql<null>`null`.as('line_ids'),
+  async storeNewLines(trx, write) {
+    const stored = await insertLines(trx, placed(write));
+    await writeOrderText(trx, write.order, stored);
+    await applySummaryChange(trx, write.storeId, write.change);
+    return stored;
+  },
+};
+
+export function orderDialect(dialect: Dialect): OrderDialect {
+  return dialect === 'postgres' ? POSTGRES : SQLITE;
+}
