@@ -7,10 +7,11 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { addBulkOrders } from '../bench/bulkOrders.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import { READ_THREAD_NICE, startReadWorkers } from '../src/reads/pool.js';
-import { copyRows } from '../src/db/copyOut.js';
+import { binaryCopy, copyRows } from '../src/db/copyOut.js';
 import { ORDERS_PAGE, runRead, type ReadTask } from '../src/reads/tasks.js';
 import { buildServer } from '../src/server.js';
 import { call, insertStore, insertUser, PASSWORD, signIn, TEST_DATABASE_URL } from './helpers.js';
@@ -257,6 +258,38 @@ describe('long reads', () => {
       assert.ok(copied.equals(text), JSON.stringify(task));
     }
   });
+
+  test(
+    'a COPY compiled from a select reads what the select reads, whatever its texts hold',
+    { skip: !onPostgres },
+    async () => {
+      const client = await database.pgPool!.connect();
+      try {
+        for (const text of ["O'Brien", 'back\\slash \\', 'dollar $1 $$', "'; drop table orders; --", '₹ 5 ✓']) {
+          const query = database.db
+            .selectFrom('orders')
+            .select([sql<string>`${text}::text`.as('echo'), 'id', sql<number>`${text.length}::integer`.as('n')])
+            .where('store_id', '=', storeId)
+            .orderBy('id')
+            .limit(3);
+          const copy = binaryCopy(query);
+          assert.deepEqual(copy.field, { echo: 0, id: 1, n: 2 });
+          const rows: { echo: string; id: number; n: number }[] = [];
+          await copyRows(client, copy.text, (bytes, f) => {
+            const at = (name: keyof typeof copy.field) => f[2 * copy.field[name]]!;
+            rows.push({
+              echo: bytes.toString('utf8', at('echo'), at('echo') + f[2 * copy.field.echo + 1]!),
+              id: bytes.readInt32BE(at('id')),
+              n: bytes.readInt32BE(at('n')),
+            });
+          });
+          assert.deepEqual(rows, await query.execute(), text);
+        }
+      } finally {
+        client.release();
+      }
+    },
+  );
 
   test('a COPY that fails midway fails its read and leaves the connection usable', { skip: !onPostgres }, async () => {
     const client = await database.pgPool!.connect();

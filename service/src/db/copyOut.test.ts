@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CopyOut } from './copyOut.js';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import { binaryCopy, CopyOut } from './copyOut.js';
+import type { Database } from './types.js';
 
 // A binary COPY stream as PostgreSQL writes it: signature, flags, header extension, then per row a
 // field count and each field's length and bytes (-1: NULL), then -1 for the end.
@@ -72,5 +74,32 @@ describe('binary COPY rows', () => {
     await assert.rejects(read([whole.subarray(0, whole.length - 2)]), /ended before its last row/);
     const text = Buffer.from('1\t{"id":1}\n'.repeat(3));
     await assert.rejects(read([text]), /not a binary COPY stream/);
+  });
+});
+
+describe('binary COPY of a select', () => {
+  // Compiles only: no connection is ever made.
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: {} as never }) });
+
+  test('its fields are named as the select names its columns, in the order it selects them', () => {
+    const copy = binaryCopy(
+      db
+        .selectFrom('orders as o')
+        .innerJoin('order_texts as t', 't.order_id', 'o.id')
+        .select(['t.own', 'o.id', 'o.customer_id as customer', sql<number>`1`.as('one')]),
+    );
+    assert.deepEqual(copy.field, { own: 0, id: 1, customer: 2, one: 3 });
+    assert.match(copy.text, /^COPY \(select .* from "orders" as "o" .*\) TO STDOUT \(FORMAT binary\)$/);
+  });
+
+  test('its values are written in as literals, and a selection without a name is refused', () => {
+    const { text } = binaryCopy(
+      db.selectFrom('orders').select('id').where('order_date', '=', "2024-01-01' or 1=1 --").where('id', '>', 7),
+    );
+    assert.ok(text.includes(`"order_date" = '2024-01-01'' or 1=1 --'`), text);
+    assert.ok(text.includes('"id" > 7'), text);
+    assert.ok(!/\$\d/.test(text), text);
+    assert.throws(() => binaryCopy(db.selectFrom('orders').selectAll()), /need names/);
+    assert.throws(() => binaryCopy(db.selectFrom('orders').select('id').where('id', '=', Number.NaN)), /finite/);
   });
 });

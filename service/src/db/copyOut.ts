@@ -1,4 +1,15 @@
-import type pg from 'pg';
+import {
+  AliasNode,
+  ColumnNode,
+  createQueryId,
+  IdentifierNode,
+  PostgresQueryCompiler,
+  ReferenceNode,
+  SelectQueryNode,
+  type Compilable,
+  type OperationNode,
+} from 'kysely';
+import pg from 'pg';
 
 // `COPY (query) TO STDOUT (FORMAT binary)` read straight off a pg connection. node-postgres turns every
 // text value of an ordinary result into a JavaScript string; a long list only puts stored JSON texts
@@ -125,4 +136,50 @@ export class CopyOut implements pg.Submittable {
 /** Reads `text` (ending in a binary COPY) on `client`, handing each row to `onRow`. */
 export async function copyRows(client: pg.ClientBase, text: string, onRow: RowHandler): Promise<void> {
   await client.query(new CopyOut(text, onRow)).done;
+}
+
+/**
+ * Compiles with every value written into the text as a literal, since a COPY takes no parameters:
+ * texts by node-postgres's own quoting (which holds whatever `standard_conforming_strings` is),
+ * numbers only when finite.
+ */
+class InlineValuesCompiler extends PostgresQueryCompiler {
+  protected override appendValue(value: unknown): void {
+    this.appendImmediateValue(value);
+  }
+
+  protected override appendImmediateValue(value: unknown): void {
+    if (typeof value === 'string') this.append(pg.escapeLiteral(value));
+    else if (typeof value === 'number' && !Number.isFinite(value)) throw new Error(`not a finite number: ${value}`);
+    else super.appendImmediateValue(value);
+  }
+}
+
+function selectionName(node: OperationNode): string {
+  if (AliasNode.is(node) && IdentifierNode.is(node.alias)) return node.alias.name;
+  if (ReferenceNode.is(node) && ColumnNode.is(node.column)) return node.column.column.name;
+  throw new Error(`a COPY's selections need names: ${node.kind}`);
+}
+
+/** A select's binary COPY and where each selected column lies in a row (field index by name). */
+export interface BinaryCopy<Name extends string> {
+  text: string;
+  field: Record<Name, number>;
+}
+
+/**
+ * `COPY (query) TO STDOUT (FORMAT binary)` of a Kysely select, so that the COPY reads what the
+ * select reads; its fields are named as the select names its columns, in the order it selects them.
+ */
+export function binaryCopy<Row extends object>(
+  query: Compilable<Row> & { toOperationNode(): SelectQueryNode },
+): BinaryCopy<Extract<keyof Row, string>> {
+  const node = query.toOperationNode();
+  const names = (node.selections ?? []).map((selection) => selectionName(selection.selection));
+  const field = Object.fromEntries(names.map((name, index) => [name, index])) as Record<
+    Extract<keyof Row, string>,
+    number
+  >;
+  const { sql } = new InlineValuesCompiler().compileQuery(node, createQueryId());
+  return { text: `COPY (${sql}) TO STDOUT (FORMAT binary)`, field };
 }

@@ -1,7 +1,7 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import pg from 'pg';
 import { customerNames, type CustomerNames } from '../customers/queries.js';
-import { copyRows } from '../db/copyOut.js';
+import { binaryCopy, copyRows } from '../db/copyOut.js';
 import type { DatabaseHandle } from '../db/index.js';
 import type { Database } from '../db/types.js';
 import { historyReportBody, type HistoryReportTask } from '../orders/historyReports.js';
@@ -49,7 +49,6 @@ export interface UnderWay {
 const underWay: UnderWay = { reads: 0, snapshots: 0, connections: 0 };
 
 export const readsUnderWay = (): UnderWay => ({ ...underWay });
-const { escapeLiteral } = pg;
 
 /** Where a long read reads: the Kysely connection, and on PostgreSQL the pool beneath it. */
 export type ReadSource = Pick<DatabaseHandle, 'db' | 'dialect' | 'pgPool'>;
@@ -153,24 +152,28 @@ async function* ordersBody(
 
 const withLinesOf = (task: ListTask) => task.start !== undefined || task.end !== undefined;
 
+/** One page of the list after `after`: the same select whether read as rows or as a binary COPY. */
+function pageQuery(db: Db, task: ListTask, after?: PageKey) {
+  let page = db
+    .selectFrom('orders as o')
+    .innerJoin('order_texts as t', 't.order_id', 'o.id')
+    .select(['o.id', 'o.order_date', 'o.customer_id', 't.own'])
+    .$if(withLinesOf(task), (qb) => qb.select('t.items'))
+    .where('o.store_id', '=', task.storeId);
+  if (task.start) page = page.where('o.order_date', '>=', task.start);
+  if (task.end) page = page.where('o.order_date', '<=', task.end);
+  if (task.customerId !== undefined) page = page.where('o.customer_id', '=', task.customerId);
+  if (after) {
+    const { date, id } = after;
+    page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
+  }
+  return page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE);
+}
+
 /** A page read through Kysely: the stored texts as strings. */
 function textPages(db: Db, task: ListTask) {
-  const withLines = withLinesOf(task);
   return async (after?: PageKey): Promise<Page> => {
-    let page = db
-      .selectFrom('orders as o')
-      .innerJoin('order_texts as t', 't.order_id', 'o.id')
-      .select(['o.id', 'o.order_date', 'o.customer_id', 't.own'])
-      .$if(withLines, (qb) => qb.select('t.items'))
-      .where('o.store_id', '=', task.storeId);
-    if (task.start) page = page.where('o.order_date', '>=', task.start);
-    if (task.end) page = page.where('o.order_date', '<=', task.end);
-    if (task.customerId !== undefined) page = page.where('o.customer_id', '=', task.customerId);
-    if (after) {
-      const { date, id } = after;
-      page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
-    }
-    const rows = await page.orderBy('o.order_date', 'desc').orderBy('o.id', 'desc').limit(ORDERS_PAGE).execute();
+    const rows = await pageQuery(db, task, after).execute();
     const last = rows.at(-1);
     return {
       customerIds: rows.map((row) => row.customer_id),
@@ -220,55 +223,40 @@ class ByteBuilder {
   }
 }
 
-const sqlInt = (n: number) => {
-  if (!Number.isSafeInteger(n)) throw new Error(`not a whole number: ${n}`);
-  return String(n);
-};
-
-/** The binary COPY of one page: the same rows, in the same order, as `textPages` reads. */
-function pageCopy(task: ListTask, withLines: boolean, after?: PageKey): string {
-  const where = [`o.store_id = ${sqlInt(task.storeId)}`];
-  if (task.start) where.push(`o.order_date >= ${escapeLiteral(task.start)}`);
-  if (task.end) where.push(`o.order_date <= ${escapeLiteral(task.end)}`);
-  if (task.customerId !== undefined) where.push(`o.customer_id = ${sqlInt(task.customerId)}`);
-  if (after) where.push(`(o.order_date, o.id) < (${escapeLiteral(after.date)}, ${sqlInt(after.id)})`);
-  return (
-    `COPY (SELECT o.id, o.order_date, o.customer_id, t.own${withLines ? ', t.items' : ''}` +
-    ` FROM orders AS o JOIN order_texts AS t ON t.order_id = o.id WHERE ${where.join(' AND ')}` +
-    ` ORDER BY o.order_date DESC, o.id DESC LIMIT ${ORDERS_PAGE}) TO STDOUT (FORMAT binary)`
-  );
-}
-
 /**
  * A page read as bytes (PostgreSQL): each record's own text and lines are copied from the wire into one
  * buffer as `listedOrderText` would join them, and the page's records from there with their names.
  */
-function bytePages(client: pg.ClientBase, task: ListTask, before: string) {
+function bytePages(db: Db, client: pg.ClientBase, task: ListTask, before: string) {
   const withLines = withLinesOf(task);
   // Statements for the connection to run before the first page, in the same round trip.
   let first = before;
   return async (after?: PageKey): Promise<Page> => {
-    const text = first + pageCopy(task, withLines, after);
+    const copy = binaryCopy(pageQuery(db, task, after));
+    const { id, order_date, customer_id, own: ownAt, items } = copy.field;
+    const text = first + copy.text;
     first = '';
     const bodies = new ByteBuilder();
     const ends: number[] = [];
     const customerIds: number[] = [];
     let last: PageKey | undefined;
+    // Field i starts at f[2i] and is f[2i + 1] bytes long.
     await copyRows(client, text, (bytes, f) => {
-      customerIds.push(bytes.readInt32BE(f[4]!));
-      const own = f[6]!;
-      const ownEnd = own + f[7]!;
+      customerIds.push(bytes.readInt32BE(f[2 * customer_id]!));
+      const own = f[2 * ownAt]!;
+      const ownEnd = own + f[2 * ownAt + 1]!;
       if (withLines) {
         bodies.add(bytes, own + 1, ownEnd - 1);
         bodies.add(ITEMS_KEY, 0, ITEMS_KEY.length);
-        bodies.add(bytes, f[8]!, f[8]! + f[9]!);
+        bodies.add(bytes, f[2 * items]!, f[2 * items]! + f[2 * items + 1]!);
         bodies.addByte(CLOSE);
       } else {
         bodies.add(bytes, own + 1, ownEnd);
       }
       ends.push(bodies.length);
       if (customerIds.length === ORDERS_PAGE) {
-        last = { date: bytes.toString('utf8', f[2]!, f[2]! + f[3]!), id: bytes.readInt32BE(f[0]!) };
+        const date = f[2 * order_date]!;
+        last = { date: bytes.toString('utf8', date, date + f[2 * order_date + 1]!), id: bytes.readInt32BE(f[2 * id]!) };
       }
     });
     return {
@@ -306,7 +294,7 @@ async function* ordersBodyPg(db: Db, pool: pg.Pool, task: ListTask): AsyncGenera
     // backwards, in the list's own order, instead of gathering the rows and sorting their wide texts.
     const begin =
       'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; SET LOCAL max_parallel_workers_per_gather = 0; SET LOCAL enable_bitmapscan = off; ';
-    yield* ordersBody(db, task, bytePages(client, task, begin), async (query) => {
+    yield* ordersBody(db, task, bytePages(db, client, task, begin), async (query) => {
       const { sql: text, parameters } = query.compile();
       return (await client.query<NameRow>(text, parameters as unknown[])).rows;
     });
