@@ -18,6 +18,7 @@ import { startCheckpoints } from './db/checkpoints.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { nestsDeeperThan, MAX_BODY_DEPTH } from './http/bodyDepth.js';
 import { ApiError, isForeignKeyViolation, isStorageFull, isUniqueViolation, STORAGE_FULL } from './http/errors.js';
+import { describeRoutes, OPENAPI_PATH, openApiRoute } from './http/openapi.js';
 import { DATA_POLICY, setCommonHeaders, webAppPolicy } from './http/securityHeaders.js';
 import { DatabasePictureStore, FolderPictureStore, isStoredName, type PictureFiles } from './pictures/images.js';
 import { PictureUsage } from './pictures/usage.js';
@@ -116,7 +117,7 @@ interface LoginLimits {
 }
 
 // Paths that answer without a token, or check the token themselves.
-const OWN_AUTH = new Set(['/api/auth.php', '/api/register.php', '/api/stores.php']);
+const OWN_AUTH = new Set(['/api/auth.php', '/api/register.php', '/api/stores.php', OPENAPI_PATH]);
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'The request could not be read',
@@ -285,6 +286,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
     if (ownsDatabase) await database.close();
   });
   refuseOversizedBeforeContinue(app);
+  await describeRoutes(app);
 
   // Hidden files (.env, .git/) in the web or upload folder are never served, under any spelling of the path.
   app.addHook('onRequest', async (request, reply) => {
@@ -429,6 +431,7 @@ export async function buildServer(config: ServerConfig = {}): Promise<FastifyIns
       reportRoutes(api, ctx);
       orderRoutes(api, ctx);
       closureRoutes(api, ctx);
+      openApiRoute(api, app);
     },
     { prefix: '/api' },
   );

@@ -132,6 +132,27 @@ describe('the app endpoint catalogue against the service routes', () => {
     assert.deepEqual(unrouted, []);
   });
 
+  test("every operation is in the service's OpenAPI document, by method and path", async () => {
+    const document = await call(service.app, 'GET', '/api/openapi.json');
+    assert.equal(document.status, 200);
+    assert.equal(document.body.openapi, '3.1.0');
+    const paths = document.body.paths as Record<string, Record<string, unknown>>;
+    const described = (method: string, pattern: string) =>
+      paths[pattern.replace(/:(\w+)/g, '{$1}')]?.[method.toLowerCase()] !== undefined;
+    const missing: string[] = [];
+    const sent = recordCatalogue().filter(({ operation }) => operation !== 'authApi.logout');
+    for (const request of sent) {
+      const { pattern } = await routeTakes(service, token, request);
+      if (pattern === undefined || !described(request.method, pattern)) {
+        missing.push(`${request.operation}: ${request.method} ${pattern ?? request.url}`);
+      }
+    }
+    assert.deepEqual(missing, []);
+    // A method the route does not take is not described either.
+    assert.equal(described('PATCH', '/api/products.php/:id'), false);
+    assert.equal(described('GET', '/api/orders.php/:id'), true);
+  });
+
   test('the operations told apart by a query key reach the operation they name', async () => {
     // auth.php takes sign-in, token checks and sign-out on one route; the query key chooses.
     const own = await signIn(service.app, 'contract@store.example', PASSWORD);

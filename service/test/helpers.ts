@@ -8,6 +8,7 @@ import { identityKey } from '../src/http/identity.js';
 import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
 import type { UserRole } from '../src/db/types.js';
 import { buildServer, type ServerConfig } from '../src/server.js';
+import { holdToSchemas } from './schemaCheck.js';
 
 /** DATABASE_URL when it names PostgreSQL (each app then gets a schema of its own), else in-memory SQLite. */
 export const TEST_DATABASE_URL = isPostgresUrl(process.env.DATABASE_URL ?? '') ? process.env.DATABASE_URL! : ':memory:';
@@ -33,6 +34,7 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
   try {
     await database.migrate();
     app = await buildServer({ database, uploadDir, passwordCost: TEST_HASH_COST, ...overrides });
+    holdToSchemas(app);
     await app.ready();
   } catch (error) {
     // Leave no schema or folder behind when the app cannot even start.

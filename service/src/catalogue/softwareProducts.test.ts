@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { describeRoutes } from '../http/openapi.js';
 import { CATALOGUE_PATH, registerSoftwareCatalogue } from './softwareProducts.js';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -13,6 +14,8 @@ describe('software catalogue stand-in', () => {
 
   before(async () => {
     app = Fastify();
+    // As the service builds itself: route schemas describe, answers go out as JSON.stringify writes them.
+    await describeRoutes(app);
     await app.register(registerSoftwareCatalogue, { publicOrigin: 'https://orders.example.com' });
     const res = await app.inject({
       method: 'GET',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { renderPicture, type PictureSpec } from '../seed/pictures.js';
+import { catalogueSchemas } from '../schemas/catalogue.js';
 
 // A stand-in for the maker's public software catalogue, so the app's catalogue screen has something
 // real to show in the demo. The records deliberately vary in which optional fields they carry, the
@@ -141,14 +142,18 @@ export async function registerSoftwareCatalogue(
 ): Promise<void> {
   // Never the request's Host header: anyone can send one, and a cached answer would hand it to others.
   const base = options.publicOrigin ?? '';
-  app.get(CATALOGUE_PATH, async () => {
+  app.get(CATALOGUE_PATH, { schema: catalogueSchemas.list }, async () => {
     const data = softwareProductRecords(base);
     return { success: true, message: `${data.length} software products`, data };
   });
 
-  app.get<{ Params: { name: string } }>(`${IMAGE_PREFIX}:name`, async (request, reply) => {
-    const png = picture(request.params.name);
-    if (!png) return reply.code(404).send({ success: false, message: 'Picture not found', data: null });
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  app.get<{ Params: { name: string } }>(
+    `${IMAGE_PREFIX}:name`,
+    { schema: catalogueSchemas.picture },
+    async (request, reply) => {
+      const png = picture(request.params.name);
+      if (!png) return reply.code(404).send({ success: false, message: 'Picture not found', data: null });
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { isIsoDate } from './dates.js';
 import { ApiError, invalid, type FieldErrors } from './errors.js';
 import { hasBidiControl, hasLoneSurrogate } from './identity.js';
 
@@ -198,4 +199,37 @@ export function queryValue(query: unknown, name: string): string | undefined {
 
 export function hasQueryKey(query: unknown, name: string): boolean {
   return isObject(query) && Object.prototype.hasOwnProperty.call(query, name);
+}
+
+/** A query's trimmed value; absent or blank gives undefined. */
+export function queryText(query: unknown, name: string): string | undefined {
+  return queryValue(query, name)?.trim() || undefined;
+}
+
+/** A query's calendar day; one that is not a real day is refused under its name. */
+export function queryDate(query: unknown, name: string, errors: FieldErrors): string | undefined {
+  const value = queryText(query, name);
+  if (value !== undefined && !isIsoDate(value)) errors[name] = [`${name} must be a date (YYYY-MM-DD)`];
+  return value;
+}
+
+/** A query's record id; one that cannot name a record is refused under its name. */
+export function queryId(query: unknown, name: string, errors: FieldErrors): number | undefined {
+  const text = queryText(query, name);
+  const id = text === undefined ? undefined : readId(text);
+  if (text !== undefined && id === undefined) errors[name] = [`${name} is not valid`];
+  return id;
+}
+
+/**
+ * A period from `start_date` and `end_date`, inclusive, either side open when absent. With `ordered`,
+ * a start after the end is refused (a report); a list just finds nothing in it.
+ */
+export function readPeriod(query: unknown, errors: FieldErrors, options: { ordered?: boolean } = {}) {
+  const start = queryDate(query, 'start_date', errors);
+  const end = queryDate(query, 'end_date', errors);
+  if (options.ordered && !errors.start_date && !errors.end_date && start && end && start > end) {
+    errors.start_date = ['Start date cannot be after end date'];
+  }
+  return { start, end };
 }

@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.js';
 import { bodyObject, Fields } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { areaRecord } from '../records.js';
+import { areaSchemas } from '../schemas/masterdata.js';
 
 function readArea(body: unknown) {
   const fields = new Fields(bodyObject(body));
@@ -23,7 +24,7 @@ export function areaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const find = (storeId: number, id: number) =>
     db.selectFrom('areas').selectAll().where('store_id', '=', storeId).where('id', '=', id).executeTakeFirst();
 
-  app.get('/areas.php', async (request) => {
+  app.get('/areas.php', { schema: areaSchemas.list }, async (request) => {
     const { storeId } = authOf(request);
     const rows = await db
       .selectFrom('areas')
@@ -35,14 +36,14 @@ export function areaRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map(areaRecord), `${rows.length} areas`);
   });
 
-  app.get('/areas.php/:id', async (request) => {
+  app.get('/areas.php/:id', { schema: areaSchemas.get }, async (request) => {
     const { storeId } = authOf(request);
     const row = await find(storeId, pathId(request, 'Area'));
     if (!row) throw notFound('Area');
     return ok(areaRecord(row));
   });
 
-  app.post('/areas.php', async (request, reply) => {
+  app.post('/areas.php', { schema: areaSchemas.create }, async (request, reply) => {
     const { storeId } = authOf(request);
     const values = readArea(request.body);
     const now = ctx.now().toISOString();
@@ -55,7 +56,7 @@ export function areaRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(areaRecord(row), 'Area created');
   });
 
-  app.put('/areas.php/:id', async (request) => {
+  app.put('/areas.php/:id', { schema: areaSchemas.update }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Area');
     if (!(await find(storeId, id))) throw notFound('Area');
@@ -71,7 +72,7 @@ export function areaRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(areaRecord(row), 'Area updated');
   });
 
-  app.delete('/areas.php/:id', async (request) => {
+  app.delete('/areas.php/:id', { schema: areaSchemas.remove }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Area');
     if (!(await find(storeId, id))) throw notFound('Area');

@@ -12,6 +12,7 @@ import { ok } from '../http/envelope.js';
 import { bodyObject, Fields, hasQueryKey } from '../http/fields.js';
 import { identityKey } from '../http/identity.js';
 import { publicStoreRecord, storeRecord, userRecord } from '../records.js';
+import { authSchemas } from '../schemas/auth.js';
 
 const ROLES: readonly UserRole[] = ['Admin', 'Manager', 'Staff'];
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -208,19 +209,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, 'Signed out');
   }
 
-  app.post('/auth.php', async (request, reply) => {
+  app.post('/auth.php', { schema: authSchemas.post }, async (request, reply) => {
     if (hasQueryKey(request.query, 'verify-token')) return verify(request);
     if (hasQueryKey(request.query, 'logout')) return logout(request);
     return signIn(request, reply);
   });
 
-  app.get('/auth.php', async (request) => {
+  app.get('/auth.php', { schema: authSchemas.get }, async (request) => {
     if (hasQueryKey(request.query, 'verify-token')) return verify(request);
     if (hasQueryKey(request.query, 'logout')) return logout(request);
     throw new ApiError(405, 'Send the e-mail address and password with POST to sign in');
   });
 
-  app.post('/register.php', async (request, reply) => {
+  app.post('/register.php', { schema: authSchemas.register }, async (request, reply) => {
     const fields = new Fields(bodyObject(request.body));
     const fullName = fields.requiredText('full_name', 'Full name', 120);
     const email = readEmail(fields, true);
@@ -344,7 +345,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  app.get('/stores.php', async (request) => {
+  app.get('/stores.php', { schema: authSchemas.stores }, async (request) => {
     const auth = await authenticate(ctx, request);
     if (!auth) {
       const stores = await db

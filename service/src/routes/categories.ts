@@ -8,6 +8,7 @@ import { bodyObject, Fields, queryValue } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { readPicture, withPicture } from '../pictures/field.js';
 import { categoryRecord } from '../records.js';
+import { categorySchemas } from '../schemas/masterdata.js';
 
 function readCategory(body: unknown) {
   const fields = new Fields(bodyObject(body));
@@ -68,7 +69,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  app.get('/categories.php', async (request) => {
+  app.get('/categories.php', { schema: categorySchemas.list }, async (request) => {
     const { storeId } = authOf(request);
     const status = queryValue(request.query, 'status')?.trim().toLowerCase() ?? '';
     if (!['', 'all', 'active', 'inactive'].includes(status)) {
@@ -85,14 +86,14 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map(categoryRecord), `${rows.length} categories`);
   });
 
-  app.get('/categories.php/:id', async (request) => {
+  app.get('/categories.php/:id', { schema: categorySchemas.get }, async (request) => {
     const { storeId } = authOf(request);
     const row = await find(storeId, pathId(request, 'Category'));
     if (!row) throw notFound('Category');
     return ok(categoryRecord(row));
   });
 
-  app.post('/categories.php', async (request, reply) => {
+  app.post('/categories.php', { schema: categorySchemas.create }, async (request, reply) => {
     const { storeId } = authOf(request);
     const { values, picture } = readCategory(request.body);
     await checkParent(storeId, null, values.parent_id);
@@ -109,7 +110,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(categoryRecord((await find(storeId, id))!), 'Category created');
   });
 
-  app.put('/categories.php/:id', async (request) => {
+  app.put('/categories.php/:id', { schema: categorySchemas.update }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Category');
     const current = await find(storeId, id);
@@ -127,7 +128,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(categoryRecord((await find(storeId, id))!), 'Category updated');
   });
 
-  app.delete('/categories.php/:id', async (request) => {
+  app.delete('/categories.php/:id', { schema: categorySchemas.remove }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Category');
     const current = await find(storeId, id);

@@ -3,11 +3,12 @@ import type { Kysely } from 'kysely';
 import { authOf, type AppContext } from '../context.js';
 import { ensureClosureReasons } from '../db/reasons.js';
 import type { Database } from '../db/types.js';
-import { isIsoDate, parseDateTime } from '../http/dates.js';
+import { parseDateTime } from '../http/dates.js';
 import { ApiError, fieldError, invalid, notFound, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
-import { bodyObject, Fields, queryValue, readId } from '../http/fields.js';
+import { bodyObject, Fields, queryDate, queryId, queryText, queryValue, readId } from '../http/fields.js';
 import { closureRecord, reasonRecord } from '../records.js';
+import { closureSchemas } from '../schemas/masterdata.js';
 
 const DEFAULT_LIMIT = 100;
 const MAX_LIMIT = 500;
@@ -64,7 +65,7 @@ function closuresQuery(db: Kysely<Database>, storeId: number) {
     .where('store_closures.store_id', '=', storeId);
 }
 
-function queryId(request: FastifyRequest): number {
+function closureId(request: FastifyRequest): number {
   const raw = queryValue(request.query, 'id')?.trim();
   if (!raw) throw new ApiError(400, 'Name the store closure with ?id=');
   const id = /^\d+$/.test(raw) ? readId(raw) : undefined;
@@ -88,7 +89,7 @@ export function closureRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!customer) throw fieldError('CustomerID', 'Customer not found');
   }
 
-  app.get('/store_reasons.php', async (request) => {
+  app.get('/store_reasons.php', { schema: closureSchemas.reasons }, async (request) => {
     const { storeId } = authOf(request);
     await ensureClosureReasons(db, storeId);
     const rows = await db
@@ -102,22 +103,19 @@ export function closureRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map(reasonRecord), `${rows.length} reasons`);
   });
 
-  app.get('/store_closures.php', async (request) => {
+  app.get('/store_closures.php', { schema: closureSchemas.list }, async (request) => {
     const { storeId } = authOf(request);
     if (queryValue(request.query, 'id') !== undefined) {
-      const row = await find(storeId, queryId(request));
+      const row = await find(storeId, closureId(request));
       if (!row) throw notFound('Store closure');
       return ok(closureRecord(row));
     }
-    const date = queryValue(request.query, 'date')?.trim() || undefined;
-    const limitText = queryValue(request.query, 'limit')?.trim() || undefined;
-    const customerText = queryValue(request.query, 'customer_id')?.trim() || undefined;
     const errors: FieldErrors = {};
-    if (date !== undefined && !isIsoDate(date)) errors.date = ['date must be a date (YYYY-MM-DD)'];
+    const date = queryDate(request.query, 'date', errors);
+    const limitText = queryText(request.query, 'limit');
     const limit = limitText === undefined ? DEFAULT_LIMIT : Number(limitText);
     if (!Number.isInteger(limit) || limit < 1) errors.limit = ['limit must be a whole number above 0'];
-    const customerId = customerText === undefined ? undefined : readId(customerText);
-    if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
+    const customerId = queryId(request.query, 'customer_id', errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
     let query = closuresQuery(db, storeId);
@@ -131,7 +129,7 @@ export function closureRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map(closureRecord), `${rows.length} store closures`);
   });
 
-  app.post('/store_closures.php', async (request, reply) => {
+  app.post('/store_closures.php', { schema: closureSchemas.create }, async (request, reply) => {
     const { storeId, userId } = authOf(request);
     const values = readClosure(request.body);
     await checkCustomer(storeId, values.customer_id);
@@ -145,9 +143,9 @@ export function closureRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(closureRecord((await find(storeId, row.id))!), 'Store closure saved');
   });
 
-  app.put('/store_closures.php', async (request) => {
+  app.put('/store_closures.php', { schema: closureSchemas.update }, async (request) => {
     const { storeId } = authOf(request);
-    const id = queryId(request);
+    const id = closureId(request);
     if (!(await find(storeId, id))) throw notFound('Store closure');
     const values = readClosure(request.body);
     await checkCustomer(storeId, values.customer_id);
@@ -160,9 +158,9 @@ export function closureRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(closureRecord((await find(storeId, id))!), 'Store closure updated');
   });
 
-  app.delete('/store_closures.php', async (request) => {
+  app.delete('/store_closures.php', { schema: closureSchemas.remove }, async (request) => {
     const { storeId } = authOf(request);
-    const id = queryId(request);
+    const id = closureId(request);
     const result = await db
       .deleteFrom('store_closures')
       .where('store_id', '=', storeId)

@@ -8,6 +8,7 @@ import { ok } from '../http/envelope.js';
 import { bodyObject, Fields } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { customerRecord } from '../records.js';
+import { customerSchemas } from '../schemas/masterdata.js';
 
 const DUPLICATE_MOBILE = 'Another customer already has this mobile number';
 
@@ -66,20 +67,20 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     throw error;
   };
 
-  app.get('/customers.php', async (request) => {
+  app.get('/customers.php', { schema: customerSchemas.list }, async (request) => {
     const { storeId } = authOf(request);
     const rows = await customersQuery(db, storeId).orderBy('customers.name').orderBy('customers.id').execute();
     return ok(rows.map(customerRecord), `${rows.length} customers`);
   });
 
-  app.get('/customers.php/:id', async (request) => {
+  app.get('/customers.php/:id', { schema: customerSchemas.get }, async (request) => {
     const { storeId } = authOf(request);
     const row = await find(storeId, pathId(request, 'Customer'));
     if (!row) throw notFound('Customer');
     return ok(customerRecord(row));
   });
 
-  app.post('/customers.php', async (request, reply) => {
+  app.post('/customers.php', { schema: customerSchemas.create }, async (request, reply) => {
     const { storeId } = authOf(request);
     const values = readCustomer(request.body);
     await checkReferences(storeId, null, values);
@@ -94,7 +95,7 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(customerRecord((await find(storeId, row.id))!), 'Customer created');
   });
 
-  app.put('/customers.php/:id', async (request) => {
+  app.put('/customers.php/:id', { schema: customerSchemas.update }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Customer');
     if (!(await find(storeId, id))) throw notFound('Customer');
@@ -110,7 +111,7 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(customerRecord((await find(storeId, id))!), 'Customer updated');
   });
 
-  app.delete('/customers.php/:id', async (request) => {
+  app.delete('/customers.php/:id', { schema: customerSchemas.remove }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Customer');
     if (!(await find(storeId, id))) throw notFound('Customer');

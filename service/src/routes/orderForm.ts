@@ -6,13 +6,14 @@ import { ok } from '../http/envelope.js';
 import { queryValue } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { areaRecord, categoryRecord, productRecord } from '../records.js';
+import { orderFormSchemas } from '../schemas/masterdata.js';
 
 // The lists the order form picks from: active records only.
 
 export function orderFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/orders.php/areas', async (request) => {
+  app.get('/orders.php/areas', { schema: orderFormSchemas.areas }, async (request) => {
     const { storeId } = authOf(request);
     const rows = await db
       .selectFrom('areas')
@@ -25,7 +26,7 @@ export function orderFormRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map(areaRecord), `${rows.length} areas`);
   });
 
-  app.get('/orders.php/categories', async (request) => {
+  app.get('/orders.php/categories', { schema: orderFormSchemas.categories }, async (request) => {
     const { storeId } = authOf(request);
     const rows = await db
       .selectFrom('categories')
@@ -39,7 +40,7 @@ export function orderFormRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map(categoryRecord), `${rows.length} categories`);
   });
 
-  app.get('/orders.php/customers', async (request) => {
+  app.get('/orders.php/customers', { schema: orderFormSchemas.customers }, async (request) => {
     const { storeId } = authOf(request);
     const rows = await db
       .selectFrom('customers')
@@ -51,7 +52,7 @@ export function orderFormRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows, `${rows.length} customers`);
   });
 
-  app.get('/orders.php/customers/:areaId', async (request) => {
+  app.get('/orders.php/customers/:areaId', { schema: orderFormSchemas.areaCustomers }, async (request) => {
     const { storeId } = authOf(request);
     const areaId = pathId(request, 'Area', 'areaId');
     const area = await db
@@ -93,7 +94,7 @@ export function orderFormRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.get('/orders.php/products/:categoryId', async (request) => {
+  app.get('/orders.php/products/:categoryId', { schema: orderFormSchemas.categoryProducts }, async (request) => {
     const { storeId } = authOf(request);
     const categoryId = pathId(request, 'Category', 'categoryId', { allowZero: true });
     let query = db

@@ -1,28 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, type AppContext } from '../context.js';
-import { isIsoDate } from '../http/dates.js';
 import { invalid, notFound, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
-import { queryValue, readId } from '../http/fields.js';
+import { queryId, readPeriod } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { bodyFingerprint, expectedVersion, idempotencyKey, readOrder } from '../orders/input.js';
 import { readPageRequest } from '../orders/pagedList.js';
 import { orderService } from '../orders/service.js';
 import { sendRead } from '../reads/send.js';
+import { orderSchemas } from '../schemas/orders.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const orders = orderService(ctx);
 
-  app.get('/orders.php', async (request, reply) => {
+  app.get('/orders.php', { schema: orderSchemas.list }, async (request, reply) => {
     const { storeId } = authOf(request);
-    const start = queryValue(request.query, 'start_date')?.trim() || undefined;
-    const end = queryValue(request.query, 'end_date')?.trim() || undefined;
-    const customerText = queryValue(request.query, 'customer_id')?.trim() || undefined;
     const errors: FieldErrors = {};
-    if (start !== undefined && !isIsoDate(start)) errors.start_date = ['start_date must be a date (YYYY-MM-DD)'];
-    if (end !== undefined && !isIsoDate(end)) errors.end_date = ['end_date must be a date (YYYY-MM-DD)'];
-    const customerId = customerText === undefined ? undefined : readId(customerText);
-    if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
+    const { start, end } = readPeriod(request.query, errors);
+    const customerId = queryId(request.query, 'customer_id', errors);
     const page = readPageRequest(request.query, errors);
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
@@ -30,7 +25,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendRead(reply, ctx.reads, { kind: 'orders', storeId, start, end, customerId });
   });
 
-  app.get('/orders.php/:id', async (request, reply) => {
+  app.get('/orders.php/:id', { schema: orderSchemas.get }, async (request, reply) => {
     const { storeId } = authOf(request);
     const order = await orders.find(storeId, pathId(request, 'Order'));
     if (!order) throw notFound('Order');
@@ -38,7 +33,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(order);
   });
 
-  app.post('/orders.php', async (request, reply) => {
+  app.post('/orders.php', { schema: orderSchemas.create }, async (request, reply) => {
     const { storeId, userId } = authOf(request);
     const saved = await orders.create({
       storeId,
@@ -52,7 +47,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(saved.order, 'Order saved');
   });
 
-  app.put('/orders.php/:id', async (request) => {
+  app.put('/orders.php/:id', { schema: orderSchemas.update }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
     const expected = expectedVersion(request.headers);
@@ -60,7 +55,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(order, 'Order updated');
   });
 
-  app.delete('/orders.php/:id', async (request) => {
+  app.delete('/orders.php/:id', { schema: orderSchemas.remove }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Order');
     if (!(await orders.remove(storeId, id))) throw notFound('Order');

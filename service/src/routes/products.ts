@@ -11,6 +11,7 @@ import { pathId } from '../http/params.js';
 import { MAX_UNIT_COUNT } from '../orders/lines.js';
 import { readPicture, withPicture } from '../pictures/field.js';
 import { productRecord } from '../records.js';
+import { productSchemas } from '../schemas/masterdata.js';
 
 /** The unit words the order lines and the unit report know, in their one spelling. */
 const KNOWN_UNITS = ['Bags', 'KG', 'Both'];
@@ -101,7 +102,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     throw error;
   };
 
-  app.get('/products.php', async (request) => {
+  app.get('/products.php', { schema: productSchemas.list }, async (request) => {
     const { storeId } = authOf(request);
     const rows = await productsQuery(db, storeId)
       .orderBy('products.sort_order')
@@ -111,14 +112,14 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map(productRecord), `${rows.length} products`);
   });
 
-  app.get('/products.php/:id', async (request) => {
+  app.get('/products.php/:id', { schema: productSchemas.get }, async (request) => {
     const { storeId } = authOf(request);
     const row = await find(storeId, pathId(request, 'Product'));
     if (!row) throw notFound('Product');
     return ok(productRecord(row));
   });
 
-  app.post('/products.php', async (request, reply) => {
+  app.post('/products.php', { schema: productSchemas.create }, async (request, reply) => {
     const { storeId } = authOf(request);
     const { values, picture } = readProduct(request.body);
     await checkReferences(storeId, null, values);
@@ -136,7 +137,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(productRecord((await find(storeId, id))!), 'Product created');
   });
 
-  app.put('/products.php/:id', async (request) => {
+  app.put('/products.php/:id', { schema: productSchemas.update }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Product');
     const current = await find(storeId, id);
@@ -162,7 +163,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(productRecord((await find(storeId, id))!), 'Product updated');
   });
 
-  app.delete('/products.php/:id', async (request) => {
+  app.delete('/products.php/:id', { schema: productSchemas.remove }, async (request) => {
     const { storeId } = authOf(request);
     const id = pathId(request, 'Product');
     const current = await find(storeId, id);

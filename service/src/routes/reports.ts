@@ -1,56 +1,43 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, type AppContext } from '../context.js';
-import { isIsoDate, localMonth } from '../http/dates.js';
+import { localMonth } from '../http/dates.js';
 import { invalid, type FieldErrors } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
-import { queryValue, readId } from '../http/fields.js';
+import { queryId, queryValue, readPeriod } from '../http/fields.js';
 import { customerOffset, isLocale } from '../orders/historyReports.js';
 import { fromPaise } from '../db/money.js';
 import { sendRead } from '../reads/send.js';
-
-/** A report's period: inclusive dates, either side open when absent. Refusals go into `errors`. */
-function readPeriod(query: unknown, errors: FieldErrors) {
-  const start = queryValue(query, 'start_date')?.trim() || undefined;
-  const end = queryValue(query, 'end_date')?.trim() || undefined;
-  if (start !== undefined && !isIsoDate(start)) errors.start_date = ['start_date must be a date (YYYY-MM-DD)'];
-  if (end !== undefined && !isIsoDate(end)) errors.end_date = ['end_date must be a date (YYYY-MM-DD)'];
-  if (!errors.start_date && !errors.end_date && start && end && start > end) {
-    errors.start_date = ['Start date cannot be after end date'];
-  }
-  return { start, end };
-}
+import { reportSchemas } from '../schemas/reports.js';
 
 const REPORT_LIMIT_MAX = 500;
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/orders.php/unit-report', async (request, reply) => {
+  app.get('/orders.php/unit-report', { schema: reportSchemas.unitReport }, async (request, reply) => {
     const { storeId } = authOf(request);
     const errors: FieldErrors = {};
-    const { start, end } = readPeriod(request.query, errors);
+    const { start, end } = readPeriod(request.query, errors, { ordered: true });
     if (Object.keys(errors).length > 0) throw invalid(errors);
     return sendRead(reply, ctx.reads, { kind: 'unit-report', storeId, start, end });
   });
 
   // The order report's rows and band, summed here rather than from the dated list on the phone.
-  app.get('/orders.php/order-report', async (request, reply) => {
+  app.get('/orders.php/order-report', { schema: reportSchemas.orderReport }, async (request, reply) => {
     const { storeId } = authOf(request);
     const errors: FieldErrors = {};
-    const { start, end } = readPeriod(request.query, errors);
+    const { start, end } = readPeriod(request.query, errors, { ordered: true });
     if (Object.keys(errors).length > 0) throw invalid(errors);
     return sendRead(reply, ctx.reads, { kind: 'order-report', storeId, start, end });
   });
 
   // The customer order report's customers and totals; each customer's orders with their lines are a
   // dated, paged list of that customer (orders.php?customer_id=...), read for the customers shown.
-  app.get('/orders.php/customer-report', async (request, reply) => {
+  app.get('/orders.php/customer-report', { schema: reportSchemas.customerReport }, async (request, reply) => {
     const { storeId } = authOf(request);
     const errors: FieldErrors = {};
-    const { start, end } = readPeriod(request.query, errors);
-    const customerText = queryValue(request.query, 'customer_id')?.trim() || undefined;
-    const customerId = customerText === undefined ? undefined : readId(customerText);
-    if (customerText !== undefined && customerId === undefined) errors.customer_id = ['customer_id is not valid'];
+    const { start, end } = readPeriod(request.query, errors, { ordered: true });
+    const customerId = queryId(request.query, 'customer_id', errors);
     const locale = queryValue(request.query, 'locale')?.trim() || undefined;
     if (locale !== undefined && !isLocale(locale)) errors.locale = ['locale must be a language tag, such as en-IN'];
     const limitText = queryValue(request.query, 'limit')?.trim() || undefined;
@@ -77,7 +64,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // This calendar month (server time): orders and revenue by order date, cancelled orders left out;
   // customers added this month; conversion = orders / (orders + store closures) x 100, one decimal.
-  app.get('/dashboard.php/stats', async (request) => {
+  app.get('/dashboard.php/stats', { schema: reportSchemas.stats }, async (request) => {
     const { storeId } = authOf(request);
     const month = localMonth(ctx.now());
     // One statement: under load each further round trip waited for a busy event loop and connection.
@@ -124,7 +111,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.get('/dashboard.php/recent-orders', async (request) => {
+  app.get('/dashboard.php/recent-orders', { schema: reportSchemas.recentOrders }, async (request) => {
     const { storeId } = authOf(request);
     const rows = await db
       .selectFrom('orders')
