@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { fromPaise } from '../db/money.js';
 import type { Database } from '../db/types.js';
+import { customerNames, type CustomerNames } from '../customers/queries.js';
 
 // The order report and the customer order report, summed where the orders are: an answer grows with
 // the products or customers it shows, not with the orders of the period. Rows come in the order the
@@ -243,18 +244,13 @@ export async function customerReport(db: Db, period: Period & { locale?: string 
       .execute();
     for (const row of rows) if (lastDates.get(row.customer_id) === row.order_date) newest.set(row.customer_id, row.id);
   }
-  const names = new Map<number, { name: string; mobile: string; area: string | null }>();
+  const names = new Map<number, CustomerNames>();
   for (const ids of chunks(
     groups.map((row) => row.customer_id),
     500,
   )) {
-    const rows = await db
-      .selectFrom('customers as c')
-      .leftJoin('areas as a', 'a.id', 'c.area_id')
-      .select(['c.id', 'c.name', 'c.mobile', 'a.name as area'])
-      .where('c.id', 'in', ids)
-      .execute();
-    for (const row of rows) names.set(row.id, row);
+    const rows = await customerNames(db, period.storeId).where('customers.id', 'in', ids).execute();
+    for (const row of rows) names.set(row.customer_id, row);
   }
   const compare = collator(period.locale).compare;
   let amountPaise = 0;
@@ -271,9 +267,9 @@ export async function customerReport(db: Db, period: Period & { locale?: string 
         place: { date: group.last_date, id: newest.get(group.customer_id) ?? 0, line: 0 },
         row: {
           customer_id: group.customer_id,
-          customer_name: customer?.name || 'Unknown Customer',
-          customer_mobile: customer?.mobile ?? '',
-          area: customer?.area ?? '',
+          customer_name: customer?.customer_name || 'Unknown Customer',
+          customer_mobile: customer?.customer_mobile ?? '',
+          area: customer?.area_name ?? '',
           order_count: Number(group.orders),
           line_count,
           amount: fromPaise(Number(group.amount)),

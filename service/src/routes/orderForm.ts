@@ -5,6 +5,7 @@ import { fieldError, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { queryValue } from '../http/fields.js';
 import { pathId } from '../http/params.js';
+import { productsWithCategory } from '../products/queries.js';
 import { areaRecord, categoryRecord, productRecord } from '../records.js';
 import { orderFormSchemas } from '../schemas/masterdata.js';
 
@@ -97,13 +98,7 @@ export function orderFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/orders.php/products/:categoryId', { schema: orderFormSchemas.categoryProducts }, async (request) => {
     const { storeId } = authOf(request);
     const categoryId = pathId(request, 'Category', 'categoryId', { allowZero: true });
-    let query = db
-      .selectFrom('products')
-      .leftJoin('categories', 'categories.id', 'products.category_id')
-      .selectAll('products')
-      .select('categories.name as category_name')
-      .where('products.store_id', '=', storeId)
-      .where('products.is_active', '=', 1);
+    let query = productsWithCategory(db, storeId).where('products.is_active', '=', 1);
     if (categoryId !== 0) {
       const category = await db
         .selectFrom('categories')

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { authOf, type AppContext } from '../context.js';
 import { toMilli, toPaise } from '../db/money.js';
-import type { Database } from '../db/types.js';
 import { ApiError, fieldError, invalid, isUniqueViolation, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { bodyObject, Fields } from '../http/fields.js';
@@ -11,6 +9,7 @@ import { pathId } from '../http/params.js';
 import { MAX_UNIT_COUNT } from '../orders/lines.js';
 import { readPicture, withPicture } from '../pictures/field.js';
 import { productRecord } from '../records.js';
+import { productsWithCategory } from '../products/queries.js';
 import { productSchemas } from '../schemas/masterdata.js';
 
 /** The unit words the order lines and the unit report know, in their one spelling. */
@@ -58,22 +57,13 @@ function readProduct(body: unknown) {
   return { values, picture };
 }
 
-function productsQuery(db: Kysely<Database>, storeId: number) {
-  return db
-    .selectFrom('products')
-    .leftJoin('categories', 'categories.id', 'products.category_id')
-    .selectAll('products')
-    .select('categories.name as category_name')
-    .where('products.store_id', '=', storeId);
-}
-
 const DUPLICATE_CODE = 'Another product already has this product code';
 
 export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   const find = (storeId: number, id: number) =>
-    productsQuery(db, storeId).where('products.id', '=', id).executeTakeFirst();
+    productsWithCategory(db, storeId).where('products.id', '=', id).executeTakeFirst();
 
   async function checkReferences(storeId: number, id: number | null, values: ReturnType<typeof readProduct>['values']) {
     const errors: Record<string, string[]> = {};
@@ -104,7 +94,7 @@ export function productRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/products.php', { schema: productSchemas.list }, async (request) => {
     const { storeId } = authOf(request);
-    const rows = await productsQuery(db, storeId)
+    const rows = await productsWithCategory(db, storeId)
       .orderBy('products.sort_order')
       .orderBy('products.name')
       .orderBy('products.id')
