@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { DatabaseHandle } from '../db/index.js';
 import { ok } from '../http/envelope.js';
+import { healthSchema } from '../schemas/common.js';
 
 /** How long the database may take to answer a trivial query before the instance is reported unwell. */
 export const HEALTH_TIMEOUT_MS = 3000;
@@ -35,7 +36,7 @@ export function healthRoutes(app: FastifyInstance, database: DatabaseHandle, tim
     return asking;
   };
 
-  app.get('/api/health', async (_request, reply) => {
+  app.get('/api/health', { schema: healthSchema }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     if (await answers()) return ok({ database: 'up' });
     return reply.status(503).send({ success: false, message: 'The database is not answering' });

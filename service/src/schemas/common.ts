@@ -102,3 +102,9 @@ export function crudSchemas(
     remove: route(tag, { summary: `Deletes a ${what}`, params: IdParams, response: Deleted }),
   };
 }
+
+export const healthSchema = route('service', {
+  summary: 'Whether this instance and its database answer (503 when the database does not in time)',
+  response: Envelope(Type.Object({ database: Type.Literal('up') })),
+  signedIn: false,
+});
