@@ -33,6 +33,13 @@ describe('readTypedNumber', () => {
     ['four digits after the comma', '1,0000', 1, true],
     ['a group cut short at the end', '1,000,00', 1000, true],
     ['a comma then a word is no group, and not unclear', '12, then', 12, false],
+    // A second decimal point or a space inside the digits: the text says two numbers, not one.
+    ['a doubled decimal point', '12..5', 12, true],
+    ['a second decimal point', '1.2.5', 1.2, true],
+    ['a point after a power of ten', '1e3.5', 1000, true],
+    ['digits grouped by a space', '1 000', 1, true],
+    ['a sentence ending in a point is clear', '12. then', 12, false],
+    ['a unit after a space is clear', '2.5 kg', 2.5, false],
   ])('%s: %j', (_case, text, value, unclear) => {
     expect(readTypedNumber(text)).toEqual({ value, unclear });
   });

@@ -8,14 +8,15 @@ const GROUPED = String.raw`\d{1,3}(?:,\d{2,3})*,\d{3}(?!\d)`;
 const LEADING = new RegExp(String.raw`^\s*([+-]?)(?:(${GROUPED}|\d+)(\.\d*)?|(\.\d+))([eE][+-]?\d+)?`);
 // "Infinity" and "∞" are words a number field should refuse, not readings that default to 1.
 const ENDLESS = /^\s*([+-]?)(?:infinity|∞)/i;
-// A comma straight after the digits read, before a digit: "1,5" or "12,34" (a decimal comma, or a
-// group cut short). Such a text does not say which number it means.
-const UNCLEAR_TAIL = /^,\d/;
+// Straight after the digits read, a comma, a further point or a space and then a digit: "1,5" or
+// "12,34" (a decimal comma, or a group cut short), "12..5" or "1.2.5" (a point typed twice), "1 000"
+// (digits grouped by a space). Such a text does not say which number it means.
+const UNCLEAR_TAIL = /^(?:,|\.+|\s+)\d/;
 
 export type TypedReading = {
   /** The number read, or null when the text starts with no number at all. */
   value: number | null;
-  /** The text goes on after the number with a comma and a digit, so it may mean another number. */
+  /** The text goes on after the number with a comma, a point or a space and a digit, so it may mean another number. */
   unclear: boolean;
 };
 

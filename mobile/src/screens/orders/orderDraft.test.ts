@@ -528,6 +528,14 @@ describe('figures the service would refuse are named before the confirmation', (
         'The quantity "1,5" of Cement is not a clear number. Use a point for decimals (1.5) and commas only between groups of digits (1,000).',
       ],
     ],
+    [
+      'a doubled decimal point in a price',
+      () => line(cement, { unit_price: '12..5' }),
+      [
+        'Check price',
+        'The price "12..5" of Cement is not a clear number. Use a point for decimals (1.5) and commas only between groups of digits (1,000).',
+      ],
+    ],
     ['a price grouped as the app shows it', () => line(cement, { unit_price: '1,380.50' }), null],
   ])('%s', (_case, make, refusal) => {
     const draft = make();
