@@ -21,7 +21,7 @@ const serviceOrigin = `http://${lanHost}:${port}`;
 
 process.stdout.write(
   `Starting the order service for phones at ${serviceOrigin}/ (open to the local network; registration is open)\n` +
-    `and Expo's development server. Open Expo Go on a phone on the same network and scan the QR code below.\n\n`,
+    `and Expo's development server. Open Expo Go on a phone on the same network and scan the QR code Expo prints below\n(or enter exp://${lanHost}:8081 in Expo Go).\n\n`,
 );
 
 const children = [];

@@ -75,7 +75,11 @@ async function serve(config: Config, database: DatabaseHandle): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  print(`Tallyway order service listening on ${address} (API at ${address}/api)`);
+  // Fastify names one loopback address for a wildcard host; say that every interface is open.
+  const everywhere = config.host === '0.0.0.0' || config.host === '::';
+  print(
+    `Tallyway order service listening on ${address}${everywhere ? ` and every network address of this machine` : ''} (API at ${address}/api)`,
+  );
   if (config.webDir) print(`Serving the web app from ${config.webDir}`);
   print(
     `Registration: ${
