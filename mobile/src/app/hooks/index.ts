@@ -2,3 +2,5 @@ export * from './useScreenLoad';
 export * from './useLatestRequest';
 export * from './useBusyAction';
 export * from './useFormValues';
+export * from './usePagedList';
+export * from './useSettledValue';

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useEffect } from 'react';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { ordersApi } from '../../api/endpoints';
 import type { MainTabScreenProps } from '../../app/routes';
 import { deferred } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
+import { pagedOrders } from '../../../test/pagedOrders';
 import { renderScreen } from '../../../test/renderScreen';
 import OrdersScreen from './OrdersScreen';
 
@@ -37,7 +38,14 @@ const FULL_ORDER = {
 };
 const LISTED = { success: true, data: ORDERS };
 
-const ordersService = (list: unknown = LISTED): FakeService => installFakeService().reply('GET', 'orders.php', list);
+const ordersService = (orders: readonly Record<string, unknown>[] = ORDERS): FakeService =>
+  installFakeService().on(
+    'GET',
+    'orders.php',
+    pagedOrders(() => orders),
+  );
+const listRequests = (service: FakeService) =>
+  service.requestsTo('GET', 'orders.php').map((request) => request.path.replace(/^orders\.php\??/, ''));
 const cardOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
 const subtitle = (text: string) => screen.getByText(text);
 /** The one button whose own label is `name`; a card's role query also matches the buttons inside it. */
@@ -63,7 +71,7 @@ async function comeBack() {
 }
 
 describe('OrdersScreen', () => {
-  it('lists the orders with both badges, and the chips and the search narrow them and the count', async () => {
+  it('lists the orders with both badges; chips and search narrow at once, and the service counts them', async () => {
     const view = renderScreen(Orders, { service: ordersService(), routeName: 'Orders' });
     expect(await screen.findByText('3 orders')).toBeTruthy();
     const first = within(cardOf('ORD-1'));
@@ -72,20 +80,32 @@ describe('OrdersScreen', () => {
     expect(first.getByText('Pending')).toBeTruthy();
     expect(first.getByText('Paid')).toBeTruthy();
     expect(within(cardOf('#3')).getByText('Chandra')).toBeTruthy();
-    expect(view.service.requestsTo('GET', 'orders.php')[0]?.path).toBe('orders.php');
 
     fireEvent.press(button('Pending'));
-    expect(subtitle('1 order')).toBeTruthy();
     expect(screen.queryByText('Chandra')).toBeNull();
+    expect(await screen.findByText('1 order')).toBeTruthy();
 
+    // Typed before "All" came back: the pending orders held hold no match, and the list waits for the
+    // service rather than saying there is none.
     fireEvent.press(button('All'));
     fireEvent.changeText(screen.getByLabelText('Search order, customer...'), ' BHAR ');
-    expect(subtitle('1 order')).toBeTruthy();
-    expect(cardOf('ORD-2')).toBeTruthy();
+    expect(screen.queryByText('Asha Stores')).toBeNull();
+    expect(screen.queryByText('No orders found')).toBeNull();
+    expect(await screen.findByRole('button', { name: /^ORD-2, / })).toBeTruthy();
+    await waitFor(() => expect(listRequests(view.service).at(-1)).toBe('limit=50&status=all&q=BHAR'));
+    expect(await screen.findByText('1 order')).toBeTruthy();
+    expect(screen.queryByText('Asha Stores')).toBeNull();
 
     fireEvent.press(button('Cancelled'));
-    expect(subtitle('0 orders')).toBeTruthy();
+    expect(await screen.findByText('0 orders')).toBeTruthy();
     expect(screen.getByText('No orders found')).toBeTruthy();
+    expect(listRequests(view.service)).toEqual([
+      'limit=50&status=all',
+      'limit=50&status=pending',
+      'limit=50&status=all',
+      'limit=50&status=all&q=BHAR',
+      'limit=50&status=cancelled&q=BHAR',
+    ]);
     fireEvent.press(screen.getByText('New Order'));
     expect(view.navigation.current()?.name).toBe('OrderForm');
   });
@@ -96,19 +116,21 @@ describe('OrdersScreen', () => {
     await screen.findByText('3 orders');
     fireEvent.press(button('Completed'));
     fireEvent.changeText(screen.getByLabelText('Search order, customer...'), 'ord');
+    await waitFor(() => expect(listRequests(service).at(-1)).toBe('limit=50&status=completed&q=ord'));
+    expect(await screen.findByText('1 order')).toBeTruthy();
 
-    const list = deferred<FakeAnswer>();
-    service.on('GET', 'orders.php', () => list.promise);
+    const list = deferred();
+    const later = pagedOrders(() => [...ORDERS, { id: 4, order_number: 'ORD-4', order_status: 'completed' }]);
+    service.on('GET', 'orders.php', async (request) => {
+      await list.promise;
+      return later(request);
+    });
     await comeBack();
     expect(screen.getByText('Loading...')).toBeTruthy();
-    await act(async () =>
-      list.resolve({
-        body: { success: true, data: [...ORDERS, { id: 4, order_number: 'ORD-4', order_status: 'completed' }] },
-      }),
-    );
+    await act(async () => list.resolve());
     expect(await screen.findByText('2 orders')).toBeTruthy();
     expect(screen.getByLabelText('Search order, customer...').props.value).toBe('ord');
-    expect(service.requestsTo('GET', 'orders.php')).toHaveLength(2);
+    expect(listRequests(service).at(-1)).toBe('limit=50&status=completed&q=ord');
   });
 
   it.each<[string, (service: FakeService) => void, string]>([
@@ -201,16 +223,24 @@ describe('OrdersScreen', () => {
     view.pressAlertButton('Cancel');
     expect(service.requestsTo('DELETE', 'orders.php/1')).toHaveLength(0);
 
-    const list = deferred<FakeAnswer>();
-    service.on('GET', 'orders.php', () => list.promise);
+    const list = deferred();
+    const after = pagedOrders(() => ORDERS.slice(1));
+    service.on('GET', 'orders.php', async (request) => {
+      await list.promise;
+      return after(request);
+    });
     fireEvent.press(button('Delete order ORD-1', sheet()));
     await act(async () => view.pressAlertButton('Delete'));
     expect(service.requestsTo('DELETE', 'orders.php/1')).toHaveLength(1);
     expect(screen.queryByText('Rice 5 kg')).toBeNull();
     expect(refreshing()).toBe(true);
     expect(screen.queryByText('Loading...')).toBeNull();
-    await act(async () => list.resolve({ body: { success: true, data: ORDERS.slice(1) } }));
+    // Gone from the list and the count before the first page is read again.
+    expect(screen.queryByText('Asha Stores')).toBeNull();
+    expect(screen.getByText('2 orders')).toBeTruthy();
+    await act(async () => list.resolve());
     expect(await screen.findByText('2 orders')).toBeTruthy();
+    expect(listRequests(service).at(-1)).toBe('limit=50&status=all');
     expect(refreshing()).toBe(false);
     expect(view.alerts()).toHaveLength(2);
   });
@@ -269,6 +299,134 @@ describe('OrdersScreen', () => {
     expect(view.navigation.history().filter((route) => route === 'OrderForm')).toHaveLength(2);
   });
 
+  describe('pages', () => {
+    // Newest first, as the service lists them.
+    const many = (count: number, top = count) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: top - i,
+        order_number: `ORD-${top - i}`,
+        customer_name: `Customer ${(top - i) % 7}`,
+        order_date: '2024-03-05',
+        order_status: 'pending',
+      }));
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const held = () => (list().props.data as { order_number: string }[]).map((order) => order.order_number);
+    const nearTheEnd = () => act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+
+    it('reads the next page as the list nears its end, once however often it is told, and none after the last', async () => {
+      const service = ordersService(many(120));
+      renderScreen(OrdersScreen, { service });
+      expect(await screen.findByText('120 orders')).toBeTruthy();
+      expect(held()).toHaveLength(50);
+
+      const page = deferred();
+      const answer = pagedOrders(() => many(120));
+      service.on('GET', 'orders.php', async (request) => {
+        await page.promise;
+        return answer(request);
+      });
+      await nearTheEnd();
+      await nearTheEnd();
+      expect(listRequests(service).slice(1)).toEqual(['limit=50&cursor=50&status=all']);
+      await act(async () => page.resolve());
+      expect(held()).toHaveLength(100);
+      expect(held()[50]).toBe('ORD-70');
+
+      await nearTheEnd();
+      await waitFor(() => expect(held()).toHaveLength(120));
+      await nearTheEnd();
+      expect(listRequests(service)).toHaveLength(3);
+    });
+
+    it('pull-to-refresh replaces the first page and keeps the pages read after it', async () => {
+      let orders = many(120);
+      const service = installFakeService().on(
+        'GET',
+        'orders.php',
+        pagedOrders(() => orders),
+      );
+      renderScreen(OrdersScreen, { service });
+      await screen.findByText('120 orders');
+      await nearTheEnd();
+      await waitFor(() => expect(held()).toHaveLength(100));
+
+      // Meanwhile a new order came and one of the first page was deleted.
+      orders = [...many(1, 121), ...many(120).filter((order) => order.id !== 110)];
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(await screen.findByText('120 orders')).toBeTruthy();
+      expect(held()).toHaveLength(100);
+      expect(held().slice(0, 2)).toEqual(['ORD-121', 'ORD-120']);
+      expect(held()).not.toContain('ORD-110');
+      expect(held().slice(-1)).toEqual(['ORD-21']);
+      // The list goes on from where it had been read to.
+      await nearTheEnd();
+      expect(listRequests(service).at(-1)).toBe('limit=50&cursor=100&status=all');
+    });
+
+    it('deletes an order of a later page: it leaves the list at once and the first page is read again', async () => {
+      const service = ordersService(many(120)).reply('DELETE', 'orders.php/60', { success: true });
+      const view = renderScreen(OrdersScreen, { service });
+      await screen.findByText('120 orders');
+      await nearTheEnd();
+      await waitFor(() => expect(held()).toHaveLength(100));
+      view.service.reply('GET', 'orders.php/60', { success: true, data: many(120)[60] });
+      view.service.on(
+        'GET',
+        'orders.php',
+        pagedOrders(() => many(120).filter((order) => order.id !== 60)),
+      );
+      // The row's own delete button, on a row the test renderer has not mounted (it lays out none).
+      const row = list().props.renderItem({ item: list().props.data[60], index: 60 });
+      act(() => row.props.onDelete(row.props.order));
+      await act(async () => view.pressAlertButton('Delete'));
+      expect(await screen.findByText('119 orders')).toBeTruthy();
+      expect(held()).toHaveLength(99);
+      expect(held()).not.toContain('ORD-60');
+      expect(listRequests(service).at(-1)).toBe('limit=50&status=all');
+    });
+
+    it('lets the pages after the first go when the tab is left, and reads the first again on return', async () => {
+      const service = ordersService(many(120));
+      renderScreen(Orders, { service, routeName: 'Orders' });
+      await screen.findByText('120 orders');
+      await nearTheEnd();
+      await waitFor(() => expect(held()).toHaveLength(100));
+
+      // The return's read fails: the top of the list is what is left.
+      service.fail('GET', 'orders.php', 'Network request failed');
+      await comeBack();
+      await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+      expect(held()).toHaveLength(50);
+      expect(screen.getByText('120 orders')).toBeTruthy();
+      // Where the rest went on is forgotten: the end of the list asks for nothing.
+      await nearTheEnd();
+      expect(listRequests(service).filter((path) => path.includes('cursor'))).toEqual([
+        'limit=50&cursor=50&status=all',
+      ]);
+    });
+
+    it('shows the rows of the latest chip, whichever answer comes last', async () => {
+      const service = ordersService();
+      renderScreen(OrdersScreen, { service });
+      await screen.findByText('3 orders');
+      const answers = new Map<string, () => void>();
+      const serve = pagedOrders(() => ORDERS);
+      service.on('GET', 'orders.php', (request) => {
+        const gate = deferred();
+        answers.set(new URL(request.path, 'http://x.invalid/').searchParams.get('status')!, gate.resolve);
+        return gate.promise.then(() => serve(request));
+      });
+      fireEvent.press(button('Pending'));
+      fireEvent.press(button('Completed'));
+      await waitFor(() => expect([...answers.keys()]).toEqual(['pending', 'completed']));
+      await act(async () => answers.get('completed')!());
+      expect(await screen.findByText('1 order')).toBeTruthy();
+      await act(async () => answers.get('pending')!());
+      expect(cardOf('ORD-2')).toBeTruthy();
+      expect(screen.queryByText('Asha Stores')).toBeNull();
+    });
+  });
+
   describe('survives any answer', () => {
     const record = fc.dictionary(
       fc.constantFrom(
@@ -299,21 +457,43 @@ describe('OrdersScreen', () => {
         ),
       }),
     );
+    // A page as the service sends one, with any count and cursor.
+    const pageAnswer = fc.record({
+      body: fc.record({
+        success: fc.constant(true),
+        data: fc.array(record, { maxLength: 4 }),
+        total: fc.oneof(fc.nat(), fc.jsonValue()),
+        next_cursor: fc.oneof(fc.string(), fc.jsonValue()),
+      }),
+    });
     const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const nearTheEnd = () =>
+      act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
 
-    it('to the list, and a search over what it gave', async () => {
-      let listAnswer: FakeAnswer = { body: LISTED };
-      renderScreen(OrdersScreen, { service: installFakeService().on('GET', 'orders.php', () => listAnswer) });
+    it('to the list and its next pages, and a search over what they gave', async () => {
+      let firstAnswer: FakeAnswer = { body: LISTED };
+      let nextAnswer: FakeAnswer = { body: LISTED };
+      const service = installFakeService().on('GET', 'orders.php', (request) =>
+        request.path.includes('cursor=') ? nextAnswer : firstAnswer,
+      );
+      renderScreen(OrdersScreen, { service });
       await screen.findByText('3 orders');
       const searchBar = screen.getByLabelText('Search order, customer...');
       await fc.assert(
-        fc.asyncProperty(answer, fc.string({ maxLength: 3 }), async (list, search) => {
-          listAnswer = list;
-          await pull();
-          fireEvent.changeText(searchBar, search);
-          expect(screen.getByText(/^\d+ orders?$/)).toBeTruthy();
-          fireEvent.changeText(searchBar, '');
-        }),
+        fc.asyncProperty(
+          fc.oneof(answer, pageAnswer),
+          fc.oneof(answer, pageAnswer),
+          fc.string({ maxLength: 3 }),
+          async (first, next, search) => {
+            firstAnswer = first;
+            nextAnswer = next;
+            await pull();
+            await nearTheEnd();
+            fireEvent.changeText(searchBar, search);
+            expect(screen.getByText(/^\d+ orders?$/)).toBeTruthy();
+            fireEvent.changeText(searchBar, '');
+          },
+        ),
         { numRuns: 1000 },
       );
     });

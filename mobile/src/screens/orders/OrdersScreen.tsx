@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ordersApi, type RecordId } from '../../api/endpoints';
 import { isSuccess, type JsonObject } from '../../api/records';
 import { failureMessage } from '../../app/failure';
-import { useBusyAction, useLatestRequest, useScreenLoad, type LoadContext } from '../../app/hooks';
+import { useBusyAction, useLatestRequest, usePagedList, useSettledValue, type PageResult } from '../../app/hooks';
 import type { MainTabScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
 import {
@@ -21,7 +21,6 @@ import {
   Muted,
   RecordList,
   RowActions,
-  recordIdKey,
   Screen,
   SearchBar,
   Body,
@@ -32,48 +31,70 @@ import {
   textSize,
 } from '../../ui';
 import {
+  ORDER_PAGE_ORDER,
+  ORDER_PAGE_SIZE,
   ORDER_STATUS_FILTERS,
   deleteQuestion,
   detailFromAnswer,
   indexOrders,
   orderCard,
   orderDetail,
+  orderKey,
+  orderPageFromAnswer,
+  orderPageQuery,
+  orderQueryKey,
   orderSearch,
-  ordersFromAnswer,
   ordersSubtitle,
   sheetTitle,
-  type IndexedOrder,
+  type OrderQuery,
 } from './ordersList';
 
 const idOf = (order: JsonObject) => order.id as RecordId;
-const keyOfEntry = (entry: IndexedOrder) => recordIdKey(entry.order);
+// A pause this long after a key sends the search; each key narrows the orders shown at once.
+const SEARCH_PAUSE_MS = 250;
+
+async function readOrderPage(query: OrderQuery, cursor: string | null): Promise<PageResult<JsonObject>> {
+  let envelope;
+  try {
+    envelope = await ordersApi.list(orderPageQuery(query, cursor));
+  } catch {
+    return { kind: 'failed', message: 'Network error while loading orders' };
+  }
+  const page = orderPageFromAnswer(envelope);
+  return page ? { kind: 'page', page } : { kind: 'failed', message: failureMessage(envelope, 'Failed to load orders') };
+}
+
+const reportFailure = (message: string) => alert('Error', message);
 
 export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
-  const [orders, setOrders] = useState<JsonObject[]>([]);
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState('all');
   const [detail, setDetail] = useState<JsonObject | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
 
-  // Each order's search text is made once per answer; a keystroke only compares, and a growing text
-  // only narrows the previous result.
-  const filter = useMemo(() => orderSearch(indexOrders(orders)), [orders]);
-  const shown = useMemo(() => filter.filter(search, statusFilter), [filter, search, statusFilter]);
+  // The service is asked once typing pauses; a chip is asked for at once.
+  const sentSearch = useSettledValue(search, SEARCH_PAUSE_MS);
+  const query = useMemo(() => ({ status: statusFilter, search: sentSearch }), [statusFilter, sentSearch]);
+  const list = usePagedList({
+    query,
+    queryKey: orderQueryKey,
+    read: readOrderPage,
+    order: ORDER_PAGE_ORDER,
+    onFailed: reportFailure,
+    keepOutOfView: ORDER_PAGE_SIZE,
+  });
+  const { loading, refreshing, refresh, loadMore, remove: dropOrder } = list;
 
-  const load = useCallback(async ({ isCurrent }: LoadContext) => {
-    let envelope;
-    try {
-      envelope = await ordersApi.list();
-    } catch {
-      if (isCurrent()) alert('Error', 'Network error while loading orders');
-      return;
-    }
-    if (!isCurrent()) return;
-    const list = ordersFromAnswer(envelope);
-    if (list) setOrders(list);
-    else alert('Error', failureMessage(envelope, 'Failed to load orders'));
-  }, []);
-  const { loading, refreshing, reload } = useScreenLoad(load, { on: 'focus' });
+  // Until the service answers for what is typed and chosen now, the orders held are narrowed by the
+  // same rule on the phone, so every key shows its result at once.
+  const typedKey = orderQueryKey({ status: statusFilter, search });
+  const narrowing = typedKey !== list.rowsQuery;
+  const filter = useMemo(() => (narrowing ? orderSearch(indexOrders(list.rows)) : null), [narrowing, list.rows]);
+  const shown = useMemo(
+    () => (filter ? filter.filter(search, statusFilter).map((entry) => entry.order) : list.rows),
+    [filter, search, statusFilter, list.rows],
+  );
+  const waiting = narrowing && (list.awaiting || search !== sentSearch);
 
   const track = useLatestRequest();
   // The order the open sheet was opened for; an answer for another one (or a closed sheet) is dropped.
@@ -111,7 +132,9 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
         return;
       }
       closeDetail();
-      await reload(true);
+      // Gone at once wherever it was listed; the first page is read again for the count and new orders.
+      dropOrder(orderKey(order));
+      await refresh();
     },
     { onError: (error) => alert('Error', failureMessage(error, 'Failed to delete order')) },
   );
@@ -142,23 +165,27 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
   );
 
   // Kept from one keystroke to the next, so the list redraws only the rows that change.
-  const pull = useCallback(() => void reload(true), [reload]);
+  const pull = useCallback(() => void refresh(), [refresh]);
   const empty = useMemo(
-    () => (
-      <EmptyState
-        icon="cart-outline"
-        title="No orders found"
-        message="Create your first order to get started"
-        actionLabel="New Order"
-        onAction={newOrder}
-      />
-    ),
-    [newOrder],
+    () =>
+      waiting ? (
+        <LoadingBlock />
+      ) : (
+        <EmptyState
+          icon="cart-outline"
+          title="No orders found"
+          message="Create your first order to get started"
+          actionLabel="New Order"
+          onAction={newOrder}
+        />
+      ),
+    [newOrder, waiting],
   );
+  const footer = list.loadingMore ? <ActivityIndicator color={colors.primary} style={styles.more} /> : null;
 
   const renderItem = useCallback(
-    ({ item }: { item: IndexedOrder }) => (
-      <OrderRow order={item.order} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />
+    ({ item }: { item: JsonObject }) => (
+      <OrderRow order={item} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />
     ),
     [openDetail, editOrder, confirmDelete],
   );
@@ -167,7 +194,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
     <Screen>
       <AppHeader
         title="Orders"
-        subtitle={ordersSubtitle(shown.length)}
+        subtitle={ordersSubtitle(list.total ?? 0)}
         rightIcon="add"
         rightLabel="New Order"
         onRightPress={newOrder}
@@ -186,10 +213,12 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
         <RecordList
           testID="orders-list"
           data={shown}
-          keyOf={keyOfEntry}
           renderItem={renderItem}
           refreshing={refreshing}
           onRefresh={pull}
+          onEndReached={loadMore}
+          onEndReachedThreshold={2}
+          ListFooterComponent={footer}
           withFabRoom
           empty={empty}
         />
@@ -354,7 +383,7 @@ function DetailRow({ label, value, bold, figure }: { label: string; value: strin
 const styles = StyleSheet.create({
   tools: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
   chips: { paddingVertical: spacing.xs },
-  list: { padding: spacing.lg, gap: spacing.md },
+  more: { padding: spacing.lg },
   card: { gap: spacing.sm },
   // The amount goes under the number and customer when both cannot stand whole on one line.
   cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: spacing.md },

@@ -3,12 +3,16 @@ import * as fc from 'fast-check';
 import type { JsonObject } from '../../api/records';
 import {
   ORDER_STATUS_FILTERS,
+  compareOrderPlaces,
   deleteQuestion,
   detailFromAnswer,
   indexOrders,
   orderSearch,
   orderCard,
   orderDetail,
+  orderKey,
+  orderPageFromAnswer,
+  orderPageQuery,
   ordersFromAnswer,
   ordersSubtitle,
   sheetTitle,
@@ -151,6 +155,68 @@ describe('answers', () => {
     ['no record from a list', { success: true, data: [{ id: 1 }] }, false],
   ])('detail: %s', (_case, answer, found) => {
     expect(detailFromAnswer(answer as never) !== null).toBe(found);
+  });
+});
+
+describe('pages', () => {
+  it.each<[string, unknown, { ids: number[]; total: number; next: string | null } | null]>([
+    [
+      'a page with its count and cursor',
+      { success: true, data: ORDERS.slice(0, 2), total: 40, next_cursor: 'abc' },
+      { ids: [1, 2], total: 40, next: 'abc' },
+    ],
+    [
+      'the last page',
+      { success: true, data: ORDERS, total: 3, next_cursor: null },
+      { ids: [1, 2, 3], total: 3, next: null },
+    ],
+    [
+      'a whole list from a service that does not page: one page that ends it',
+      { success: true, data: ORDERS },
+      { ids: [1, 2, 3], total: 3, next: null },
+    ],
+    [
+      'a count it cannot be, and an empty cursor',
+      { success: true, data: ORDERS, total: 1, next_cursor: '' },
+      { ids: [1, 2, 3], total: 3, next: null },
+    ],
+    [
+      'a count as text, and a cursor that is no text',
+      { success: true, data: [], total: '9', next_cursor: 5 },
+      { ids: [], total: 0, next: null },
+    ],
+    ['a refusal', { success: false, total: 3, next_cursor: 'abc' }, null],
+  ])('reads %s', (_case, answer, expected) => {
+    const page = orderPageFromAnswer(answer as never);
+    expect(page === null ? null : { ids: ids(page.rows), total: page.total, next: page.next }).toEqual(expected);
+  });
+
+  it('asks with the chip, the trimmed search and the cursor; an empty search and the first cursor go unsent', () => {
+    expect(orderPageQuery({ status: 'pending', search: '  asha ' }, 'c1')).toEqual({
+      limit: 50,
+      cursor: 'c1',
+      status: 'pending',
+      q: 'asha',
+    });
+    expect(orderPageQuery({ status: 'all', search: '   ' }, null)).toMatchObject({ cursor: null, q: '' });
+  });
+
+  it.each<[string, JsonObject, JsonObject, number]>([
+    ['a newer date first', { id: 1, order_date: '2024-03-06' }, { id: 9, order_date: '2024-03-05' }, -1],
+    ['on one date, the higher id first', { id: 10, order_date: '2024-03-05' }, { id: 9, order_date: '2024-03-05' }, -1],
+    ['ids compared as numbers, not as text', { id: 9, order_date: 'd' }, { id: 10, order_date: 'd' }, 1],
+    ['one record, no order', { id: 3, order_date: 'd' }, { id: 3, order_date: 'd' }, 0],
+  ])('orders by place: %s', (_case, a, b, sign) => {
+    expect(Math.sign(compareOrderPlaces(a, b))).toBe(sign);
+    expect(Math.sign(compareOrderPlaces(b, a))).toBe(sign === 0 ? 0 : -sign);
+  });
+
+  it('keys an order by its id as text, and orders without one each apart', () => {
+    expect(orderKey({ id: 7 })).toBe(orderKey({ id: '7' }));
+    const a = { order_number: 'A' };
+    const b = { order_number: 'A' };
+    expect(orderKey(a)).not.toBe(orderKey(b));
+    expect(orderKey(a)).toBe(orderKey(a));
   });
 });
 

@@ -6,6 +6,7 @@ import { formatCurrency, formatDate, statusColor } from '../../api/format';
 import {
   asText,
   field,
+  idKey,
   isPresent,
   isRecord,
   isSuccess,
@@ -90,6 +91,71 @@ export function orderSearch(index: readonly IndexedOrder[]): OrderSearch {
 export function ordersFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject[] | null {
   return isSuccess(envelope) ? listFrom(envelope) : null;
 }
+
+// ---- Pages of the list ---------------------------------------------------------------------------
+
+/** Orders per page: a few screens of cards, a small answer to parse on a slow phone. */
+export const ORDER_PAGE_SIZE = 50;
+
+export type OrderQuery = { status: string; search: string };
+
+/** Queries of one key get the same orders from the service: it trims the text and ignores its case. */
+export function orderQueryKey({ status, search }: OrderQuery): string {
+  return `${status}\n${search.trim().toLowerCase()}`;
+}
+
+/** The query of one page of the list, newest first; the first page has no cursor. */
+export function orderPageQuery({ status, search }: OrderQuery, cursor: string | null) {
+  return { limit: ORDER_PAGE_SIZE, cursor, status, q: search.trim() };
+}
+
+/**
+ * One page of a list answer, or null when the service refused. A service that answers the whole list
+ * (no count, no cursor) gives one page that ends the list.
+ */
+export function orderPageFromAnswer(
+  envelope: ApiEnvelope | null | undefined,
+): { rows: JsonObject[]; total: number; next: string | null } | null {
+  const rows = ordersFromAnswer(envelope);
+  if (rows === null) return null;
+  const total = field(envelope, 'total');
+  const next = field(envelope, 'next_cursor');
+  return {
+    rows,
+    total: typeof total === 'number' && Number.isSafeInteger(total) && total >= rows.length ? total : rows.length,
+    next: typeof next === 'string' && next !== '' ? next : null,
+  };
+}
+
+// Orders without an id of their own are each one record, kept apart by a stand-in.
+const standIns = new WeakMap<object, string>();
+let standInCount = 0;
+
+/** An order's identity in the pages: its id as text, or a stand-in for one without. */
+export function orderKey(order: JsonObject): string {
+  const id = order.id;
+  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${idKey(id)}`;
+  let key = standIns.get(order);
+  if (key === undefined) {
+    standInCount += 1;
+    key = `new:${standInCount}`;
+    standIns.set(order, key);
+  }
+  return key;
+}
+
+/** The service's order of the list: newest order date first, then the higher id. */
+export function compareOrderPlaces(a: JsonObject, b: JsonObject): number {
+  const dateA = asText(a.order_date);
+  const dateB = asText(b.order_date);
+  if (dateA !== dateB) return dateA > dateB ? -1 : 1;
+  if (typeof a.id === 'number' && typeof b.id === 'number' && a.id !== b.id) return a.id > b.id ? -1 : 1;
+  const idA = idKey(a.id);
+  const idB = idKey(b.id);
+  return idA === idB ? 0 : idA > idB ? -1 : 1;
+}
+
+export const ORDER_PAGE_ORDER = { keyOf: orderKey, compare: compareOrderPlaces };
 
 /** The full order of a detail answer, or null when there is none to show instead of the listed one. */
 export function detailFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject | null {
