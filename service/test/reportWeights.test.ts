@@ -34,9 +34,12 @@ const api = (method: string, path: string, body?: unknown) =>
   call(t.app, method, `/api/${path}`, { token: store.token, body });
 
 // Every kind of unit the service stores on a line: the three it weighs or counts by name (in other
-// spellings too, which it files under one) and words of no known weight.
+// spellings too, which it files under one), units of weight it does not weigh (g, lb) and words of
+// no known weight. `stored` puts a spelling in the database as an older version could have left it
+// (a lower-case "kg" that the products path would now file under KG).
 const productSpec = fc.record({
-  unit: fc.constantFrom('KG', 'kg', 'Bags', 'Both', 'both', 'pcs', 'Box', 'Tin'),
+  unit: fc.constantFrom('KG', 'kg', 'Bags', 'Both', 'both', 'g', 'lb', 'pcs', 'Box', 'Tin'),
+  stored: fc.constantFrom(undefined, undefined, undefined, 'kg', 'Kg'),
   unit_count: fc.oneof(
     fc.integer({ min: 1, max: 100 }),
     fc.integer({ min: 1, max: 99_999 }).map((milli) => milli / 1000),
@@ -87,7 +90,14 @@ describe('unit report and order report', () => {
             unit_count: spec.unit_count,
             price: 10,
           });
-          made.push({ id: product.id, unit: product.unit });
+          if (spec.stored !== undefined) {
+            await t.database.db
+              .updateTable('products')
+              .set({ unit: spec.stored })
+              .where('id', '=', product.id)
+              .execute();
+          }
+          made.push({ id: product.id, unit: spec.stored ?? product.unit });
         }
         const body = (order: OrderSpec) => ({
           customer_id: customerId,
@@ -116,11 +126,19 @@ describe('unit report and order report', () => {
         const list = await api('GET', `orders.php?${range}`);
         assert.equal(list.body.success, true, JSON.stringify(list.body));
         const app = aggregateOrderWeights(list.body.data);
+        const summed = await api('GET', `orders.php/order-report?${range}`);
+        assert.equal(summed.body.success, true, JSON.stringify(summed.body));
+        const service = summed.body.data as {
+          rows: { id: number; kgMicro: number }[];
+          summary: { weightMicro: number };
+        };
 
         // Grams: the unit report rounds its kilograms to the gram, and the app shows them so.
         const grams = (kg: number) => Math.round(kg * 1000);
         const appGrams = (micro: number) => Math.round(micro / 1000);
         assert.equal(appGrams(app.summary.weightMicro), grams(unit.body.data.summary.total_kg), 'total weight');
+        assert.equal(appGrams(service.summary.weightMicro), grams(unit.body.data.summary.total_kg), 'order report');
+        const serviceRows = new Map(service.rows.map((row) => [row.id, row]));
         assert.equal(app.summary.orders, unit.body.data.summary.total_orders, 'orders');
         const appRows = new Map(app.rows.map((row) => [row.id, row]));
         assert.equal(appRows.size, unit.body.data.report_data.length, 'products');
@@ -128,6 +146,11 @@ describe('unit report and order report', () => {
           const mine = appRows.get(row.product_id);
           assert.ok(mine, `product ${row.product_id} is in the order report`);
           assert.equal(appGrams(mine.kgMicro), grams(row.total_kg), `product ${row.product_id}`);
+          assert.equal(
+            appGrams(serviceRows.get(row.product_id)?.kgMicro ?? Number.NaN),
+            grams(row.total_kg),
+            `product ${row.product_id} in the order report`,
+          );
           // A product the unit report finds no kilograms in shows none ("—") in the order report.
           if (!mine.weighed) assert.equal(row.total_kg, 0, `product ${row.product_id} has no known weight`);
         }

@@ -50,17 +50,15 @@ type Place = { date: string; id: number; line: number };
 const newerFirst = (a: Place, b: Place) =>
   a.date !== b.date ? (a.date > b.date ? -1 : 1) : a.id !== b.id ? b.id - a.id : a.line - b.line;
 
-// A line's weight as the app's order report and the unit report count it: a bag of a product sold
-// both ways weighs its kilograms per bag; a line in a unit of weight its quantity in that unit; a
-// line in any other unit (pcs, Box, bags of a product sold only by the bag) has no known weight.
-// Millionths of a kilogram per thousandth of the unit; units compared without letter case.
-const MICRO_PER_MILLI: Readonly<Record<string, number>> = { kg: 1000, g: 1, mg: 0.001, lb: 453.592, oz: 28.3495 };
-
-/** Millionths of a kilogram in `quantityMilli` of a line, or null when its unit has no known weight. */
+// A line's weight as the unit report counts it (and the app's order report after it): a KG line
+// weighs its quantity, a Bags line of a product sold both ways ("Both") its quantity x kilograms per
+// bag; any other line (g, lb, a "kg" spelt otherwise, pcs, Box, bags of a product sold only by the
+// bag) has no known weight. Unit words are compared as stored, like the unit summary's. Millionths of
+// a kilogram from thousandths of quantity.
 function kgMicroOf(unit: string, productUnit: string, unitCount: number, quantityMilli: number): number | null {
-  const word = unit.toLowerCase();
-  if (word === 'bags' && productUnit.toLowerCase() === 'both' && unitCount > 0) return quantityMilli * unitCount;
-  return Object.prototype.hasOwnProperty.call(MICRO_PER_MILLI, word) ? quantityMilli * MICRO_PER_MILLI[word]! : null;
+  if (unit === 'KG') return quantityMilli * 1000;
+  if (unit === 'Bags' && productUnit === 'Both' && unitCount > 0) return quantityMilli * unitCount;
+  return null;
 }
 
 /** Quantity of a product's lines in one unit of no known weight, in thousandths. */

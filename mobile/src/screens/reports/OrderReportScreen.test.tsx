@@ -7,17 +7,36 @@ import { renderScreen } from '../../../test/renderScreen';
 import OrderReportScreen from './OrderReportScreen';
 import { daysAgoISO } from './reportDates';
 
-const ORDERS = [
-  {
-    id: 1,
-    items: [
-      { product_id: 5, product_name: 'saffron', unit: 'g', quantity: 500 },
-      { product_id: 9, product_name: 'Atta', unit: 'Bags', product_unit: 'Both', unit_count: 25, quantity: 2 },
-    ],
-  },
-  { id: 2, items: [{ product_id: 5, product_name: 'Saffron', unit: 'KG', quantity: 0.25 }] },
-  { id: 3 },
-];
+const REPORT = 'orders.php/order-report';
+type Row = { id: unknown; name: string; unit: string; kgMicro: number; weighed: boolean; ordersCount: number };
+const row = (fields: Partial<Row> & { unweighed?: { unit: string; milli: number }[] }) => ({
+  unweighed: [],
+  ...fields,
+  totalWeight: (fields.kgMicro ?? 0) / 1e6,
+});
+const answer = (
+  rows: ReturnType<typeof row>[],
+  summary: { products: number; weightMicro: number; orders: number },
+) => ({
+  success: true,
+  data: { rows, summary: { ...summary, weight: summary.weightMicro / 1e6 } },
+});
+// Atta: two bags of 25 kg; saffron: 0.25 KG and 500 g, the grams of no weight the unit report counts.
+const WEEK = answer(
+  [
+    row({ id: 9, name: 'Atta', unit: 'Bags', kgMicro: 50_000_000, weighed: true, ordersCount: 1 }),
+    row({
+      id: 5,
+      name: 'saffron',
+      unit: 'g',
+      kgMicro: 250_000,
+      weighed: true,
+      unweighed: [{ unit: 'g', milli: 500_000 }],
+      ordersCount: 2,
+    }),
+  ],
+  { products: 2, weightMicro: 50_250_000, orders: 3 },
+);
 
 const band = (products: string, weight: string, orders: string) =>
   [`Products: ${products}`, `Total weight: ${weight}`, `Orders: ${orders}`].forEach((label) =>
@@ -25,38 +44,37 @@ const band = (products: string, weight: string, orders: string) =>
   );
 
 describe('OrderReportScreen', () => {
-  it('asks for the last seven days and ranks the products by weight, in their own units and in kilograms', async () => {
-    const service = installFakeService().reply('GET', 'orders.php', { success: true, data: ORDERS });
+  it('asks the service for the last seven days and shows its products by weight, in kilograms and their units', async () => {
+    const service = installFakeService().reply('GET', REPORT, WEEK);
     const view = renderScreen(OrderReportScreen, { service });
     expect(await screen.findByText('saffron')).toBeTruthy();
     expect(service.requests.map((request) => request.path)).toEqual([
-      `orders.php?start_date=${daysAgoISO(7)}&end_date=${todayISO()}`,
+      `${REPORT}?start_date=${daysAgoISO(7)}&end_date=${todayISO()}`,
     ]);
-    band('2', '50.75 kg', '3');
+    band('2', '50.25 kg', '3');
     const names = screen.getAllByText(/^(saffron|Atta)$/).map((node) => node.props.children);
     expect(names).toEqual(['Atta', 'saffron']);
     expect(screen.getByText('S')).toBeTruthy();
     expect(screen.getByText('2 orders · g')).toBeTruthy();
-    expect(screen.getByText('750 g')).toBeTruthy();
-    expect(screen.getByText('0.75 kg')).toBeTruthy();
+    expect(screen.getByText('0.25 kg + 500 g')).toBeTruthy();
+    expect(screen.getByText('0.25 kg')).toBeTruthy();
     expect(screen.getByText('1 order · Bags')).toBeTruthy();
     expect(screen.getAllByText('50 kg')).toHaveLength(2);
     expect(view.alerts()).toEqual([]);
   });
 
-  it('weighs only lines of a known weight: pieces read in their unit, with no kilograms', async () => {
-    const service = installFakeService().reply('GET', 'orders.php', {
-      success: true,
-      data: [
-        {
-          id: 1,
-          items: [
-            { product_id: 1, product_name: 'Bath Soap', unit: 'pcs', product_unit: 'pcs', quantity: 3 },
-            { product_id: 2, product_name: 'Sugar', unit: 'KG', product_unit: 'KG', quantity: 12.5 },
-          ],
-        },
-      ],
-    });
+  it('shows a product of no known weight in its unit, with no kilograms', async () => {
+    const service = installFakeService().reply(
+      'GET',
+      REPORT,
+      answer(
+        [
+          row({ id: 2, name: 'Sugar', unit: 'KG', kgMicro: 12_500_000, weighed: true, ordersCount: 1 }),
+          row({ id: 1, name: 'Bath Soap', unit: 'pcs', unweighed: [{ unit: 'pcs', milli: 3000 }], ordersCount: 1 }),
+        ],
+        { products: 2, weightMicro: 12_500_000, orders: 1 },
+      ),
+    );
     renderScreen(OrderReportScreen, { service });
     expect(await screen.findByText('Bath Soap')).toBeTruthy();
     band('2', '12.5 kg', '1');
@@ -66,10 +84,10 @@ describe('OrderReportScreen', () => {
   });
 
   it('reads 0, 0 kg and 0 after a failure', async () => {
-    const service = installFakeService().reply('GET', 'orders.php', { success: true, data: ORDERS });
+    const service = installFakeService().reply('GET', REPORT, WEEK);
     const view = renderScreen(OrderReportScreen, { service });
     await screen.findByText('saffron');
-    service.fail('GET', 'orders.php', 'No connection');
+    service.fail('GET', REPORT, 'No connection');
     fireEvent.press(screen.getByRole('button', { name: 'Generate report' }));
     await waitFor(() => expect(view.alerts()).toHaveLength(1));
     expect(view.alerts()[0]?.title).toBe('Error');
@@ -79,32 +97,34 @@ describe('OrderReportScreen', () => {
   });
 
   it('counts orders without lines under "Orders" only', async () => {
-    const service = installFakeService().reply('GET', 'orders.php', {
-      success: true,
-      data: [{ id: 1 }, { id: 2, items: [] }],
-    });
+    const service = installFakeService().reply('GET', REPORT, answer([], { products: 0, weightMicro: 0, orders: 2 }));
     renderScreen(OrderReportScreen, { service });
     expect(await screen.findByText('No order items in this date range')).toBeTruthy();
     band('0', '0 kg', '2');
   });
 
   it('survives any answer', async () => {
-    const service = installFakeService().reply('GET', 'orders.php', { success: true, data: [] });
+    const service = installFakeService().reply('GET', REPORT, answer([], { products: 0, weightMicro: 0, orders: 0 }));
     renderScreen(OrderReportScreen, { service });
     await settled(service, 1);
     await feedRandomAnswers({
       service,
       method: 'GET',
-      paths: ['orders.php'],
+      paths: [REPORT],
       arbitrary: answers([
-        'items',
-        'product_id',
-        'product_name',
+        'rows',
+        'summary',
+        'id',
+        'name',
         'unit',
-        'quantity',
-        'product_unit',
-        'unit_count',
-        'product_unit_count',
+        'kgMicro',
+        'weighed',
+        'unweighed',
+        'ordersCount',
+        'weightMicro',
+        'orders',
+        'products',
+        'milli',
       ]),
       trigger: () => fireEvent.press(screen.getByRole('button', { name: 'Generate report' })),
       title: 'Order Report',

@@ -2,14 +2,13 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ordersApi } from '../../api/endpoints';
-import { field, isSuccessLike } from '../../api/records';
 import { failureMessage } from '../../app/failure';
 import type { RootStackScreenProps } from '../../app/routes';
 import { alert } from '../../platform/alert';
 import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textSize } from '../../ui';
 import {
   EMPTY_ORDER_SUMMARY,
-  aggregateOrderWeights,
+  orderReportFromAnswer,
   totalWeightText,
   weightRowView,
   type OrderReportSummary,
@@ -55,16 +54,15 @@ export default function OrderReportScreen({ navigation }: RootStackScreenProps<'
   const report = useReport({
     initialStart: () => daysAgoISO(7),
     load: async ({ startDate, endDate }, { isCurrent }) => {
-      const envelope = await ordersApi.list({ start_date: startDate, end_date: endDate });
+      const envelope = await ordersApi.orderReport({ start_date: startDate, end_date: endDate });
       if (!isCurrent()) return;
-      if (!isSuccessLike(envelope)) {
+      const totals = orderReportFromAnswer(envelope);
+      if (!totals) {
         alert('Error', failureMessage(envelope, 'Failed to load orders'));
         setRows([]);
         setSummary(EMPTY_ORDER_SUMMARY);
         return;
       }
-      const data = field(envelope, 'data');
-      const totals = aggregateOrderWeights(Array.isArray(data) ? data : []);
       setRows(totals.rows);
       setSummary(totals.summary);
     },

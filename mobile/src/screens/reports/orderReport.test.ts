@@ -1,35 +1,12 @@
 import {
   aggregateOrderWeights,
-  displayWeight,
   lineKgMicro,
-  toKg,
+  orderReportFromAnswer,
   toThousandths,
   totalWeightText,
   weightRowView,
   type ProductWeightTotal,
 } from './orderReport';
-
-describe('toKg', () => {
-  it.each([
-    [500, 'g', 0.5],
-    [250000, 'mg', 0.25],
-    [2, 'lb', 0.907184],
-    [10, 'oz', 0.283495],
-    [0.25, 'KG', 0.25],
-    [3, 'Kg', 3],
-    [7, '', 7],
-    [7, null, 7],
-    ['12kg', 'kg', 12],
-    ['1,234', 'kg', 1],
-    ['  2.5 ', 'G', 0.0025],
-    ['abc', 'kg', 0],
-    [null, 'kg', 0],
-    [undefined, 'g', 0],
-    ['1e400', 'kg', 0],
-  ])('%p %p is %p kg', (quantity, unit, kg) => {
-    expect(toKg(quantity, unit)).toBeCloseTo(kg, 10);
-  });
-});
 
 describe('toThousandths', () => {
   it.each([
@@ -45,26 +22,14 @@ describe('toThousandths', () => {
   });
 });
 
-describe('displayWeight', () => {
-  it.each([
-    [0.75, 'g', '750 g'],
-    [0.000123, 'mg', '123 mg'],
-    [0.907184, 'lb', '2 lb'],
-    [0.5, 'oz', '17.64 oz'],
-    [0.905, 'KG', '0.91 kg'],
-    [2.5, 'Bags', '2.5 kg'],
-    [3, '', '3 kg'],
-    [1234567.891, 'kg', '1234567.89 kg'],
-    [-0.001, 'kg', '0 kg'],
-  ])('%p kg in %p reads %s', (weight, unit, text) => {
-    expect(displayWeight(weight, unit)).toBe(text);
-  });
-});
-
 describe('lineKgMicro', () => {
   it.each<[string, Record<string, unknown>, number | null]>([
     ['a KG line weighs its quantity', { quantity: 0.25, unit: 'KG' }, 250000],
-    ['a line without a unit counts as kilograms', { quantity: 2 }, 2000000],
+    [
+      'a KG line reads its quantity as the service stores it, in thousandths',
+      { quantity: '12.3456kg', unit: 'KG' },
+      12346000,
+    ],
     [
       'a bag of a product sold both ways weighs its bag',
       { quantity: 10, unit: 'Bags', product_unit: 'Both', unit_count: 25 },
@@ -85,9 +50,25 @@ describe('lineKgMicro', () => {
       { quantity: 10, unit: 'KG', product_unit: 'Both', unit_count: 25 },
       10000000,
     ],
-    ['grams go by their unit', { quantity: 500, unit: 'g', product_unit: 'Both', unit_count: 25 }, 500000],
-    ['pounds go by their unit', { quantity: 2, unit: 'lb' }, 907184],
-    // No known weight: the unit report weighs none of these either.
+    // No known weight: the unit report weighs none of these either, a unit of weight of another
+    // spelling than the service's KG included.
+    ['a line without a unit', { quantity: 2 }, null],
+    ['grams', { quantity: 500, unit: 'g', product_unit: 'Both', unit_count: 25 }, null],
+    ['milligrams', { quantity: 500, unit: 'mg' }, null],
+    ['pounds', { quantity: 2, unit: 'lb' }, null],
+    ['ounces', { quantity: 2, unit: 'oz' }, null],
+    ['a lower-case kg', { quantity: 2, unit: 'kg' }, null],
+    ['a Kg with a capital', { quantity: 2, unit: 'Kg' }, null],
+    [
+      'bags in lower case of a product sold both ways',
+      { quantity: 2, unit: 'bags', product_unit: 'Both', unit_count: 25 },
+      null,
+    ],
+    [
+      'bags of a product whose unit is spelt "both"',
+      { quantity: 2, unit: 'Bags', product_unit: 'both', unit_count: 25 },
+      null,
+    ],
     ['pieces weigh nothing known', { quantity: 6, unit: 'pcs' }, null],
     ['boxes weigh nothing known', { quantity: 2, unit: 'Box', unit_count: 12 }, null],
     [
@@ -105,42 +86,51 @@ describe('lineKgMicro', () => {
 });
 
 describe('aggregateOrderWeights', () => {
-  it('adds lines per product in their own units, shown in the unit of the first line', () => {
+  it('weighs KG lines and lists lines in other units of weight in their own unit, with no kilograms', () => {
     const { rows, summary } = aggregateOrderWeights([
       { items: [{ product_id: 1, product_name: 'Saffron', unit: 'g', quantity: 500 }] },
       { items: [{ product_id: 1, product_name: 'Saffron (other)', unit: 'KG', quantity: 0.25 }] },
+      { items: [{ product_id: 2, product_name: 'Butter', unit: 'lb', quantity: 2 }] },
+      { items: [{ product_id: 2, product_name: 'Butter', unit: 'LB', quantity: 1 }] },
     ]);
     expect(rows).toEqual([
       {
         id: 1,
         name: 'Saffron',
         unit: 'g',
-        totalWeight: 0.75,
-        kgMicro: 750000,
+        totalWeight: 0.25,
+        kgMicro: 250000,
         weighed: true,
-        unweighed: [],
+        unweighed: [{ unit: 'g', milli: 500000 }],
+        ordersCount: 2,
+      },
+      {
+        id: 2,
+        name: 'Butter',
+        unit: 'lb',
+        totalWeight: 0,
+        kgMicro: 0,
+        weighed: false,
+        unweighed: [{ unit: 'lb', milli: 3000 }],
         ordersCount: 2,
       },
     ]);
-    expect(weightRowView(rows[0]!)).toEqual({
-      badge: 'S',
-      name: 'Saffron',
-      detail: '2 orders · g',
-      quantity: '750 g',
-      kilograms: '0.75 kg',
-    });
-    expect(summary).toEqual({ products: 1, weight: 0.75, weightMicro: 750000, orders: 2 });
+    expect(rows.map(weightRowView)).toEqual([
+      { badge: 'S', name: 'Saffron', detail: '2 orders · g', quantity: '0.25 kg + 500 g', kilograms: '0.25 kg' },
+      { badge: 'B', name: 'Butter', detail: '2 orders · lb', quantity: '3 lb', kilograms: '—' },
+    ]);
+    expect(summary).toEqual({ products: 2, weight: 0.25, weightMicro: 250000, orders: 4 });
   });
 
   it('compares ids exactly, puts lines without an id together and ranks heaviest first, stably', () => {
     const { rows } = aggregateOrderWeights([
       {
         items: [
-          { product_id: 7, product_name: 'Seven', quantity: 2 },
-          { product_id: '7', product_name: 'Seven as text', quantity: 5 },
-          { product_name: 'No id', quantity: 1 },
-          { product_id: null, product_name: 'Null id', quantity: 1 },
-          { product_id: 8, name: 'Eight, by its name only', quantity: 2 },
+          { product_id: 7, product_name: 'Seven', unit: 'KG', quantity: 2 },
+          { product_id: '7', product_name: 'Seven as text', unit: 'KG', quantity: 5 },
+          { product_name: 'No id', unit: 'KG', quantity: 1 },
+          { product_id: null, product_name: 'Null id', unit: 'KG', quantity: 1 },
+          { product_id: 8, name: 'Eight, by its name only', unit: 'KG', quantity: 2 },
         ],
       },
     ]);
@@ -154,14 +144,14 @@ describe('aggregateOrderWeights', () => {
 
   it('counts a line it cannot read as 0 kg, and orders without lines only as orders', () => {
     const { rows, summary } = aggregateOrderWeights([
-      { items: [{ product_id: 1, product_name: '', unit: '', quantity: 'lots' }] },
+      { items: [{ product_id: 1, product_name: '', unit: 'KG', quantity: 'lots' }] },
       { items: null },
       {},
       'not an order',
     ]);
-    expect(rows).toMatchObject([{ id: 1, name: 'Unknown Product', unit: 'kg', totalWeight: 0, ordersCount: 1 }]);
+    expect(rows).toMatchObject([{ id: 1, name: 'Unknown Product', unit: 'KG', totalWeight: 0, ordersCount: 1 }]);
     expect(summary).toEqual({ products: 1, weight: 0, weightMicro: 0, orders: 3 });
-    expect(weightRowView(rows[0]!)).toMatchObject({ detail: '1 order · kg', quantity: '0 kg', kilograms: '0 kg' });
+    expect(weightRowView(rows[0]!)).toMatchObject({ detail: '1 order · KG', quantity: '0 kg', kilograms: '0 kg' });
   });
 
   it('weighs bags of a product sold both ways as the unit report does', () => {
@@ -271,5 +261,75 @@ describe('aggregateOrderWeights', () => {
       ordersCount: 1,
     };
     expect(weightRowView(row).badge).toBe('𝒜');
+  });
+});
+
+describe('orderReportFromAnswer', () => {
+  it('takes the rows and band the service summed', () => {
+    const report = orderReportFromAnswer({
+      success: true,
+      data: {
+        rows: [
+          {
+            id: 4,
+            name: 'Rice',
+            unit: 'Bags',
+            totalWeight: 75,
+            kgMicro: 75000000,
+            weighed: true,
+            unweighed: [],
+            ordersCount: 2,
+          },
+          {
+            id: 9,
+            name: '',
+            unit: '',
+            kgMicro: 0,
+            weighed: false,
+            unweighed: [{ unit: 'pcs', milli: 12000 }],
+            ordersCount: 1,
+          },
+        ],
+        summary: { products: 2, weight: 75, weightMicro: 75000000, orders: 3 },
+      },
+    });
+    expect(report?.summary).toEqual({ products: 2, weight: 75, weightMicro: 75000000, orders: 3 });
+    expect(report?.rows.map(weightRowView)).toEqual([
+      { badge: 'R', name: 'Rice', detail: '2 orders · Bags', quantity: '75 kg', kilograms: '75 kg' },
+      { badge: 'U', name: 'Unknown Product', detail: '1 order · kg', quantity: '12 pcs', kilograms: '—' },
+    ]);
+  });
+
+  it.each<[string, unknown, ReturnType<typeof orderReportFromAnswer>]>([
+    ['a refusal', { success: false, data: { rows: [] } }, null],
+    [
+      'an answer without rows or band reads as an empty report',
+      { success: true, data: null },
+      { rows: [], summary: { products: 0, weight: 0, weightMicro: 0, orders: 0 } },
+    ],
+    [
+      'figures that are not numbers read 0',
+      {
+        success: true,
+        data: { rows: ['x', { kgMicro: '5', ordersCount: null, unweighed: 'pcs' }], summary: { orders: '3' } },
+      },
+      {
+        rows: [
+          {
+            id: undefined,
+            name: 'Unknown Product',
+            unit: 'kg',
+            totalWeight: 0,
+            kgMicro: 0,
+            weighed: false,
+            unweighed: [],
+            ordersCount: 0,
+          },
+        ],
+        summary: { products: 0, weight: 0, weightMicro: 0, orders: 0 },
+      },
+    ],
+  ])('reads %s', (_case, answer, expected) => {
+    expect(orderReportFromAnswer(answer as never)).toEqual(expected);
   });
 });

@@ -1,24 +1,25 @@
-// The order report, added up on the device: each order line's weight, summed per product, heaviest
-// first. Its kilograms are the unit report's: a KG line weighs its quantity, a bag of a product sold
-// both ways its bag; a line in a unit of no known weight (pcs, Box, bags of a product sold only by
-// the bag) weighs nothing and is shown in its own unit. Weights are summed in millionths of a
-// kilogram from quantities in thousandths, as the service stores them, and shown to the gram as the
-// unit report rounds them, so the two reports read the same kilograms for the same orders.
+// The order report: each product's order lines of a period, heaviest first, summed by the service
+// (`ordersApi.orderReport`). Its kilograms are exactly the unit report's: a KG line weighs its
+// quantity, a bag of a product sold both ways ("Both") its kilograms per bag; every other line (g, lb,
+// pieces, boxes, bags of a product sold only by the bag, a "kg" spelt otherwise than the service's
+// KG) weighs nothing known and is shown in its own unit. Weights are in millionths of a kilogram from
+// quantities in thousandths, as the service stores them, and shown to the gram as the unit report
+// rounds them. `aggregateOrderWeights` is the same report worked out from the dated order list: the
+// service suite holds its own report to it.
 //
 // Pure and free of the app's path alias: the service suite runs it against the real routes.
 
-import { asText, isPresent, isRecord, lineProductName, parseLeadingNumber, type JsonObject } from '../../api/records';
-
-const TO_KG: Readonly<Record<string, number>> = { lb: 0.453592, oz: 0.0283495 };
-const FROM_KG: Readonly<Record<string, number>> = { g: 1000, mg: 1000000, lb: 2.20462, oz: 35.274 };
-
-function unitWord(unit: unknown): string {
-  return (asText(unit) || 'kg').toLowerCase();
-}
-
-function factor(table: Readonly<Record<string, number>>, unit: string): number | undefined {
-  return Object.prototype.hasOwnProperty.call(table, unit) ? table[unit] : undefined;
-}
+import type { ApiEnvelope } from '../../api/client';
+import {
+  asText,
+  field,
+  isPresent,
+  isRecord,
+  isSuccessLike,
+  lineProductName,
+  parseLeadingNumber,
+  type JsonObject,
+} from '../../api/records';
 
 /** A finite leading-number reading, else 0. */
 function amountOf(value: unknown): number {
@@ -38,41 +39,14 @@ export function toThousandths(value: number): number {
   return value < 0 && rounded !== 0 ? -rounded : rounded;
 }
 
-/** Kilograms of a quantity in a unit of weight (kg, g, mg, lb, oz); other words count as kilograms. */
-export function toKg(quantity: unknown, unit: unknown): number {
-  const amount = amountOf(quantity);
-  const word = unitWord(unit);
-  // Division by the exact thousands keeps 500 g at 0.5 kg, where × 0.001 would not.
-  if (word === 'g') return amount / 1000;
-  if (word === 'mg') return amount / 1000000;
-  const scale = factor(TO_KG, word);
-  return scale === undefined ? amount : amount * scale;
-}
-
 /** Halves upward; 0 is added so a rounded -0 reads "0". */
 export function round2(value: number): number {
   return Math.round(value * 100) / 100 + 0;
 }
 
-/** A weight in kilograms shown in a unit: "750 g", "2 lb", "0.91 kg" (other words show kilograms). */
-export function displayWeight(weight: number, unit: unknown): string {
-  const word = unitWord(unit);
-  const scale = factor(FROM_KG, word);
-  return scale === undefined ? `${round2(weight)} kg` : `${round2(weight * scale)} ${word}`;
-}
-
-/** Millionths of a kilogram in one thousandth of each unit of weight. */
-const MICRO_PER_MILLI: Readonly<Record<string, number>> = {
-  kg: 1000,
-  g: 1,
-  mg: 0.001,
-  lb: 453.592,
-  oz: 28.3495,
-};
-
-/** Thousandths of a kilogram in one bag of a line sold in bags of a product sold both ways; else null. */
+/** Thousandths of a kilogram in one bag of a Bags line of a product sold both ways; else null. */
 function bagMilli(line: JsonObject): number | null {
-  if (unitWord(line.unit) !== 'bags' || unitWord(line.product_unit) !== 'both') return null;
+  if (line.unit !== 'Bags' || line.product_unit !== 'Both') return null;
   for (const name of ['unit_count', 'product_unit_count']) {
     const milli = toThousandths(amountOf(line[name]));
     if (milli > 0) return milli;
@@ -81,15 +55,14 @@ function bagMilli(line: JsonObject): number | null {
 }
 
 /**
- * A line's weight in millionths of a kilogram, or null when its unit has no known weight. A bag of a
- * product sold both ways weighs what the line says a bag holds, as the unit report counts it.
+ * A line's weight in millionths of a kilogram, or null when the unit report weighs none of it: only
+ * the unit words as the service stores them count (KG; Bags of a product whose unit is Both).
  */
 export function lineKgMicro(line: JsonObject): number | null {
   const quantity = toThousandths(amountOf(line.quantity));
+  if (line.unit === 'KG') return quantity * 1000;
   const perBag = bagMilli(line);
-  if (perBag !== null) return quantity * perBag;
-  const scale = factor(MICRO_PER_MILLI, unitWord(line.unit));
-  return scale === undefined ? null : quantity * scale;
+  return perBag === null ? null : quantity * perBag;
 }
 
 /** Kilograms rounded to the gram, as the unit report gives them. */
@@ -185,7 +158,7 @@ export type WeightRowView = { badge: string; name: string; detail: string; quant
 export function weightRowView(row: ProductWeightTotal): WeightRowView {
   const first = Array.from(row.name)[0] ?? '';
   const quantities = [
-    ...(row.weighed ? [displayWeight(row.totalWeight, row.unit)] : []),
+    ...(row.weighed ? [`${round2(kgToTheGram(row.kgMicro))} kg`] : []),
     ...row.unweighed.map((entry) => `${round2(entry.milli / 1000)} ${entry.unit}`),
   ];
   return {
@@ -194,5 +167,47 @@ export function weightRowView(row: ProductWeightTotal): WeightRowView {
     detail: `${row.ordersCount} order${row.ordersCount === 1 ? '' : 's'} · ${row.unit}`,
     quantity: quantities.join(' + '),
     kilograms: row.weighed ? `${round2(kgToTheGram(row.kgMicro))} kg` : '—',
+  };
+}
+
+// ---- The service's answer -------------------------------------------------------------------------
+
+/** A finite number of a field, else 0 (a record the service did not fill shows 0, not "NaN"). */
+function numberOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function rowFrom(record: JsonObject): ProductWeightTotal {
+  const kgMicro = numberOf(record.kgMicro);
+  const unweighed = Array.isArray(record.unweighed) ? record.unweighed.filter(isRecord) : [];
+  return {
+    id: record.id,
+    name: asText(record.name) || 'Unknown Product',
+    unit: asText(record.unit) || 'kg',
+    totalWeight: kgMicro / 1e6,
+    kgMicro,
+    weighed: record.weighed === true,
+    unweighed: unweighed.map((entry) => ({ unit: asText(entry.unit), milli: numberOf(entry.milli) })),
+    ordersCount: numberOf(record.ordersCount),
+  };
+}
+
+/** The rows and band of an order-report answer, or null when the service refused. */
+export function orderReportFromAnswer(
+  envelope: ApiEnvelope | null | undefined,
+): { rows: ProductWeightTotal[]; summary: OrderReportSummary } | null {
+  if (!isSuccessLike(envelope)) return null;
+  const data = field(envelope, 'data');
+  const rows = field(data, 'rows');
+  const summary = field(data, 'summary');
+  const weightMicro = numberOf(field(summary, 'weightMicro'));
+  return {
+    rows: Array.isArray(rows) ? rows.filter(isRecord).map(rowFrom) : [],
+    summary: {
+      products: numberOf(field(summary, 'products')),
+      weight: weightMicro / 1e6,
+      weightMicro,
+      orders: numberOf(field(summary, 'orders')),
+    },
   };
 }
