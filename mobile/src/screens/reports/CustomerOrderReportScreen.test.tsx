@@ -1,12 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import * as fc from 'fast-check';
 
 import { todayISO } from '../../api/format';
-import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { installFakeService, type FakeAnswer, type FakeService, type RecordedRequest } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';
 import CustomerOrderReportScreen from './CustomerOrderReportScreen';
+import { aggregateCustomerOrders, deviceLocale, orderAmountField } from './customerReport';
 
 const today = todayISO();
 const ORDERS = [
@@ -34,7 +36,52 @@ const ORDERS = [
 ];
 const CLOSURE = { id: 4, customer_name: 'Closed Shop', ReasonText: 'Holiday', Notes: 'Back Monday' };
 
-function service(): FakeService {
+const paramsOf = (request: RecordedRequest) => new URL(request.path, 'http://fake.invalid/').searchParams;
+
+/** Pages of `list` by a count of rows skipped as the cursor, as the service pages them. */
+function paged<T>(list: readonly T[], params: URLSearchParams) {
+  const from = Number(params.get('cursor') ?? 0);
+  const to = from + Number(params.get('limit') ?? list.length);
+  return { rows: list.slice(from, to), total: list.length, next_cursor: to < list.length ? String(to) : null };
+}
+
+/** The service's customer report over `orders`: the customers' totals, in pages. */
+function customerReport(orders: readonly Record<string, unknown>[]) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const params = paramsOf(request);
+    const only = params.get('customer_id');
+    const { rows, summary } = aggregateCustomerOrders(
+      orders.filter((order) => only === null || String(order.customer_id) === only),
+    );
+    const totals = rows.map((group) => ({
+      customer_id: group.customer_id,
+      customer_name: group.customer_name,
+      customer_mobile: group.customer_mobile,
+      area: group.area,
+      order_count: group.orders.length,
+      line_count: group.orders.reduce((n, order) => n + (Array.isArray(order.items) ? order.items.length : 0), 0),
+      amount: group.orders.reduce((n, order) => n + Number(orderAmountField(order)), 0),
+    }));
+    const page = paged(totals, params);
+    return {
+      body: { success: true, data: { rows: page.rows, summary }, total: page.total, next_cursor: page.next_cursor },
+    };
+  };
+}
+
+/** The dated list: one customer's orders in pages when asked so, else every order. */
+function datedList(orders: readonly Record<string, unknown>[]) {
+  return (request: RecordedRequest): FakeAnswer => {
+    const params = paramsOf(request);
+    const only = params.get('customer_id');
+    const mine = orders.filter((order) => only === null || String(order.customer_id) === only);
+    if (!params.has('limit')) return { body: { success: true, data: mine } };
+    const page = paged(mine, params);
+    return { body: { success: true, data: page.rows, total: page.total, next_cursor: page.next_cursor } };
+  };
+}
+
+function service(orders: readonly Record<string, unknown>[] = ORDERS): FakeService {
   return installFakeService()
     .reply('GET', 'orders.php/customers', {
       success: true,
@@ -43,10 +90,13 @@ function service(): FakeService {
         { id: 7, name: 'Alpha Mart' },
       ],
     })
-    .reply('GET', 'orders.php', { success: true, data: ORDERS })
+    .on('GET', 'orders.php/customer-report', customerReport(orders))
+    .on('GET', 'orders.php', datedList(orders))
     .reply('GET', 'store_closures.php', { success: true, data: [CLOSURE] });
 }
 
+const locale = deviceLocale();
+const reportPath = (query: string) => `orders.php/customer-report?${query}&locale=${locale}&limit=20`;
 const paths = (fake: FakeService, path: string) =>
   fake.requests.map((request) => request.path).filter((sent) => sent.split('?')[0] === path);
 
@@ -63,21 +113,24 @@ function sheetOption(name: string) {
 }
 
 describe('CustomerOrderReportScreen', () => {
-  it('asks for the customers, the orders and the closures of today, and groups the orders by customer', async () => {
+  it("asks for the customers, the report and the closures of today, and each card for its customer's orders", async () => {
     const fake = service();
     const view = renderScreen(CustomerOrderReportScreen, { service: fake });
-    expect(await screen.findByText('Zeta Stores')).toBeTruthy();
+    expect(await screen.findByText('2 × ₹50.00')).toBeTruthy();
     expect(paths(fake, 'orders.php/customers')).toHaveLength(1);
-    expect(paths(fake, 'orders.php')).toEqual([`orders.php?start_date=${today}&end_date=${today}`]);
+    expect(paths(fake, 'orders.php/customer-report')).toEqual([reportPath(`start_date=${today}&end_date=${today}`)]);
     expect(paths(fake, 'store_closures.php')).toEqual([`store_closures.php?date=${today}&limit=100`]);
+    expect(paths(fake, 'orders.php').sort()).toEqual([
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=12&limit=20`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=7&limit=20`,
+    ]);
 
     const names = screen.getAllByText(/^(Zeta Stores|Alpha Mart)$/).map((node) => node.props.children);
     expect(names).toEqual(['Alpha Mart', 'Zeta Stores']);
     expect(screen.getByText('9876543210 · North')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('#2')).toBeTruthy();
+    expect(await screen.findByText('#2')).toBeTruthy();
     expect(screen.getByText('₹40.50')).toBeTruthy();
-    expect(screen.getByText('2 × ₹50.00')).toBeTruthy();
     for (const [label, value] of [
       ['Customers', '2'],
       ['Orders', '3'],
@@ -89,26 +142,85 @@ describe('CustomerOrderReportScreen', () => {
     expect(screen.getByText(`Closures (${today})`)).toBeTruthy();
     expect(screen.getByText('Closed Shop')).toBeTruthy();
     expect(screen.getByText('Back Monday')).toBeTruthy();
+    expect(screen.queryByText('Show more orders')).toBeNull();
     expect(view.alerts()).toEqual([]);
   });
 
-  it('narrows both requests to a chosen customer, and widens them again for "All customers"', async () => {
+  it('narrows the report and the closures to a chosen customer, and widens them again for "All customers"', async () => {
     const fake = service();
     renderScreen(CustomerOrderReportScreen, { service: fake });
-    await settled(fake, 3);
+    await screen.findByText('2 × ₹50.00');
     fireEvent.press(screen.getByRole('button', { name: 'Customer: All customers' }));
     expect(screen.getByText('Filter customer')).toBeTruthy();
     fireEvent.press(sheetOption('Alpha Mart'));
-    await waitFor(() => expect(paths(fake, 'orders.php')).toHaveLength(2));
-    expect(paths(fake, 'orders.php')[1]).toBe(`orders.php?start_date=${today}&end_date=${today}&customer_id=7`);
+    await waitFor(() => expect(paths(fake, 'orders.php/customer-report')).toHaveLength(2));
+    const range = `start_date=${today}&end_date=${today}`;
+    expect(paths(fake, 'orders.php/customer-report')[1]).toBe(reportPath(`${range}&customer_id=7`));
     await waitFor(() => expect(paths(fake, 'store_closures.php')).toHaveLength(2));
     expect(paths(fake, 'store_closures.php')[1]).toBe(`store_closures.php?date=${today}&limit=100&customer_id=7`);
-    await settled(fake, 5);
+    expect(await screen.findByText('#2')).toBeTruthy();
+    expect(screen.queryByText('Zeta Stores')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Customer: Alpha Mart' }));
     fireEvent.press(sheetOption('All customers'));
-    await waitFor(() => expect(paths(fake, 'orders.php')).toHaveLength(3));
-    expect(paths(fake, 'orders.php')[2]).toBe(`orders.php?start_date=${today}&end_date=${today}`);
+    await waitFor(() => expect(paths(fake, 'orders.php/customer-report')).toHaveLength(3));
+    expect(paths(fake, 'orders.php/customer-report')[2]).toBe(reportPath(range));
+  });
+
+  it('reads the customers a page at a time as the list nears its end, and a long card a page of orders at a time', async () => {
+    // 25 customers of one order each, and one customer of 45 orders.
+    const many = [
+      ...Array.from({ length: 45 }, (_, i) => ({
+        id: 100 + i,
+        order_number: `BIG-${i}`,
+        customer_id: 1,
+        customer_name: 'Aaron',
+        final_amount: 1,
+      })),
+      ...Array.from({ length: 25 }, (_, i) => ({
+        id: i + 1,
+        order_number: `ONE-${i}`,
+        customer_id: 10 + i,
+        customer_name: `Shop ${String(i).padStart(2, '0')}`,
+        final_amount: 1,
+      })),
+    ];
+    const fake = service(many);
+    renderScreen(CustomerOrderReportScreen, { service: fake });
+    expect(await screen.findByText('BIG-19')).toBeTruthy();
+    expect(screen.queryByText('BIG-20')).toBeNull();
+    expect(screen.getByLabelText('Customers: 26')).toBeTruthy();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(list().props.data).toHaveLength(20);
+
+    await act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+    await act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(list().props.data).toHaveLength(26));
+    expect(paths(fake, 'orders.php/customer-report').slice(1)).toEqual([
+      `${reportPath(`start_date=${today}&end_date=${today}`)}&cursor=20`,
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show more orders of Aaron' }));
+    expect(await screen.findByText('BIG-39')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show more orders of Aaron' }));
+    expect(await screen.findByText('BIG-44')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show more orders of Aaron' })).toBeNull();
+    expect(paths(fake, 'orders.php').filter((path) => path.includes('customer_id=1&'))).toEqual([
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=20`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=20&cursor=20`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=20&cursor=40`,
+    ]);
+  });
+
+  it("offers to read a card's orders again when they did not come", async () => {
+    const fake = service();
+    fake.once('GET', 'orders.php', { error: 'Network request failed' });
+    const view = renderScreen(CustomerOrderReportScreen, { service: fake });
+    const retry = await screen.findByRole('button', { name: /^Show more orders of / });
+    fireEvent.press(retry);
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Show more orders of / })).toBeNull());
+    expect(await screen.findByText('2 × ₹50.00')).toBeTruthy();
+    expect(view.alerts()).toEqual([]);
   });
 
   it("offers the customers of today's orders when the customer list is empty", async () => {
@@ -117,8 +229,7 @@ describe('CustomerOrderReportScreen', () => {
     await settled(fake, 4);
     fireEvent.press(screen.getByRole('button', { name: 'Customer: All customers' }));
     expect(sheetOptions()).toEqual(['All customers', 'Zeta Stores', 'Alpha Mart']);
-    expect(paths(fake, 'orders.php')).toEqual([
-      `orders.php?start_date=${today}&end_date=${today}`,
+    expect(paths(fake, 'orders.php').filter((path) => !path.includes('customer_id'))).toEqual([
       `orders.php?start_date=${today}&end_date=${today}`,
     ]);
   });
@@ -128,7 +239,7 @@ describe('CustomerOrderReportScreen', () => {
     const view = renderScreen(CustomerOrderReportScreen, { service: fake });
     await screen.findByText('Closed Shop');
 
-    fake.reply('GET', 'orders.php', { success: false, message: '' });
+    fake.reply('GET', 'orders.php/customer-report', { success: false, message: '' });
     fireEvent.press(screen.getByRole('button', { name: 'Generate report' }));
     await waitFor(() =>
       expect(view.alerts()).toEqual([{ title: 'Error', message: 'Failed to load orders', buttons: [] }]),
@@ -137,7 +248,7 @@ describe('CustomerOrderReportScreen', () => {
     expect(screen.queryByText('Amount', { exact: false })).toBeNull();
     expect(screen.getByText('Closed Shop')).toBeTruthy();
 
-    fake.reply('GET', 'orders.php', { success: true, data: [] }).fail('GET', 'store_closures.php');
+    fake.on('GET', 'orders.php/customer-report', customerReport([])).fail('GET', 'store_closures.php');
     fireEvent.press(screen.getByRole('button', { name: 'Generate report' }));
     await waitFor(() => expect(screen.queryByText('Closed Shop')).toBeNull());
     expect(screen.getByLabelText('Orders: 0')).toBeTruthy();
@@ -145,22 +256,31 @@ describe('CustomerOrderReportScreen', () => {
   });
 
   it('shows closures under the empty state when the period has no orders', async () => {
-    const fake = service().reply('GET', 'orders.php', { success: true, data: [] });
+    const fake = service([]);
     renderScreen(CustomerOrderReportScreen, { service: fake });
     expect(await screen.findByText('Closed Shop')).toBeTruthy();
     expect(screen.getByText('No customer orders')).toBeTruthy();
   });
 
-  it('survives any answer to its orders and closures', async () => {
+  it('survives any answer to its report, its cards and closures', async () => {
     const fake = service();
     renderScreen(CustomerOrderReportScreen, { service: fake });
     await settled(fake, 3);
     await feedRandomAnswers({
       service: fake,
       method: 'GET',
-      paths: ['orders.php', 'store_closures.php'],
+      paths: ['orders.php/customer-report', 'orders.php', 'store_closures.php'],
       arbitrary: answers([
         ...Object.keys(ORDERS[0]!),
+        'rows',
+        'summary',
+        'area',
+        'order_count',
+        'line_count',
+        'amount',
+        'next_cursor',
+        'total_customers',
+        'total_orders',
         'total_amount',
         'product_name',
         'quantity',

@@ -1,5 +1,5 @@
-import { memo, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { todayISO, formatCurrency } from '../../api/format';
 import { closuresApi, ordersApi } from '../../api/endpoints';
@@ -23,28 +23,55 @@ import {
 } from '../../ui';
 import {
   ALL_CUSTOMERS,
-  aggregateCustomerOrders,
+  CARD_ORDERS_PAGE_SIZE,
+  CUSTOMER_PAGE_SIZE,
+  cardOrdersFromAnswer,
   closureView,
+  customerKey,
   customerLine,
   customerOptionsFromCustomers,
   customerOptionsFromOrders,
+  customerReportFromAnswer,
+  deviceLocale,
   filterLabel,
   filterOf,
-  groupKey,
   orderBlockView,
-  type CustomerGroup,
   type CustomerOption,
   type CustomerReportSummary,
+  type CustomerTotals,
 } from './customerReport';
 import { ReportLayout } from './ReportLayout';
 import { useReport } from './useReport';
 
-const CustomerCard = memo(function CustomerCard({ group }: { group: CustomerGroup }) {
+/** The orders of a card read so far; `failed` when its last read did not come. */
+type CardOrders = { orders: JsonObject[]; next: string | null; loading: boolean; failed: boolean };
+
+/** The customers shown and what they were read for, so later pages and cards ask for the same. */
+type Shown = {
+  rows: CustomerTotals[];
+  next: string | null;
+  query: { start_date: string; end_date: string; customer_id?: string };
+  /** Every report load starts a new one; answers of an older one are dropped. */
+  generation: number;
+};
+
+type CardProps = {
+  row: CustomerTotals;
+  orders: CardOrders | undefined;
+  onRead: (row: CustomerTotals) => void;
+};
+
+const CustomerCard = memo(function CustomerCard({ row, orders, onRead }: CardProps) {
+  // A card reads its orders when it is first drawn: only the customers scrolled to cost a request.
+  const unread = orders === undefined;
+  useEffect(() => {
+    if (unread) onRead(row);
+  }, [unread, onRead, row]);
   return (
     <Card>
-      <Subtitle>{group.customer_name}</Subtitle>
-      <Muted>{customerLine(group)}</Muted>
-      {group.orders.map((order, index) => {
+      <Subtitle>{row.customer_name}</Subtitle>
+      <Muted>{customerLine(row)}</Muted>
+      {(orders?.orders ?? []).map((order, index) => {
         const view = orderBlockView(order, index);
         return (
           <View key={view.key} style={styles.order}>
@@ -62,6 +89,18 @@ const CustomerCard = memo(function CustomerCard({ group }: { group: CustomerGrou
           </View>
         );
       })}
+      {orders === undefined || orders.loading ? (
+        <ActivityIndicator color={colors.primary} style={styles.cardBusy} />
+      ) : orders.next !== null || orders.failed ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Show more orders of ${row.customer_name}`}
+          onPress={() => onRead(row)}
+          style={styles.more}
+        >
+          <Body style={styles.moreText}>Show more orders</Body>
+        </Pressable>
+      ) : null}
     </Card>
   );
 });
@@ -89,9 +128,26 @@ export default function CustomerOrderReportScreen({ navigation }: RootStackScree
   const [filter, setFilter] = useState('');
   const [options, setOptions] = useState<CustomerOption[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [rows, setRows] = useState<CustomerGroup[]>([]);
+  const [shown, setShown] = useState<Shown>({
+    rows: [],
+    next: null,
+    query: { start_date: '', end_date: '' },
+    generation: 0,
+  });
   const [summary, setSummary] = useState<CustomerReportSummary | null>(null);
   const [closures, setClosures] = useState<JsonObject[]>([]);
+  const [cards, setCards] = useState<ReadonlyMap<string, CardOrders>>(new Map());
+  // Read and written at once, so a card drawn twice in one tick asks once, and a late answer of an
+  // older report is known for one.
+  const latest = useRef({ shown, cards, loadingMore: false });
+  const generation = useRef(0);
+
+  const changeCards = useCallback((key: string, change: (before: CardOrders | undefined) => CardOrders) => {
+    const next = new Map(latest.current.cards);
+    next.set(key, change(next.get(key)));
+    latest.current.cards = next;
+    setCards(next);
+  }, []);
 
   // The customers to filter by, once per visit; failures leave only "All customers", without a word.
   useScreenLoad(
@@ -112,26 +168,94 @@ export default function CustomerOrderReportScreen({ navigation }: RootStackScree
     filterKey: filter,
     load: async ({ startDate, endDate }, { isCurrent }) => {
       const customer = filter === '' ? {} : { customer_id: filter };
-      const [orders, closed] = await Promise.all([
-        ordersApi.list({ start_date: startDate, end_date: endDate, ...customer }),
+      const query = { start_date: startDate, end_date: endDate, ...customer };
+      const [answer, closed] = await Promise.all([
+        ordersApi.customerReport({ ...query, locale: deviceLocale(), limit: CUSTOMER_PAGE_SIZE }),
         closuresApi.list({ date: startDate, limit: 100, ...customer }),
       ]);
       if (!isCurrent()) return;
-      if (!isSuccessLike(orders)) {
-        alert('Error', failureMessage(orders, 'Failed to load orders'));
-        setRows([]);
+      const page = customerReportFromAnswer(answer);
+      generation.current += 1;
+      const next: Shown = { rows: page?.rows ?? [], next: page?.next ?? null, query, generation: generation.current };
+      latest.current = { shown: next, cards: new Map(), loadingMore: false };
+      setShown(next);
+      setCards(latest.current.cards);
+      if (!page) {
+        alert('Error', failureMessage(answer, 'Failed to load orders'));
         setSummary(null);
         return;
       }
-      const data = field(orders, 'data');
-      const totals = aggregateCustomerOrders(Array.isArray(data) ? data : []);
-      setRows(totals.rows);
-      setSummary(totals.summary);
+      setSummary(page.summary);
       setClosures(isSuccessLike(closed) && Array.isArray(field(closed, 'data')) ? listFrom(closed) : []);
     },
   });
 
+  const moreCustomers = useCallback(async () => {
+    const { shown: before, loadingMore } = latest.current;
+    if (before.next === null || loadingMore) return;
+    latest.current.loadingMore = true;
+    let page;
+    try {
+      page = customerReportFromAnswer(
+        await ordersApi.customerReport({
+          ...before.query,
+          locale: deviceLocale(),
+          limit: CUSTOMER_PAGE_SIZE,
+          cursor: before.next,
+        }),
+      );
+    } catch {
+      page = null;
+    }
+    if (latest.current.shown.generation !== before.generation) return;
+    latest.current.loadingMore = false;
+    // A page that did not come is asked for again when the list next nears its end.
+    if (!page) return;
+    const seen = new Set(before.rows.map(customerKey));
+    const next: Shown = {
+      ...before,
+      rows: [...before.rows, ...page.rows.filter((row) => !seen.has(customerKey(row)))],
+      next: page.next,
+    };
+    latest.current.shown = next;
+    setShown(next);
+  }, []);
+
+  const readCard = useCallback(
+    async (row: CustomerTotals) => {
+      const key = customerKey(row);
+      const { shown: at, cards: held } = latest.current;
+      const before = held.get(key);
+      if (before?.loading) return;
+      const cursor = before?.next ?? null;
+      if (before !== undefined && cursor === null && !before.failed) return;
+      changeCards(key, (old) => ({ orders: old?.orders ?? [], next: cursor, loading: true, failed: false }));
+      let page;
+      try {
+        page = cardOrdersFromAnswer(
+          await ordersApi.list({
+            start_date: at.query.start_date,
+            end_date: at.query.end_date,
+            customer_id: String(row.customer_id),
+            limit: CARD_ORDERS_PAGE_SIZE,
+            cursor,
+          }),
+        );
+      } catch {
+        page = null;
+      }
+      if (latest.current.shown.generation !== at.generation) return;
+      changeCards(key, (old) =>
+        page
+          ? { orders: [...(old?.orders ?? []), ...page.orders], next: page.next, loading: false, failed: false }
+          : { orders: old?.orders ?? [], next: cursor, loading: false, failed: true },
+      );
+    },
+    [changeCards],
+  );
+
   const choices = useMemo(() => [ALL_CUSTOMERS, ...options], [options]);
+  const endReached = useCallback(() => void moreCustomers(), [moreCustomers]);
 
   return (
     <>
@@ -153,9 +277,10 @@ export default function CustomerOrderReportScreen({ navigation }: RootStackScree
             </>
           ) : null
         }
-        rows={rows}
-        renderRow={({ item }) => <CustomerCard group={item} />}
-        keyOf={groupKey}
+        rows={shown.rows}
+        renderRow={({ item }) => <CustomerCard row={item} orders={cards.get(customerKey(item))} onRead={readCard} />}
+        keyOf={customerKey}
+        onEndReached={endReached}
         empty={
           <EmptyState icon="people-outline" title="No customer orders" message="Try another date range or customer" />
         }
@@ -181,6 +306,9 @@ const styles = StyleSheet.create({
   line: { marginTop: spacing.xs },
   product: { fontWeight: '600', color: colors.text },
   closures: { gap: spacing.sm, marginTop: spacing.md },
+  cardBusy: { marginTop: spacing.sm },
+  more: { marginTop: spacing.sm, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
+  moreText: { fontWeight: '700', color: colors.primaryDark },
   closure: {
     backgroundColor: colors.warningFaint,
     borderColor: colors.warningLine,

@@ -31,6 +31,8 @@ export type ReportLayoutProps<T> = {
   empty: ReactElement;
   /** Shown under the rows, or under the empty state. */
   footer?: ReactElement | null;
+  /** The list nears its end: the next page of rows, for a report read in pages. */
+  onEndReached?: () => void;
 };
 
 /** The frame of every report: header, date range, "Generate report", summary band, then the rows. */
@@ -46,6 +48,7 @@ export function ReportLayout<T>({
   keyOf,
   empty,
   footer,
+  onEndReached,
 }: ReportLayoutProps<T>) {
   return (
     <Screen>
@@ -70,6 +73,8 @@ export function ReportLayout<T>({
           onRefresh={report.refresh}
           empty={empty}
           ListFooterComponent={footer}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={onEndReached ? 2 : undefined}
         />
       )}
     </Screen>

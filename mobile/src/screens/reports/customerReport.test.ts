@@ -9,6 +9,7 @@ import {
   groupKey,
   orderBlockView,
   ALL_CUSTOMERS,
+  customerReportFromAnswer,
 } from './customerReport';
 
 const order = (fields: Record<string, unknown>) => ({ items: [], ...fields });
@@ -194,5 +195,60 @@ describe('the customer filter', () => {
       'All customers',
       'All customers',
     ]);
+  });
+});
+
+describe('customerReportFromAnswer', () => {
+  it('takes the customers, the band and the next cursor; customers without an id are left out', () => {
+    const page = customerReportFromAnswer({
+      success: true,
+      data: {
+        rows: [
+          {
+            customer_id: 3,
+            customer_name: 'Asha',
+            customer_mobile: '9000000001',
+            area: 'North',
+            order_count: 2,
+            line_count: 5,
+          },
+          { customer_id: 0, customer_name: 'Nobody' },
+          { customer_id: '4', customer_name: '', order_count: 'x' },
+        ],
+        summary: { total_customers: 2, total_orders: 3, total_products: 7, total_amount: 1900.5 },
+      },
+      next_cursor: 'c20',
+    });
+    expect(page).toEqual({
+      rows: [
+        {
+          customer_id: 3,
+          customer_name: 'Asha',
+          customer_mobile: '9000000001',
+          area: 'North',
+          order_count: 2,
+          line_count: 5,
+        },
+        {
+          customer_id: '4',
+          customer_name: 'Unknown Customer',
+          customer_mobile: '',
+          area: '',
+          order_count: 0,
+          line_count: 0,
+        },
+      ],
+      summary: { total_customers: 2, total_orders: 3, total_products: 7, total_amount: 1900.5 },
+      next: 'c20',
+    });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a refusal', { success: false, data: { rows: [] } }, false],
+    ['an answer without data', { success: true }, true],
+  ])('reads %s', (_case, answer, read) => {
+    const page = customerReportFromAnswer(answer as never);
+    expect(page !== null).toBe(read);
+    if (page) expect(page).toMatchObject({ rows: [], next: null, summary: { total_customers: 0, total_amount: 0 } });
   });
 });

@@ -1,5 +1,8 @@
-// The customer order report, added up on the device from the plain order list: one group per
-// customer, sorted by name, with the totals of the period; and the texts of the store closures.
+// The customer order report: one card per customer of the period, sorted by name, with the totals of
+// the period, summed by the service (`ordersApi.customerReport`, read in pages of customers); each
+// shown card's orders with their lines come from the customer's dated order list, also in pages.
+// `aggregateCustomerOrders` is the same report worked out from the dated list: the service suite
+// holds its own report to it. And the texts of the store closures.
 
 import type { ApiEnvelope } from '../../api/client';
 import { formatCurrency, formatDate } from '../../api/format';
@@ -94,10 +97,10 @@ export function aggregateCustomerOrders(orders: readonly unknown[]): {
 
 /** A list key for a group: the id's type goes with its text, since 12 and "12" are two groups. */
 export function groupKey(group: CustomerGroup): string {
-  return `${typeof group.customer_id}:${idKey(group.customer_id)}`;
+  return customerKey(group);
 }
 
-export function customerLine(group: CustomerGroup): string {
+export function customerLine(group: CustomerGroup | CustomerTotals): string {
   return [group.customer_mobile, group.area].filter((part) => part !== '').join(' · ') || '—';
 }
 
@@ -135,6 +138,81 @@ export function closureView(closure: JsonObject, index: number): ClosureView {
     reason: asText(firstPresent(closure, ['ReasonText', 'reason_text', 'reason'], 'filled')) || 'No reason',
     notes: asText(firstPresent(closure, ['Notes', 'notes'], 'filled')),
   };
+}
+
+// ---- The service's answers ----------------------------------------------------------------------
+
+/** Customers per page of the report, and orders per page of a card. */
+export const CUSTOMER_PAGE_SIZE = 20;
+export const CARD_ORDERS_PAGE_SIZE = 20;
+
+/** One customer's totals of the period, as the service sums them. */
+export type CustomerTotals = {
+  customer_id: unknown;
+  customer_name: string;
+  customer_mobile: string;
+  area: string;
+  order_count: number;
+  line_count: number;
+};
+
+const wholeNumber = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const cursorOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The customers of one page of a customer-report answer, with the band and the next cursor; null when refused. */
+export function customerReportFromAnswer(envelope: ApiEnvelope | null | undefined): {
+  rows: CustomerTotals[];
+  summary: CustomerReportSummary;
+  next: string | null;
+} | null {
+  if (!isSuccessLike(envelope)) return null;
+  const data = field(envelope, 'data');
+  const rows = field(data, 'rows');
+  const summary = field(data, 'summary');
+  return {
+    rows: (Array.isArray(rows) ? rows.filter(isRecord) : [])
+      .filter((row) => isPresent(row.customer_id, 'nonzero'))
+      .map((row) => ({
+        customer_id: row.customer_id,
+        customer_name: asText(row.customer_name) || 'Unknown Customer',
+        customer_mobile: asText(row.customer_mobile),
+        area: asText(row.area),
+        order_count: wholeNumber(row.order_count),
+        line_count: wholeNumber(row.line_count),
+      })),
+    summary: {
+      total_customers: wholeNumber(field(summary, 'total_customers')),
+      total_orders: wholeNumber(field(summary, 'total_orders')),
+      total_products: wholeNumber(field(summary, 'total_products')),
+      total_amount: finite(field(summary, 'total_amount')),
+    },
+    next: cursorOf(field(envelope, 'next_cursor')),
+  };
+}
+
+/** One page of a card's orders (the customer's dated list); null when refused. */
+export function cardOrdersFromAnswer(
+  envelope: ApiEnvelope | null | undefined,
+): { orders: JsonObject[]; next: string | null } | null {
+  if (!isSuccessLike(envelope) || !Array.isArray(field(envelope, 'data'))) return null;
+  return { orders: listFrom(envelope), next: cursorOf(field(envelope, 'next_cursor')) };
+}
+
+/** A card's key: the id's type goes with its text, since 12 and "12" are two customers. */
+export function customerKey(row: { customer_id: unknown }): string {
+  return `${typeof row.customer_id}:${idKey(row.customer_id)}`;
+}
+
+/** The device's locale, as the service takes it for the order of names; undefined when it has none. */
+export function deviceLocale(): string | undefined {
+  try {
+    const locale = new Intl.Collator().resolvedOptions().locale;
+    return locale && locale.length <= 35 ? locale : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // ---- The customer filter ------------------------------------------------------------------------
