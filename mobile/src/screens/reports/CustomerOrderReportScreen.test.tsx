@@ -121,8 +121,8 @@ describe('CustomerOrderReportScreen', () => {
     expect(paths(fake, 'orders.php/customer-report')).toEqual([reportPath(`start_date=${today}&end_date=${today}`)]);
     expect(paths(fake, 'store_closures.php')).toEqual([`store_closures.php?date=${today}&limit=100`]);
     expect(paths(fake, 'orders.php').sort()).toEqual([
-      `orders.php?start_date=${today}&end_date=${today}&customer_id=12&limit=20`,
-      `orders.php?start_date=${today}&end_date=${today}&customer_id=7&limit=20`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=12&limit=5`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=7&limit=5`,
     ]);
 
     const names = screen.getAllByText(/^(Zeta Stores|Alpha Mart)$/).map((node) => node.props.children);
@@ -168,9 +168,9 @@ describe('CustomerOrderReportScreen', () => {
   });
 
   it('reads the customers a page at a time as the list nears its end, and a long card a page of orders at a time', async () => {
-    // 25 customers of one order each, and one customer of 45 orders.
+    // 25 customers of one order each, and one customer of 12 orders.
     const many = [
-      ...Array.from({ length: 45 }, (_, i) => ({
+      ...Array.from({ length: 12 }, (_, i) => ({
         id: 100 + i,
         order_number: `BIG-${i}`,
         customer_id: 1,
@@ -187,8 +187,8 @@ describe('CustomerOrderReportScreen', () => {
     ];
     const fake = service(many);
     renderScreen(CustomerOrderReportScreen, { service: fake });
-    expect(await screen.findByText('BIG-19')).toBeTruthy();
-    expect(screen.queryByText('BIG-20')).toBeNull();
+    expect(await screen.findByText('BIG-4')).toBeTruthy();
+    expect(screen.queryByText('BIG-5')).toBeNull();
     expect(screen.getByLabelText('Customers: 26')).toBeTruthy();
     const list = () => screen.UNSAFE_getByType(FlatList);
     expect(list().props.data).toHaveLength(20);
@@ -201,14 +201,14 @@ describe('CustomerOrderReportScreen', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Show more orders of Aaron' }));
-    expect(await screen.findByText('BIG-39')).toBeTruthy();
+    expect(await screen.findByText('BIG-9')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Show more orders of Aaron' }));
-    expect(await screen.findByText('BIG-44')).toBeTruthy();
+    expect(await screen.findByText('BIG-11')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Show more orders of Aaron' })).toBeNull();
     expect(paths(fake, 'orders.php').filter((path) => path.includes('customer_id=1&'))).toEqual([
-      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=20`,
-      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=20&cursor=20`,
-      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=20&cursor=40`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=5`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=5&cursor=5`,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=5&cursor=10`,
     ]);
   });
 

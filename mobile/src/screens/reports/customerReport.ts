@@ -142,9 +142,9 @@ export function closureView(closure: JsonObject, index: number): ClosureView {
 
 // ---- The service's answers ----------------------------------------------------------------------
 
-/** Customers per page of the report, and orders per page of a card. */
+/** Customers per page of the report, and orders per page of a card (a few, so a year stays light). */
 export const CUSTOMER_PAGE_SIZE = 20;
-export const CARD_ORDERS_PAGE_SIZE = 20;
+export const CARD_ORDERS_PAGE_SIZE = 5;
 
 /** One customer's totals of the period, as the service sums them. */
 export type CustomerTotals = {
