@@ -47,7 +47,6 @@ const ordersService = (orders: readonly Record<string, unknown>[] = ORDERS): Fak
 const listRequests = (service: FakeService) =>
   service.requestsTo('GET', 'orders.php').map((request) => request.path.replace(/^orders\.php\??/, ''));
 const cardOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
-const subtitle = (text: string) => screen.getByText(text);
 /** The one button whose own label is `name`; a card's role query also matches the buttons inside it. */
 function button(name: string, scope: Pick<typeof screen, 'getAllByRole'> = screen) {
   const found = scope.getAllByRole('button', { name }).filter((element) => element.props.accessibilityLabel === name);
