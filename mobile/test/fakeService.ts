@@ -1,5 +1,5 @@
 import { getApiBaseUrl } from '../src/api/client';
-import { setHttpClient, type HttpClient } from '../src/platform/http';
+import { setHttpClient, type HttpClient } from '@/api/http';
 
 /**
  * What the fake answers: `body` is sent as JSON text, `text` as it stands (an HTML page, ''), `error`

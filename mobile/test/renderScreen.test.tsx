@@ -4,9 +4,9 @@ import { Pressable, Text } from 'react-native';
 
 import { isSuccess, listFrom } from '../src/api/records';
 import { areasApi } from '../src/api/endpoints';
-import { useAuth } from '../src/app/AuthProvider';
-import { useScreenLoad } from '../src/app/hooks';
-import type { RootStackScreenProps } from '../src/app/routes';
+import { useAuth } from '@/state/AuthProvider';
+import { useScreenLoad } from '@/state/hooks';
+import type { RootStackScreenProps } from '@/state/routes';
 import MoreScreen from '../src/screens/more/MoreScreen';
 import { alert } from '../src/platform/alert';
 import { installFakeService } from './fakeService';

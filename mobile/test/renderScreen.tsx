@@ -11,9 +11,9 @@ import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setBearerToken } from '../src/api/client';
-import { AuthContext, AuthProvider, useAuth, type AuthState } from '../src/app/AuthProvider';
-import type { UserRecord } from '../src/app/authService';
-import type { MainTabParamList, RootStackParamList } from '../src/app/routes';
+import { AuthContext, AuthProvider, useAuth, type AuthState } from '@/state/AuthProvider';
+import type { UserRecord } from '@/state/authService';
+import type { MainTabParamList, RootStackParamList } from '@/state/routes';
 import { installFakeService, type FakeService } from './fakeService';
 
 export const TEST_TOKEN = 'test-token';

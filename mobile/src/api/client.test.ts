@@ -1,6 +1,6 @@
 import { type FakeService } from '../../test/fakeService';
 import { freshDevice, secureStore } from '../../test/freshDevice';
-import { setHttpClient, type HttpClient } from '../platform/http';
+import { setHttpClient, type HttpClient } from './http';
 import { getItem, setItem } from '../platform/storage';
 import {
   apiRequest,

@@ -1,5 +1,5 @@
-import { failureMessage } from '../app/failure';
-import { NETWORK_ERROR_MESSAGE, sendWithin } from '../platform/http';
+import { failureMessage } from './failure';
+import { NETWORK_ERROR_MESSAGE, sendWithin } from './http';
 import { getItem } from '../platform/storage';
 import { readableBody } from './bodyText';
 import { pathWithQuery, type QueryMap } from './endpointCatalogue';

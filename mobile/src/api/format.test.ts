@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { daysRemaining, formatCurrency, formatDate, nowDateTimeLocal, statusColor, todayISO } from './format';
+import { daysRemaining, formatCurrency, formatDate } from './format';
 
 describe('formatCurrency', () => {
   it.each<[unknown, string]>([
@@ -62,16 +62,6 @@ describe('formatDate', () => {
   });
 });
 
-describe('local date texts', () => {
-  it('writes today and now with padded fields', () => {
-    const now = new Date(2024, 2, 5, 9, 7, 3);
-    expect(todayISO(now)).toBe('2024-03-05');
-    expect(nowDateTimeLocal(now)).toBe('2024-03-05 09:07:03');
-    expect(nowDateTimeLocal(new Date(2023, 11, 31, 23, 59, 59))).toBe('2023-12-31 23:59:59');
-    expect(todayISO()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  });
-});
-
 describe('daysRemaining', () => {
   const now = new Date(2024, 2, 5, 10, 0, 0);
   it.each<[unknown, string]>([
@@ -92,31 +82,6 @@ describe('daysRemaining', () => {
   it('counts the day of expiry until its last second', () => {
     expect(daysRemaining('2024-03-05', new Date(2024, 2, 5, 23, 59, 58))).toBe('1');
     expect(daysRemaining('2024-03-05', new Date(2024, 2, 6, 0, 0, 0))).toBe('0');
-  });
-});
-
-describe('statusColor', () => {
-  it.each<[unknown, string]>([
-    ['Delivered', '#059669'],
-    ['COMPLETED', '#059669'],
-    ['paid', '#059669'],
-    ['active', '#059669'],
-    ['confirmed', '#059669'],
-    ['cancelled', '#DC2626'],
-    ['Inactive', '#DC2626'],
-    ['refunded', '#DC2626'],
-    ['failed', '#DC2626'],
-    ['processing', '#0284C7'],
-    ['partial', '#0284C7'],
-    ['Shipped', '#0284C7'],
-    ['pending', '#D97706'],
-    [' paid', '#D97706'],
-    ['constructor', '#D97706'],
-    ['', '#D97706'],
-    [null, '#D97706'],
-    [undefined, '#D97706'],
-  ])('%j gives %s', (status, expected) => {
-    expect(statusColor(status)).toBe(expected);
   });
 });
 
@@ -152,6 +117,7 @@ describe.each([
 ])('dates in $zone', ({ zone, localHourOfNoonUtc, expected }) => {
   const script = `
     const f = require(${JSON.stringify(path.join(__dirname, 'format.ts'))});
+    const d = require(${JSON.stringify(path.join(__dirname, 'dates.ts'))});
     const instant = new Date(Date.UTC(2024, 2, 4, 20, 0, 0));
     process.stdout.write(JSON.stringify({
       hour: new Date(Date.UTC(2024, 0, 15, 12, 0, 0)).getHours(),
@@ -159,8 +125,8 @@ describe.each([
       localTime: f.formatDate('2024-03-05 00:30:00'),
       utcInstant: f.formatDate('2024-03-05T00:30:00Z'),
       offsetInstant: f.formatDate('2024-03-05T02:00:00+05:30'),
-      today: f.todayISO(instant),
-      now: f.nowDateTimeLocal(instant),
+      today: d.localDayText(instant),
+      now: d.localDateTimeText(instant),
       days: f.daysRemaining('2024-03-05', instant),
     }));
   `;

@@ -1,7 +1,6 @@
-// Display texts for amounts, dates and statuses, and the date texts the service expects. Pure: every
-// input has a result and nothing throws. `now` parameters exist for tests; callers leave them out.
+// Display texts for amounts and dates (the date texts the service expects are in ./dates). Pure:
+// every input has a result and nothing throws. `now` parameters exist for tests; callers leave them out.
 
-import { colors } from '../ui/theme';
 import { asText, toNumber } from './records';
 
 let money: Intl.NumberFormat | undefined;
@@ -61,18 +60,6 @@ export function formatDate(value: unknown): string {
   return localDay.format(instant);
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-/** The local date, YYYY-MM-DD. */
-export function todayISO(now: Date = new Date()): string {
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** The local date and time, YYYY-MM-DD HH:MM:SS. */
-export function nowDateTimeLocal(now: Date = new Date()): string {
-  return `${todayISO(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-}
-
 /**
  * Whole days until the end (23:59:59 local) of the date the text starts with, as text; "0" once it
  * has passed; "N/A" without a valid YYYY-MM-DD date.
@@ -89,25 +76,4 @@ export function daysRemaining(value: unknown, now: Date = new Date()): string {
   end.setFullYear(year, month - 1, day);
   const days = Math.ceil((end.getTime() - now.getTime()) / DAY_MS);
   return days >= 0 ? String(days) : '0';
-}
-
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  completed: colors.success,
-  delivered: colors.success,
-  paid: colors.success,
-  active: colors.success,
-  confirmed: colors.success,
-  cancelled: colors.danger,
-  inactive: colors.danger,
-  refunded: colors.danger,
-  failed: colors.danger,
-  processing: colors.primaryDark,
-  partial: colors.primaryDark,
-  shipped: colors.primaryDark,
-};
-
-/** The colour of a status word, case ignored but not trimmed; unknown words are pending's amber. */
-export function statusColor(status: unknown): string {
-  const word = asText(status).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(STATUS_COLORS, word) ? STATUS_COLORS[word]! : colors.warning;
 }

@@ -1,4 +1,5 @@
-import { daysRemaining, formatDate, statusColor } from './format';
+import { daysRemaining, formatDate } from './format';
+import { statusColor } from '@/ui/statusColor';
 import { resolveMediaUrl } from './media';
 import { asText, idKey } from './records';
 import { optionLabel, valueText } from '../ui/selectOptions';

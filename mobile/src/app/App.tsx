@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initApiClient } from '../api/client';
 import { AlertHost } from '../platform/alert';
 import { colors } from '../ui/theme';
-import { AuthProvider } from './AuthProvider';
+import { AuthProvider } from '@/state/AuthProvider';
 import AppNavigator from './AppNavigator';
 import { RootFrame } from './RootFrame';
 

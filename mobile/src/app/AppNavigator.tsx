@@ -6,9 +6,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import LoginScreen from '../screens/account/LoginScreen';
 import RegisterScreen from '../screens/account/RegisterScreen';
 import { colors } from '../ui/theme';
-import { useAuth } from './AuthProvider';
+import { useAuth } from '@/state/AuthProvider';
 import { DOCUMENT_TITLE, linkingFor } from './linking';
-import type { RootStackParamList, SignedInRoute, SignedOutRoute } from './routes';
+import type { RootStackParamList, SignedInRoute, SignedOutRoute } from '@/state/routes';
 import { signedIn as signedInSet } from './signedInScreens';
 import { SIGNED_IN_ROUTES, type ScreenTable } from './signedInTypes';
 

@@ -11,7 +11,7 @@ import DashboardScreen from '../screens/orders/DashboardScreen';
 import OrdersScreen from '../screens/orders/OrdersScreen';
 import { Icon } from '../ui/Icon';
 import { colors, lineHeight, textSize, type IconName } from '../ui/theme';
-import type { MainTabParamList, MainTabScreenProps } from './routes';
+import type { MainTabParamList, MainTabScreenProps } from '@/state/routes';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from './failure';
+import { failureText } from '@/api/failure';
 
 // Fixed colours, not the theme: this screen must draw even when the theme unit is what failed to load.
 const GROUND = '#F0F9FF';

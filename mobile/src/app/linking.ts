@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/state/routes';
 
 type Linking = LinkingOptions<RootStackParamList>;
 type Config = NonNullable<Linking['config']>;

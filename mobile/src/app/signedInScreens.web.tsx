@@ -2,7 +2,7 @@ import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
-import type { RootStackScreenProps, SignedInRoute } from './routes';
+import type { RootStackScreenProps, SignedInRoute } from '@/state/routes';
 import { SIGNED_IN_ROUTES, type SignedInScreenTable, type SignedInScreens } from './signedInTypes';
 
 // The signed-in screens are a bundle of their own on the web: the first page load carries only what

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RootStackScreenProps, SignedInRoute } from './routes';
+import type { RootStackParamList, RootStackScreenProps, SignedInRoute } from '@/state/routes';
 
 /** Each route's screen, checked against that route's parameters. */
 export type ScreenTable<Routes extends keyof RootStackParamList> = {

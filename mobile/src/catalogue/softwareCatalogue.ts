@@ -9,8 +9,8 @@ import {
   SUPPORT_EMAIL,
   SUPPORT_PHONE,
 } from '../api/settings';
-import { failureMessage } from '../app/failure';
-import { sendWithin } from '../platform/http';
+import { failureMessage } from '@/api/failure';
+import { sendWithin } from '@/api/http';
 
 export type SoftwareProduct = JsonObject;
 export type CatalogueAnswer = { success?: unknown; message?: unknown; data?: unknown; [field: string]: unknown };

@@ -3,37 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Platform } from 'react-native';
 
 import { DatePickerSheet as WebDatePickerSheet } from './datePicker.web';
-import { localDayText, parseLocalDay, startingDate } from './datePickerDays';
+import { localDayText } from '@/api/dates';
+
+import { startingDate } from './datePickerDays';
 
 // Required, not imported: the lint's resolver takes './datePicker' for its web variant.
 const { DatePickerSheet } = require('./datePicker') as typeof import('./datePicker');
 
-describe('calendar days', () => {
-  it.each([
-    [new Date(2024, 0, 5), '2024-01-05'],
-    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
-    [new Date(2025, 1, 28, 0, 0, 1), '2025-02-28'],
-  ])('%p reads as the local day %p', (date, text) => {
-    expect(localDayText(date)).toBe(text);
-  });
-
-  it.each([
-    ['2024-02-29', new Date(2024, 1, 29)],
-    [' 2024-03-01 ', new Date(2024, 2, 1)],
-    ['2023-02-29', null],
-    ['2024-13-01', null],
-    ['2024-00-10', null],
-    ['2024-1-5', null],
-    ['', null],
-    ['05/01/2024', null],
-  ])('%p parses to %p at local midnight', (text, date) => {
-    expect(parseLocalDay(text)).toEqual(date);
-  });
-
-  it('keeps years below 100 as they are', () => {
-    expect(parseLocalDay('0002-05-01')?.getFullYear()).toBe(2);
-  });
-
+describe('the starting day', () => {
   it('starts on the given date, or today for a missing or invalid one', () => {
     const given = new Date(2024, 4, 1);
     expect(startingDate(given)).toEqual(given);

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Body } from '../ui/Text';
 import { colors, radius, spacing, textSize, touch } from '../ui/theme';
-import { localDayText, parseLocalDay, startingDate } from './datePickerDays';
+import { localDayText, parseLocalDay } from '@/api/dates';
+
+import { startingDate } from './datePickerDays';
 
 export type DatePickerSheetProps = {
   visible: boolean;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { DatePickerSheet } from '../platform/datePicker';
-import { localDayText, parseLocalDay } from '../platform/datePickerDays';
+import { localDayText, parseLocalDay } from '@/api/dates';
 import { SelectField } from './SelectField';
 
 export type DateFieldProps = {

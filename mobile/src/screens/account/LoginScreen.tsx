@@ -3,10 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { STORAGE_KEYS } from '@/api/settings';
-import { useAuth } from '@/app/AuthProvider';
-import { failureMessage } from '@/app/failure';
-import { useBusyAction, useScreenLoad } from '@/app/hooks';
-import type { RootStackScreenProps } from '@/app/routes';
+import { useAuth } from '@/state/AuthProvider';
+import { failureMessage } from '@/api/failure';
+import { useBusyAction, useScreenLoad } from '@/state/hooks';
+import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
 import { getItem } from '@/platform/storage';
 import {

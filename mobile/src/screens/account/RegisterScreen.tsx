@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getStoresPublic, register } from '@/app/authService';
-import { failureMessage } from '@/app/failure';
-import { useBusyAction, useScreenLoad } from '@/app/hooks';
+import { getStoresPublic, register } from '@/state/authService';
+import { failureMessage } from '@/api/failure';
+import { useBusyAction, useScreenLoad } from '@/state/hooks';
 import { isSuccess, envelopeMessage } from '@/api/records';
-import type { RootStackScreenProps } from '@/app/routes';
+import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
 import {
   AppHeader,

@@ -1,6 +1,6 @@
 import type { ApiEnvelope } from '../../api/client';
 import { asText, firstPresent, idKey, listFrom, type JsonObject } from '../../api/records';
-import { refuse, type FormCheck } from '../../app/formCheck';
+import { refuse, type FormCheck } from '@/state/formCheck';
 
 export const ROLE_OPTIONS = [
   { label: 'Admin', value: 'Admin' },

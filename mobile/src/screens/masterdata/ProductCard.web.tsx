@@ -1,6 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 
-import { formatCurrency, statusColor } from '../../api/format';
+import { formatCurrency } from '../../api/format';
+import { statusColor } from '@/ui/statusColor';
 import { resolveMediaUrl } from '../../api/media';
 import { asText, isActive } from '../../api/records';
 import { Icon, colors, radius, spacing, textSize, touch, type IconName } from '../../ui';

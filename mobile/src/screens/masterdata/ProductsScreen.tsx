@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { categoriesApi, productsApi } from '../../api/endpoints';
 import { field, isSuccessLike, type JsonObject } from '../../api/records';
-import type { MainTabScreenProps } from '../../app/routes';
+import type { MainTabScreenProps } from '@/state/routes';
 import { Chip, Input, SelectField, SelectModal, SwitchRow, spacing } from '../../ui';
 import {
   activeOrAll,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { statusColor } from '../../api/format';
+import { statusColor } from '@/ui/statusColor';
 import { resolveMediaUrl } from '../../api/media';
 import { isActive, type JsonObject } from '../../api/records';
 import { Badge, Muted, Picture, RowActions, radius, spacing } from '../../ui';

@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import type { ApiEnvelope } from '../../api/client';
 import type { RecordId, RequestBody } from '../../api/endpoints';
 import { asText, envelopeMessage, isSuccessLike, listFrom, type JsonObject } from '../../api/records';
-import { failureMessage } from '../../app/failure';
-import { useBusyAction, useFormValues, useLatestRequest, useScreenLoad } from '../../app/hooks';
+import { failureMessage } from '@/api/failure';
+import { useBusyAction, useFormValues, useLatestRequest, useScreenLoad } from '@/state/hooks';
 import { alert } from '../../platform/alert';
 import type { RecordForm } from './recordForm';
 

@@ -1,9 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/app/AuthProvider';
-import { confirmLogout } from '@/app/confirmLogout';
-import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '@/app/routes';
+import { useAuth } from '@/state/AuthProvider';
+import { confirmLogout } from '@/state/confirmLogout';
+import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '@/state/routes';
 import { AppHeader, Body, Card, Icon, Screen, colors, radius, spacing, textSize } from '@/ui';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
 

@@ -1,9 +1,9 @@
 import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureMessage } from '../../app/failure';
-import { useScreenLoad } from '../../app/hooks';
-import type { RootStackScreenProps } from '../../app/routes';
+import { failureMessage } from '@/api/failure';
+import { useScreenLoad } from '@/state/hooks';
+import type { RootStackScreenProps } from '@/state/routes';
 import {
   fetchSoftwareProducts,
   getSupportEmail,

@@ -3,8 +3,8 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { storesApi } from '../../api/endpoints';
 import type { JsonObject } from '../../api/records';
-import { useAuth } from '../../app/AuthProvider';
-import { useScreenLoad } from '../../app/hooks';
+import { useAuth } from '@/state/AuthProvider';
+import { useScreenLoad } from '@/state/hooks';
 import { openUrl } from '../../platform/openUrl';
 import { AppHeader, EmptyState, LoadingBlock, RefreshBar, Screen, colors, spacing, textSize } from '../../ui';
 import { readStoreAnswer, type StoreScreenTexts } from './storeDetails';

@@ -1,4 +1,4 @@
-import type { PlainStackRoute } from '../../app/routes';
+import type { PlainStackRoute } from '@/state/routes';
 import type { IconName } from '../../ui/theme';
 
 export type MoreMenuItem = {

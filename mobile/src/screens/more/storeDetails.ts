@@ -4,7 +4,7 @@
 import type { ApiEnvelope } from '../../api/client';
 import { daysRemaining, formatCurrency, formatDate } from '../../api/format';
 import { asText, field, firstPresent, idKey, isPresent, listFrom, type JsonObject } from '../../api/records';
-import { failureMessage } from '../../app/failure';
+import { failureMessage } from '@/api/failure';
 
 /** The stores an answer holds: `data`, `stores` or `data.stores` as a list, else a lone `data` record. */
 export function extractStores(answer: ApiEnvelope | null | undefined): JsonObject[] {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { dashboardApi } from '../../api/endpoints';
-import type { MainTabScreenProps } from '../../app/routes';
+import type { MainTabScreenProps } from '@/state/routes';
 import { deferred, settle } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';

@@ -2,11 +2,11 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { dashboardApi } from '../../api/endpoints';
-import { statusColor } from '../../api/format';
-import { useAuth } from '../../app/AuthProvider';
-import { confirmLogout } from '../../app/confirmLogout';
-import { useScreenLoad, type LoadContext } from '../../app/hooks';
-import type { MainTabScreenProps } from '../../app/routes';
+import { statusColor } from '@/ui/statusColor';
+import { useAuth } from '@/state/AuthProvider';
+import { confirmLogout } from '@/state/confirmLogout';
+import { useScreenLoad, type LoadContext } from '@/state/hooks';
+import type { MainTabScreenProps } from '@/state/routes';
 import {
   AppHeader,
   Badge,

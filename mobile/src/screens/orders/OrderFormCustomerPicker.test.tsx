@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formatDate, todayISO } from '../../api/format';
+import { formatDate } from '../../api/format';
+import { localDayText } from '@/api/dates';
 import { settle } from '../../../test/deferred';
 import { installFakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
@@ -37,7 +38,7 @@ describe("the new order's customer picker says why it offers no one", () => {
     [
       'every customer of the area has an order on the date',
       SHOPS,
-      `Every customer of North already has an order on ${formatDate(todayISO())}`,
+      `Every customer of North already has an order on ${formatDate(localDayText())}`,
     ],
     ['the area has no customers', [], 'North has no customers yet'],
   ])('when %s', async (_case, all, said) => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { todayISO } from '../../api/format';
+import { localDayText } from '@/api/dates';
 import { passTime } from '../../../test/clock';
 import { deferred, settle } from '../../../test/deferred';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
@@ -180,7 +180,7 @@ describe('OrderFormScreen: order details', () => {
     await open(undefined, fake);
     await pick(/^Area \*/, 'North');
     expect(fake.requestsTo('GET', 'orders.php/customers/5').map((r) => r.path)).toEqual([
-      `orders.php/customers/5?from_new_order=true&order_date=${todayISO()}`,
+      `orders.php/customers/5?from_new_order=true&order_date=${localDayText()}`,
     ]);
   });
 
@@ -195,7 +195,7 @@ describe('OrderFormScreen: order details', () => {
     press('Done');
     await act(settle);
     expect(fake.requestsTo('GET', 'orders.php/customers/5').map((r) => r.path)).toEqual([
-      `orders.php/customers/5?from_new_order=true&order_date=${todayISO()}`,
+      `orders.php/customers/5?from_new_order=true&order_date=${localDayText()}`,
       'orders.php/customers/5?from_new_order=true&order_date=2024-03-09',
     ]);
     expect(screen.getByRole('button', { name: 'Customer *: Shop One' })).toBeTruthy();
@@ -304,7 +304,7 @@ describe('OrderFormScreen: products and selection', () => {
     expect(screen.getByText('Qty 1 × ₹120.00')).toBeTruthy();
     expect(screen.getAllByText('₹320.00').length).toBeGreaterThan(0);
     press('Confirm');
-    expect(await screen.findByText('Shop One · ' + todayISO() + ' · 2 item(s)')).toBeTruthy();
+    expect(await screen.findByText('Shop One · ' + localDayText() + ' · 2 item(s)')).toBeTruthy();
   });
 });
 
@@ -320,7 +320,7 @@ describe('OrderFormScreen: saving', () => {
     expect(sent?.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(sent?.body).toEqual({
       customer_id: 12,
-      order_date: todayISO(),
+      order_date: localDayText(),
       order_status: 'pending',
       total_amount: 320,
       final_amount: 320,
@@ -400,7 +400,7 @@ describe('OrderFormScreen: store closure', () => {
     await chooseCustomer();
     fireEvent(screen.getByLabelText('Is Store closed today'), 'valueChange', true);
     expect(await screen.findByText('Store Closed')).toBeTruthy();
-    expect(screen.getByRole('button', { name: `Date *: ${todayISO()}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Date *: ${localDayText()}` })).toBeTruthy();
 
     press('Save Closure');
     expect(view.alerts().at(-1)).toEqual({ title: 'Validation', message: 'Please select a reason', buttons: [] });
@@ -411,7 +411,7 @@ describe('OrderFormScreen: store closure', () => {
     press('Save Closure');
     await act(settle);
     expect(fake.requestsTo('POST', 'store_closures.php')[0]?.body).toEqual({
-      OrderDatetime: todayISO(),
+      OrderDatetime: localDayText(),
       ReasonText: 'Owner away',
       Notes: 'Shutter down at 10',
       CustomerID: 12,

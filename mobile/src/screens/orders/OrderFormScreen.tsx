@@ -4,10 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ordersApi, type RecordId } from '../../api/endpoints';
 import { formatCurrency, formatDate } from '../../api/format';
 import { asText, field, idKey, isSuccess, type JsonObject } from '../../api/records';
-import { useAuth } from '../../app/AuthProvider';
-import { failureMessage } from '../../app/failure';
-import { useBusyAction, useLatestRequest, useScreenLoad } from '../../app/hooks';
-import type { RootStackScreenProps } from '../../app/routes';
+import { useAuth } from '@/state/AuthProvider';
+import { failureMessage } from '@/api/failure';
+import { useBusyAction, useLatestRequest, useScreenLoad } from '@/state/hooks';
+import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '../../platform/alert';
 import { randomUUID } from '../../platform/randomKey';
 import {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { ordersApi } from '../../api/endpoints';
-import type { MainTabScreenProps } from '../../app/routes';
+import type { MainTabScreenProps } from '@/state/routes';
 import { deferred } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
 import { pagedOrders } from '../../../test/pagedOrders';

@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { ordersApi, type RecordId } from '../../api/endpoints';
 import { isSuccess, type JsonObject } from '../../api/records';
-import { failureMessage } from '../../app/failure';
-import { useBusyAction, useLatestRequest, usePagedList, useSettledValue, type PageResult } from '../../app/hooks';
-import type { MainTabScreenProps } from '../../app/routes';
+import { failureMessage } from '@/api/failure';
+import { useBusyAction, useLatestRequest, usePagedList, useSettledValue, type PageResult } from '@/state/hooks';
+import type { MainTabScreenProps } from '@/state/routes';
 import { alert } from '../../platform/alert';
 import {
   AppHeader,

@@ -2,10 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { closuresApi, reasonsApi } from '../../api/endpoints';
-import { todayISO } from '../../api/format';
+import { localDayText } from '@/api/dates';
 import { isSuccess } from '../../api/records';
-import { failureMessage } from '../../app/failure';
-import { useBusyAction, useFormValues, useLatestRequest } from '../../app/hooks';
+import { failureMessage } from '@/api/failure';
+import { useBusyAction, useFormValues, useLatestRequest } from '@/state/hooks';
 import { alert } from '../../platform/alert';
 import { DateField, Input, PrimaryButton, SelectField, SelectModal, spacing } from '../../ui';
 import { CentredSheet } from './CentredSheet';
@@ -49,7 +49,7 @@ export function useStoreClosure(customerId: unknown, orderDate: string) {
         setSwitch(false);
         return;
       }
-      reset({ date: orderDate || todayISO(), reasonText: '', notes: '' });
+      reset({ date: orderDate || localDayText(), reasonText: '', notes: '' });
       try {
         const { current, value } = await trackReasons(reasonsApi.list());
         if (!current || !switchRef.current) return;

@@ -1,7 +1,7 @@
 // Between the order draft and the service: the body a save sends, and a stored order turned back into
 // a draft for editing. Pure, like the draft itself.
 
-import { todayISO } from '../../api/format';
+import { localDayText } from '@/api/dates';
 import { asText, field, firstPresent, idKey, isPresent, isRecord, type JsonObject } from '../../api/records';
 import { rupeesOf, toPaise } from './lineRounding';
 import {
@@ -128,7 +128,7 @@ export function applyOrderRecord(
   draft: OrderDraft,
   record: unknown,
   areas: readonly AreaOption[],
-  today: string = todayISO(),
+  today: string = localDayText(),
 ): OrderDraft {
   const order = isRecord(record) ? record : {};
   const area = areaOf(order, areas);

@@ -9,7 +9,6 @@ import {
   grandTotal,
   lineTotal,
   openConfirm,
-  parseISODate,
   productCardValues,
   readPrice,
   readQuantity,
@@ -22,7 +21,6 @@ import {
   setCustomer,
   setDraft,
   setProducts,
-  toDateISO,
   type DraftResult,
   type OrderDraft,
   type Product,
@@ -70,30 +68,6 @@ describe('reading typed numbers', () => {
     [-0.05, 0],
   ])('round1(%p) is %p', (value, expected) => {
     expect(round1(value)).toBe(expected);
-  });
-});
-
-describe('dates', () => {
-  const now = new Date(2025, 5, 1, 8, 30);
-
-  it.each<[string | null | undefined, string]>([
-    ['2024-03-09', '2024-03-09'],
-    ['2024-03-09 14:22:00', '2024-03-09'],
-    ['2024-02-29', '2024-02-29'],
-    ['2023-02-29', '2025-06-01'],
-    ['2024-13-01', '2025-06-01'],
-    ['09/03/2024', '2025-06-01'],
-    ['', '2025-06-01'],
-    [null, '2025-06-01'],
-    [undefined, '2025-06-01'],
-  ])('parseISODate(%j) opens the picker on %s', (text, day) => {
-    expect(toDateISO(parseISODate(text, now))).toBe(day);
-  });
-
-  it('reads a day at noon, so no zone shift moves it, and writes days with leading zeros', () => {
-    const date = parseISODate('2024-03-09', now);
-    expect(date.getHours()).toBe(12);
-    expect(toDateISO(new Date(987, 0, 5))).toBe('0987-01-05');
   });
 });
 

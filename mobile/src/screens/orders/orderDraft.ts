@@ -3,7 +3,7 @@
 // with a title and a message) and never touches the one it was given, so the screen keeps the draft
 // in a reducer and a card compares its own few values to know whether to draw again.
 
-import { todayISO } from '../../api/format';
+import { localDayText } from '@/api/dates';
 import { asText, field, idKey, type JsonObject } from '../../api/records';
 import { readTypedNumber, typedNumber } from '../../api/typedNumber';
 import {
@@ -126,32 +126,6 @@ export function round1(value: number): number {
   return Math.round(tenths) / 10 + 0;
 }
 
-// ---- Dates ------------------------------------------------------------------------------------
-
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A local date as YYYY-MM-DD. */
-export function toDateISO(date: Date): string {
-  return todayISO(date);
-}
-
-/**
- * The day a date text starts with, at noon local time (so no zone shift moves it to another day);
- * nothing, or a text that names no real day, gives the current moment.
- */
-export function parseISODate(value?: string | null, now: Date = new Date()): Date {
-  if (!value) return now;
-  const match = ISO_DAY.exec(value.slice(0, 10));
-  if (!match) return now;
-  const year = Number(match[1]);
-  const month = Number(match[2]) - 1;
-  const day = Number(match[3]);
-  const date = new Date(2000, 0, 1, 12, 0, 0);
-  date.setFullYear(year, month, day);
-  const real = date.getFullYear() === year && date.getMonth() === month && date.getDate() === day;
-  return real ? date : now;
-}
-
 // ---- Products and units -----------------------------------------------------------------------
 
 function unitOf(product: unknown): string {
@@ -229,7 +203,7 @@ export function buildSelectedEntry(
 
 // ---- The draft --------------------------------------------------------------------------------
 
-export function createDraft(orderDate: string = todayISO()): OrderDraft {
+export function createDraft(orderDate: string = localDayText()): OrderDraft {
   return {
     order_date: orderDate,
     area_id: '',

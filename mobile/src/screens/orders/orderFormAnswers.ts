@@ -3,7 +3,7 @@
 
 import type { ApiEnvelope } from '../../api/client';
 import { isSuccess, listFrom, recordFrom, type JsonObject } from '../../api/records';
-import { failureMessage } from '../../app/failure';
+import { failureMessage } from '@/api/failure';
 import type { Product } from './orderDraft';
 import { reasonOption, type ReasonOption } from './storeClosure';
 

@@ -2,7 +2,8 @@
 // sheet. Pure: no React, no requests.
 
 import type { ApiEnvelope } from '../../api/client';
-import { formatCurrency, formatDate, statusColor } from '../../api/format';
+import { formatCurrency, formatDate } from '../../api/format';
+import { statusColor } from '@/ui/statusColor';
 import {
   asText,
   field,

@@ -3,7 +3,7 @@
 // never the form.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import { dropDraft, keepDraft, readKeptDraftValue } from '../../app/keptDrafts';
+import { dropDraft, keepDraft, readKeptDraftValue } from '@/state/keptDrafts';
 import type { DraftStore } from './draftStore';
 import { isWorthKeeping, keptDraftOf, readKeptDraft, type KeptDraft } from './keptDraft';
 import type { SaveKeys } from './saveKey';

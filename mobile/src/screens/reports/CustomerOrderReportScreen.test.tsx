@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import * as fc from 'fast-check';
 
-import { todayISO } from '../../api/format';
+import { localDayText as todayISO } from '@/api/dates';
 import { installFakeService, type FakeAnswer, type FakeService, type RecordedRequest } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';

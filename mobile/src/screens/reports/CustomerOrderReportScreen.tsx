@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { todayISO, formatCurrency } from '../../api/format';
+import { formatCurrency } from '../../api/format';
+import { localDayText as todayISO } from '@/api/dates';
 import { closuresApi, ordersApi } from '../../api/endpoints';
 import { field, isSuccessLike, listFrom, type JsonObject } from '../../api/records';
-import { failureMessage } from '../../app/failure';
-import { useScreenLoad } from '../../app/hooks';
-import type { RootStackScreenProps } from '../../app/routes';
+import { failureMessage } from '@/api/failure';
+import { useScreenLoad } from '@/state/hooks';
+import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '../../platform/alert';
 import {
   Body,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { todayISO } from '../../api/format';
+import { localDayText as todayISO } from '@/api/dates';
 import { installFakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ordersApi } from '../../api/endpoints';
 import type { JsonObject } from '../../api/records';
-import type { RootStackScreenProps } from '../../app/routes';
+import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '../../platform/alert';
 import { Card, EmptyState, Metric, Muted, Subtitle, spacing, textSize } from '../../ui';
 import { ReportLayout } from './ReportLayout';

@@ -1,6 +1,6 @@
 // The date texts of the report filters: YYYY-MM-DD on the device's local calendar.
 
-import { todayISO } from '../../api/format';
+import { localDayText as todayISO } from '@/api/dates';
 
 function partOr1(part: string | undefined): number {
   const value = Number(part);

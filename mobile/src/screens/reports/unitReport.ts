@@ -3,7 +3,7 @@
 
 import type { ApiEnvelope } from '../../api/client';
 import { asText, field, firstPresent, isRecord, isSuccessLike, toNumber } from '../../api/records';
-import { failureMessage } from '../../app/failure';
+import { failureMessage } from '@/api/failure';
 import type { JsonObject } from '../../api/records';
 
 let grouping: Intl.NumberFormat | undefined;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { todayISO } from '../../api/format';
-import { useScreenLoad, type LoadContext } from '../../app/hooks';
+import { localDayText as todayISO } from '@/api/dates';
+import { useScreenLoad, type LoadContext } from '@/state/hooks';
 import { alert } from '../../platform/alert';
 import { rangeProblem } from './reportDates';
 

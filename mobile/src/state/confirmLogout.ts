@@ -1,5 +1,5 @@
-import { alert } from '../platform/alert';
-import { failureMessage } from './failure';
+import { alert } from '@/platform/alert';
+import { failureMessage } from '@/api/failure';
 
 /** Asks before signing out; "Log out" signs out, and a failure to do so is told, not swallowed. */
 export function confirmLogout(logout: () => Promise<unknown>): void {

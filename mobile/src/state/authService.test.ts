@@ -1,8 +1,8 @@
 import { type FakeService } from '../../test/fakeService';
 import { freshDevice, secureStore } from '../../test/freshDevice';
-import { getBearerToken, setBearerToken } from '../api/client';
-import { STORAGE_KEYS } from '../api/settings';
-import { getItem, setItem } from '../platform/storage';
+import { getBearerToken, setBearerToken } from '@/api/client';
+import { STORAGE_KEYS } from '@/api/settings';
+import { getItem, setItem } from '@/platform/storage';
 import { getStoresPublic, loadStoredSession, loginRequest, logoutRequest, register, verifyToken } from './authService';
 
 const asyncStorage = require('@react-native-async-storage/async-storage');

@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { initApiClient, setBearerToken } from '../api/client';
-import { envelopeMessage, field } from '../api/records';
-import { STORAGE_KEYS } from '../api/settings';
-import { multiRemove, setItem } from '../platform/storage';
+import { initApiClient, setBearerToken } from '@/api/client';
+import { envelopeMessage, field } from '@/api/records';
+import { STORAGE_KEYS } from '@/api/settings';
+import { multiRemove, setItem } from '@/platform/storage';
 import {
   envelopeUser,
   loadStoredSession,

@@ -55,7 +55,7 @@ export type PagedListState<T> = {
 };
 
 /**
- * A list screen's rows read a page at a time (rules in `app/pagedList.ts`): the first page each
+ * A list screen's rows read a page at a time (rules in `state/pagedList.ts`): the first page each
  * time the screen comes into view, with the loading block; the first page of every new query,
  * showing the rows held until it comes; further pages on `loadMore`. Only the latest request of
  * each kind is applied. The rows but the first few are let go when the screen leaves view (the count

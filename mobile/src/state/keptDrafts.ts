@@ -2,8 +2,8 @@
 // sent anywhere), holding one draft per form route. Changes are queued and written in turn, the latest
 // per route winning, so a keystroke's write never lands after a later one or after the draft is gone.
 
-import { asText, isRecord } from '../api/records';
-import { getItem, multiRemove, setItem } from '../platform/storage';
+import { asText, isRecord } from '@/api/records';
+import { getItem, multiRemove, setItem } from '@/platform/storage';
 
 const KEY_PREFIX = 'orders.order_drafts.';
 

@@ -1,8 +1,8 @@
-import { setBearerToken, type ApiEnvelope } from '../api/client';
-import { authApi } from '../api/endpoints';
-import { field, isRecord, isSuccess, type JsonObject } from '../api/records';
-import { STORAGE_KEYS } from '../api/settings';
-import { getItem, multiRemove, setItem } from '../platform/storage';
+import { setBearerToken, type ApiEnvelope } from '@/api/client';
+import { authApi } from '@/api/endpoints';
+import { field, isRecord, isSuccess, type JsonObject } from '@/api/records';
+import { STORAGE_KEYS } from '@/api/settings';
+import { getItem, multiRemove, setItem } from '@/platform/storage';
 
 /** The signed-in user, held whole with every field the service sent. */
 export type UserRecord = JsonObject;

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 
 import { type FakeService } from '../../test/fakeService';
 import { freshDevice, secureStore } from '../../test/freshDevice';
-import { getBearerToken } from '../api/client';
-import { STORAGE_KEYS } from '../api/settings';
-import { getItem, setItem } from '../platform/storage';
+import { getBearerToken } from '@/api/client';
+import { STORAGE_KEYS } from '@/api/settings';
+import { getItem, setItem } from '@/platform/storage';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { keepDraft, readKeptDraftValue } from './keptDrafts';
 
