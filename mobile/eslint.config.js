@@ -3,8 +3,97 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
+const aliasImports = require('./eslint-rules/aliasImports');
+
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const SCREEN_AREAS = ['account', 'orders', 'masterdata', 'reports', 'more'];
+
+// The layers of src, top to bottom: each imports only the layers below it. `instead` says where a
+// piece goes when a layer reaches up for it.
+const STACK = [
+  { dir: 'app', instead: '' },
+  {
+    dir: 'screens',
+    instead:
+      'hooks,  the session, route types and kept drafts are in src/state; navigators, start-up and providers stay in src/app.',
+  },
+  {
+    dir: 'state',
+    instead: 'move what both need into src/state, or take it as an argument.',
+  },
+  {
+    dir: 'ui',
+    instead: 'pass what it needs in as props, or move the piece into src/ui.',
+  },
+  {
+    dir: 'platform',
+    instead:
+      'drawing belongs in src/ui (reading what the platform hands it, as AlertHost reads the alert queue), state in src/state.',
+  },
+  {
+    dir: 'catalogue',
+    instead: 'take what it needs as an argument, or move the piece into src/api.',
+  },
+  {
+    dir: 'api',
+    instead:
+      'it is the bottom of the stack: move the piece (a pure reader, a value, a date text) into src/api, or have the caller above pass it in.',
+  },
+];
+
+// Arrows still pointing up, each to be turned round by handing the piece in from above: the API client
+// reads its stored token and address through the storage edge, and the date pickers draw their sheet
+// with the kit. Every other file of those layers is held to the stack.
+const KNOWN_UPWARD = [
+  {
+    layer: 'api',
+    from: 'platform',
+    files: './src/api/client.ts',
+    others: './src/api/!(client.ts)',
+    except: ['./storage.ts', './storage.web.ts'],
+  },
+  {
+    layer: 'platform',
+    from: 'ui',
+    files: './src/platform/datePicker*',
+    others: './src/platform/!(datePicker*)',
+    except: ['./BottomSheet.tsx', './Text.tsx', './theme.ts'],
+  },
+];
+
+function siblingZones() {
+  return SCREEN_AREAS.map((area) => ({
+    target: `./src/screens/${area}`,
+    from: './src/screens',
+    except: [`./${area}`],
+    message: 'A screen area never imports a sibling area: move what both need to src/state or src/ui.',
+  }));
+}
+
+// Files being reworked elsewhere keep their parent paths until that work lands; their fix is `eslint --fix`.
+const PARENT_PATHS_KEPT = [
+  'src/screens/orders/OrdersScreen.tsx',
+  'src/screens/orders/OrdersScreen.test.tsx',
+  'src/screens/orders/ordersList.ts',
+  'src/screens/orders/ordersList.test.ts',
+  'src/screens/reports/**',
+];
+
+/** import/no-restricted-paths zones refusing every import of a layer from one higher up the stack. */
+function stackZones() {
+  return STACK.flatMap(({ dir, instead }, index) =>
+    STACK.slice(0, index).flatMap((above) => {
+      const from = `./src/${above.dir}`;
+      const message = `src/${dir} never imports src/${above.dir}: ${instead}`;
+      const known = KNOWN_UPWARD.find((zone) => zone.layer === dir && zone.from === above.dir);
+      if (!known) return [{ target: `./src/${dir}`, from, message }];
+      return [
+        { target: known.others, from, message },
+        { target: known.files, from, except: known.except, message },
+      ];
+    }),
+  );
+}
 
 // A number written as a text size: bare, or as either branch of a choice (`narrow ? 10 : 11`).
 const TEXT_METRIC_VALUES = [
@@ -126,33 +215,27 @@ module.exports = defineConfig([
     'src/app/StartupError.tsx',
   ]),
   {
-    // A screen area never imports a sibling area, and the kit and the platform edge never import screens.
+    // A screen area never imports a sibling area, tests included.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...SCREEN_AREAS.map((area) => ({
-              target: `./src/screens/${area}`,
-              from: './src/screens',
-              except: [`./${area}`],
-              message: 'A screen area never imports a sibling area: move what both need to src/app or src/ui.',
-            })),
-            {
-              target: ['./src/ui', './src/platform'],
-              from: './src/screens',
-              message: 'The kit and the platform edge never import screens.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: siblingZones() }] },
+  },
+  {
+    // Imports point down the stack; tests compose pieces of several layers and are left out.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...siblingZones(), ...stackZones()] }] },
+  },
+  {
+    // A module of src is named from src (`@/api/records`), not by climbing out of the folder.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'test/**/*.ts', 'test/**/*.tsx'],
+    ignores: PARENT_PATHS_KEPT,
+    plugins: { tallyway: { rules: { 'alias-imports': aliasImports.rule } } },
+    rules: { 'tallyway/alias-imports': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.ts', 'test/**/*.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { files: ['scripts/**/*.js', '*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['scripts/**/*.js', 'eslint-rules/**/*.js', '*.config.js'], languageOptions: { globals: globals.node } },
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
 ]);

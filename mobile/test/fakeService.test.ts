@@ -1,4 +1,4 @@
-import { apiRequest, setBearerToken } from '../src/api/client';
+import { apiRequest, setBearerToken } from '@/api/client';
 import { installFakeService, type FakeService } from './fakeService';
 
 let service: FakeService;

@@ -1,4 +1,4 @@
-import { getApiBaseUrl } from '../src/api/client';
+import { getApiBaseUrl } from '@/api/client';
 import { setHttpClient, type HttpClient } from '@/api/http';
 
 /**

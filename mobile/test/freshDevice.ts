@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { initApiClient, setBearerToken } from '../src/api/client';
+import { initApiClient, setBearerToken } from '@/api/client';
 import { installFakeService, type FakeService } from './fakeService';
 
 /** The mocked secure store, whose values live in a map the tests can read and clear. */

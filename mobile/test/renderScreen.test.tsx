@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { isSuccess, listFrom } from '../src/api/records';
-import { areasApi } from '../src/api/endpoints';
+import { isSuccess, listFrom } from '@/api/records';
+import { areasApi } from '@/api/endpoints';
 import { useAuth } from '@/state/AuthProvider';
 import { useScreenLoad } from '@/state/hooks';
 import type { RootStackScreenProps } from '@/state/routes';
-import MoreScreen from '../src/screens/more/MoreScreen';
-import { alert } from '../src/platform/alert';
+import MoreScreen from '@/screens/more/MoreScreen';
+import { alert } from '@/platform/alert';
 import { installFakeService } from './fakeService';
 import { TEST_TOKEN, renderScreen } from './renderScreen';
 

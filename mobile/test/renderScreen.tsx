@@ -10,7 +10,7 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setBearerToken } from '../src/api/client';
+import { setBearerToken } from '@/api/client';
 import { AuthContext, AuthProvider, useAuth, type AuthState } from '@/state/AuthProvider';
 import type { UserRecord } from '@/state/authService';
 import type { MainTabParamList, RootStackParamList } from '@/state/routes';

@@ -1,7 +1,7 @@
 import { type FakeService } from '../../test/fakeService';
 import { freshDevice, secureStore } from '../../test/freshDevice';
 import { setHttpClient, type HttpClient } from './http';
-import { getItem, setItem } from '../platform/storage';
+import { getItem, setItem } from '@/platform/storage';
 import {
   apiRequest,
   buildUrl,

@@ -1,6 +1,6 @@
 import { failureMessage } from './failure';
 import { NETWORK_ERROR_MESSAGE, sendWithin } from './http';
-import { getItem } from '../platform/storage';
+import { getItem } from '@/platform/storage';
 import { readableBody } from './bodyText';
 import { pathWithQuery, type QueryMap } from './endpointCatalogue';
 import { API_BASE_URL, READ_TIMEOUT_MS, STORAGE_KEYS, WRITE_TIMEOUT_MS } from './settings';

@@ -1,4 +1,4 @@
-import { setItem } from '../platform/storage';
+import { setItem } from '@/platform/storage';
 import { initApiClient } from './client';
 import { resolveMediaUrl } from './media';
 import { STORAGE_KEYS } from './settings';

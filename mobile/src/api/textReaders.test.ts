@@ -2,7 +2,7 @@ import { daysRemaining, formatDate } from './format';
 import { statusColor } from '@/ui/statusColor';
 import { resolveMediaUrl } from './media';
 import { asText, idKey } from './records';
-import { optionLabel, valueText } from '../ui/selectOptions';
+import { optionLabel, valueText } from '@/ui/selectOptions';
 
 // JSON can hand over an object whose `toString` is no function; `String` throws on it. Every reader
 // of service values must still give an answer rather than take the screen down.

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 
 import { installFakeService, type FakeService } from '../../test/fakeService';
-import { alert } from '../platform/alert';
+import { alert } from '@/platform/alert';
 import App from './App';
 import { tabBarMeasures } from './MainTabs';
 
-jest.mock('../platform/alert', () => ({ alert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/alert', () => ({ alert: jest.fn() }));
 
 const alertMock = alert as jest.MockedFunction<typeof alert>;
 const plainGet = AsyncStorage.getItem as jest.Mock;

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initApiClient } from '../api/client';
-import { AlertHost } from '../platform/alert';
-import { colors } from '../ui/theme';
+import { initApiClient } from '@/api/client';
+import { AlertHost } from '@/ui/AlertHost';
+import { colors } from '@/ui/theme';
 import { AuthProvider } from '@/state/AuthProvider';
 import AppNavigator from './AppNavigator';
 import { RootFrame } from './RootFrame';

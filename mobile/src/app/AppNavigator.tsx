@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import LoginScreen from '../screens/account/LoginScreen';
-import RegisterScreen from '../screens/account/RegisterScreen';
-import { colors } from '../ui/theme';
+import LoginScreen from '@/screens/account/LoginScreen';
+import RegisterScreen from '@/screens/account/RegisterScreen';
+import { colors } from '@/ui/theme';
 import { useAuth } from '@/state/AuthProvider';
 import { DOCUMENT_TITLE, linkingFor } from './linking';
 import type { RootStackParamList, SignedInRoute, SignedOutRoute } from '@/state/routes';

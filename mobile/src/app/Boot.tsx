@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { installFailureHook } from '../platform/failureHook';
+import { installFailureHook } from '@/platform/failureHook';
 import AppErrorBoundary from './AppErrorBoundary';
 import StartupError from './StartupError';
 

@@ -4,13 +4,13 @@ import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import CustomersScreen from '../screens/masterdata/CustomersScreen';
-import ProductsScreen from '../screens/masterdata/ProductsScreen';
-import MoreScreen from '../screens/more/MoreScreen';
-import DashboardScreen from '../screens/orders/DashboardScreen';
-import OrdersScreen from '../screens/orders/OrdersScreen';
-import { Icon } from '../ui/Icon';
-import { colors, lineHeight, textSize, type IconName } from '../ui/theme';
+import CustomersScreen from '@/screens/masterdata/CustomersScreen';
+import ProductsScreen from '@/screens/masterdata/ProductsScreen';
+import MoreScreen from '@/screens/more/MoreScreen';
+import DashboardScreen from '@/screens/orders/DashboardScreen';
+import OrdersScreen from '@/screens/orders/OrdersScreen';
+import { Icon } from '@/ui/Icon';
+import { colors, lineHeight, textSize, type IconName } from '@/ui/theme';
 import type { MainTabParamList, MainTabScreenProps } from '@/state/routes';
 import { TabBar } from './TabBar';
 

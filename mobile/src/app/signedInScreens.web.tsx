@@ -1,7 +1,7 @@
 import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '@/ui/theme';
 import type { RootStackScreenProps, SignedInRoute } from '@/state/routes';
 import { SIGNED_IN_ROUTES, type SignedInScreenTable, type SignedInScreens } from './signedInTypes';
 

@@ -1,5 +1,5 @@
 import { installFakeService, type FakeService } from '../../test/fakeService';
-import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN, SUPPORT_EMAIL, SUPPORT_PHONE } from '../api/settings';
+import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN, SUPPORT_EMAIL, SUPPORT_PHONE } from '@/api/settings';
 import { setHttpClient } from '@/api/http';
 import {
   buildProductPageUrl,

@@ -1,14 +1,14 @@
 // Client of the maker's software catalogue, a service apart from the order service: plain GETs with
 // no token, tried against each catalogue base in turn.
 
-import { asText, field, firstPresent, isRecord, toNumber, type JsonObject } from '../api/records';
+import { asText, field, firstPresent, isRecord, toNumber, type JsonObject } from '@/api/records';
 import {
   CATALOGUE_API_BASES,
   CATALOGUE_SITE_ORIGIN,
   READ_TIMEOUT_MS,
   SUPPORT_EMAIL,
   SUPPORT_PHONE,
-} from '../api/settings';
+} from '@/api/settings';
 import { failureMessage } from '@/api/failure';
 import { sendWithin } from '@/api/http';
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
+import { AlertHost as PhoneAlertHost } from '@/ui/AlertHost';
+import { AlertHost as WebAlertHost } from '@/ui/AlertHost.web';
+
 import * as web from './alert.web';
 
 // Required, not imported: the lint's resolver takes './alert' for its web variant.
@@ -28,7 +31,7 @@ describe('alert on a phone', () => {
   });
 
   it('draws nothing of its own', () => {
-    render(<phone.AlertHost />);
+    render(<PhoneAlertHost />);
     expect(screen.toJSON()).toBeNull();
   });
 });
@@ -45,7 +48,7 @@ describe('alert in a browser', () => {
 
   it('shows title, message and every button, and a press closes the dialog then calls onPress', () => {
     const onDelete = jest.fn();
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     expect(screen.UNSAFE_queryByProps({ role: 'alertdialog' })).toBeNull();
 
     show('Delete product', 'Are you sure?', [
@@ -70,7 +73,7 @@ describe('alert in a browser', () => {
   });
 
   it('gives one "OK" when no buttons are given', () => {
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     show('Order saved');
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['OK']);
     expect(screen.queryByText('undefined')).toBeNull();
@@ -80,7 +83,7 @@ describe('alert in a browser', () => {
 
   it('shows queued alerts one at a time, in order', () => {
     const first = jest.fn();
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     show('First', undefined, [{ text: 'Next', onPress: first }]);
     show('Second');
     expect(screen.getByText('First')).toBeTruthy();
@@ -93,7 +96,7 @@ describe('alert in a browser', () => {
 
   it('a second press on the same dialog does not run its action again', () => {
     const onPress = jest.fn();
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     show('Log out?', undefined, [{ text: 'Log out', onPress }]);
     show('Later');
     const pressable = screen
@@ -110,7 +113,7 @@ describe('alert in a browser', () => {
   it('the back action or Escape answers with the cancel button when there is one', () => {
     const onCancel = jest.fn();
     const onDelete = jest.fn();
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     show('Delete area', 'Sure?', [
       { text: 'Delete', style: 'destructive', onPress: onDelete },
       { text: 'Cancel', style: 'cancel', onPress: onCancel },
@@ -123,7 +126,7 @@ describe('alert in a browser', () => {
 
   it('answers a notice of one button ("OK") on the back action, as its reader would', () => {
     const onPress = jest.fn();
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     show('Success', 'Order saved', [{ text: 'OK', onPress }]);
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -133,7 +136,7 @@ describe('alert in a browser', () => {
   it('leaves a question without a cancel button open on the back action', () => {
     const onKeep = jest.fn();
     const onDrop = jest.fn();
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     show('Restore?', 'A draft was kept', [
       { text: 'Discard', style: 'destructive', onPress: onDrop },
       { text: 'Restore', onPress: onKeep },
@@ -146,7 +149,7 @@ describe('alert in a browser', () => {
 
   it('keeps an alert raised before the host is shown until it is', () => {
     show('Early', 'before the host');
-    render(<web.AlertHost />);
+    render(<WebAlertHost />);
     expect(screen.getByText('Early')).toBeTruthy();
   });
 });

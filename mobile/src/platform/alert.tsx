@@ -10,8 +10,3 @@ export function alert(title: string, message?: string, buttons?: AlertButton[]):
     buttons && buttons.length > 0 ? buttons.map(({ text, style, onPress }) => ({ text, style, onPress })) : undefined;
   Alert.alert(title, message, given);
 }
-
-/** The system draws its own alerts on a phone; the web variant renders its dialog here. */
-export function AlertHost(): null {
-  return null;
-}

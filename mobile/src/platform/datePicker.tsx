@@ -2,9 +2,9 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { BottomSheet } from '../ui/BottomSheet';
-import { Body } from '../ui/Text';
-import { colors, spacing, textSize } from '../ui/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Body } from '@/ui/Text';
+import { colors, spacing, textSize } from '@/ui/theme';
 import { startingDate } from './datePickerDays';
 
 export type DatePickerSheetProps = {

@@ -1,9 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BottomSheet } from '../ui/BottomSheet';
-import { Body } from '../ui/Text';
-import { colors, radius, spacing, textSize, touch } from '../ui/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Body } from '@/ui/Text';
+import { colors, radius, spacing, textSize, touch } from '@/ui/theme';
 import { localDayText, parseLocalDay } from '@/api/dates';
 
 import { startingDate } from './datePickerDays';

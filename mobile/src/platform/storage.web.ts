@@ -1,4 +1,4 @@
-import { STORAGE_KEYS } from '../api/settings';
+import { STORAGE_KEYS } from '@/api/settings';
 import { asyncStore } from './asyncStore';
 import { createStorage } from './storageCore';
 

@@ -1,4 +1,4 @@
-import { STORAGE_KEYS } from '../api/settings';
+import { STORAGE_KEYS } from '@/api/settings';
 
 /** A text key-value store; every call may reject, and rejections reach the caller unchanged. */
 export interface KeyValueStore {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MAKER_WEBSITE } from '../api/settings';
-import { openUrl } from '../platform/openUrl';
+import { MAKER_WEBSITE } from '@/api/settings';
+import { openUrl } from '@/platform/openUrl';
 import { LinkText } from './Text';
 import { colors, spacing, textSize } from './theme';
 

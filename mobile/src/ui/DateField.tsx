@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { DatePickerSheet } from '../platform/datePicker';
+import { DatePickerSheet } from '@/platform/datePicker';
 import { localDayText, parseLocalDay } from '@/api/dates';
 import { SelectField } from './SelectField';
 

@@ -4,7 +4,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, type FlatListProps } fr
 import { FocusKeeper, useKeptFocus } from './RecordListFocus';
 import { RefreshBar } from './RefreshBar';
 
-import { field, idKey } from '../api/records';
+import { field, idKey } from '@/api/records';
 import { distinctKeys, type HeldKeys } from './listKeys';
 import { colors, spacing, touch } from './theme';
 

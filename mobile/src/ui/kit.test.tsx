@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { openUrl } from '../platform/openUrl';
+import { openUrl } from '@/platform/openUrl';
 import {
   AppFooter,
   AppHeader,

@@ -1,6 +1,6 @@
 // Reading pick-list options: records from the service whose label and value fields vary by screen.
 
-import { asText } from '../api/records';
+import { asText } from '@/api/records';
 
 export type OptionRecord = object;
 

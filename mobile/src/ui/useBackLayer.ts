@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { openBackLayer } from '../platform/backLayers';
+import { openBackLayer } from '@/platform/backLayers';
 
 /**
  * Makes an open sheet, picker or dialog a layer that the system's back action closes before it leaves

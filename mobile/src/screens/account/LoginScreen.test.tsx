@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeService } from '../../../test/fakeService';
 import { renderScreen, type RenderedScreen } from '../../../test/renderScreen';
-import { STORAGE_KEYS } from '../../api/settings';
+import { STORAGE_KEYS } from '@/api/settings';
 import LoginScreen from './LoginScreen';
 
 const EMAIL = 'you@store.example';

@@ -1,5 +1,5 @@
-import type { ApiEnvelope } from '../../api/client';
-import { asText, firstPresent, idKey, listFrom, type JsonObject } from '../../api/records';
+import type { ApiEnvelope } from '@/api/client';
+import { asText, firstPresent, idKey, listFrom, type JsonObject } from '@/api/records';
 import { refuse, type FormCheck } from '@/state/formCheck';
 
 export const ROLE_OPTIONS = [

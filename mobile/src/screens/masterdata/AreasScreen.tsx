@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
 
-import { areasApi } from '../../api/endpoints';
-import { asText, type JsonObject } from '../../api/records';
+import { areasApi } from '@/api/endpoints';
+import { asText, type JsonObject } from '@/api/records';
 import type { RootStackScreenProps } from '@/state/routes';
-import { Card, Muted, Subtitle, SwitchRow } from '../../ui';
+import { Card, Muted, Subtitle, SwitchRow } from '@/ui';
 import { AREA_SEARCH_FIELDS, areaForm, type AreaValues } from './areaForm';
 import { countLabel, indexForSearch, searchIndexed } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';

@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
-import { categoriesApi } from '../../api/endpoints';
-import { asText, type JsonObject } from '../../api/records';
+import { categoriesApi } from '@/api/endpoints';
+import { asText, type JsonObject } from '@/api/records';
 import type { RootStackScreenProps } from '@/state/routes';
-import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '../../ui';
+import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '@/ui';
 import { CATEGORY_SEARCH_FIELDS, categoryForm, parentLine, parentOptions, type CategoryValues } from './categoryForm';
 import { chosenLabel, choiceOf, countLabel, markedValue, indexForSearch, searchIndexed, sortLine } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';

@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
-import { areasApi, customersApi } from '../../api/endpoints';
-import { asText, type JsonObject } from '../../api/records';
+import { areasApi, customersApi } from '@/api/endpoints';
+import { asText, type JsonObject } from '@/api/records';
 import type { MainTabScreenProps } from '@/state/routes';
-import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '../../ui';
+import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '@/ui';
 import { CUSTOMER_SEARCH_FIELDS, customerForm, mobileDigits, type CustomerValues } from './customerForm';
 import {
   activeOrAll,

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '../../api/records';
+import type { JsonObject } from '@/api/records';
 import {
   AppHeader,
   EmptyState,
@@ -15,7 +15,7 @@ import {
   SearchBar,
   spacing,
   type IconName,
-} from '../../ui';
+} from '@/ui';
 import { useFixedRows } from './fixedRows';
 
 export type EmptyTexts = { icon: IconName; title: string; message: string; actionLabel?: string };

@@ -1,4 +1,4 @@
-import { Input } from '../../ui';
+import { Input } from '@/ui';
 
 type NameDescriptionFieldsProps = {
   /** What the name field asks for: "Area name", "Category name", … */

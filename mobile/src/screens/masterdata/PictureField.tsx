@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { resolveMediaUrl } from '../../api/media';
-import { alert } from '../../platform/alert';
-import { imagePicker } from '../../platform/imagePicker';
-import { Body, Icon, Muted, Picture, PrimaryButton, colors, radius, spacing, typography } from '../../ui';
+import { resolveMediaUrl } from '@/api/media';
+import { alert } from '@/platform/alert';
+import { imagePicker } from '@/platform/imagePicker';
+import { Body, Icon, Muted, Picture, PrimaryButton, colors, radius, spacing, typography } from '@/ui';
 import { pickImage } from './pickImage';
 import {
   previewSource,

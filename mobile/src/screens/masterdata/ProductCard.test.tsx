@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../api/records';
+import type { JsonObject } from '@/api/records';
 import { ProductCard as PhoneCard } from './ProductCard';
 import { ProductCard as WebCard } from './ProductCard.web';
 

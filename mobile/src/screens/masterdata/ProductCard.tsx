@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency } from '../../api/format';
-import { asText } from '../../api/records';
-import { Card, Muted, Subtitle, typography } from '../../ui';
+import { formatCurrency } from '@/api/format';
+import { asText } from '@/api/records';
+import { Card, Muted, Subtitle, typography } from '@/ui';
 import { unitLine } from './productForm';
 import { sortLine } from './formValues';
 import { CardFooter, CardTop, Thumbnail, cardStyles } from './RecordCardParts';

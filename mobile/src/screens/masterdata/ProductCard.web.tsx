@@ -1,10 +1,10 @@
 import { memo, useState, type ReactNode } from 'react';
 
-import { formatCurrency } from '../../api/format';
+import { formatCurrency } from '@/api/format';
 import { statusColor } from '@/ui/statusColor';
-import { resolveMediaUrl } from '../../api/media';
-import { asText, isActive } from '../../api/records';
-import { Icon, colors, radius, spacing, textSize, touch, type IconName } from '../../ui';
+import { resolveMediaUrl } from '@/api/media';
+import { asText, isActive } from '@/api/records';
+import { Icon, colors, radius, spacing, textSize, touch, type IconName } from '@/ui';
 import { sortLine } from './formValues';
 import type { ProductCardComponent } from './productCardTypes';
 import { unitLine } from './productForm';

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { categoriesApi, productsApi } from '../../api/endpoints';
-import { field, isSuccessLike, type JsonObject } from '../../api/records';
+import { categoriesApi, productsApi } from '@/api/endpoints';
+import { field, isSuccessLike, type JsonObject } from '@/api/records';
 import type { MainTabScreenProps } from '@/state/routes';
-import { Chip, Input, SelectField, SelectModal, SwitchRow, spacing } from '../../ui';
+import { Chip, Input, SelectField, SelectModal, SwitchRow, spacing } from '@/ui';
 import {
   activeOrAll,
   chosenLabel,

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { statusColor } from '@/ui/statusColor';
-import { resolveMediaUrl } from '../../api/media';
-import { isActive, type JsonObject } from '../../api/records';
-import { Badge, Muted, Picture, RowActions, radius, spacing } from '../../ui';
+import { resolveMediaUrl } from '@/api/media';
+import { isActive, type JsonObject } from '@/api/records';
+import { Badge, Muted, Picture, RowActions, radius, spacing } from '@/ui';
 
 /** "Active" or "Inactive" by the active rule. */
 export function ActiveBadge({ record }: { record: JsonObject }) {

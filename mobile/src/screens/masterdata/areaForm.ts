@@ -1,5 +1,5 @@
-import type { RequestBody } from '../../api/endpoints';
-import type { JsonObject } from '../../api/records';
+import type { RequestBody } from '@/api/endpoints';
+import type { JsonObject } from '@/api/records';
 import { activeFlag, activeOf, textOf, trimmedOrOmitted, withOptional } from './formValues';
 import type { RecordForm } from './recordForm';
 

@@ -1,4 +1,4 @@
-import { spacing } from '../../ui';
+import { spacing } from '@/ui';
 import type { CellBoxProps } from './fixedCellBox';
 
 export type { CellBoxProps } from './fixedCellBox';

@@ -8,8 +8,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { JsonObject } from '../../api/records';
-import { spacing } from '../../ui';
+import type { JsonObject } from '@/api/records';
+import { spacing } from '@/ui';
 import { CellBox } from './fixedCellBox';
 
 /** Runs `run` once the page has time to spare. */

@@ -1,8 +1,8 @@
 // Readers shared by the four master-data forms: how a record fills a form field, how a typed field
 // is sent, which picker options are offered and what a picker field shows. No React, no I/O.
 
-import { asText, field, idKey, isActive, isPresent, parseLeadingInteger, type JsonObject } from '../../api/records';
-import { typedNumber } from '../../api/typedNumber';
+import { asText, field, idKey, isActive, isPresent, parseLeadingInteger, type JsonObject } from '@/api/records';
+import { typedNumber } from '@/api/typedNumber';
 
 /** A chosen record id as the service sent it (number or text), or null for none. */
 export type ChosenId = string | number | null;

@@ -1,4 +1,4 @@
-import type { ImagePicker, ImagePickResult } from '../../platform/imagePickerTypes';
+import type { ImagePicker, ImagePickResult } from '@/platform/imagePickerTypes';
 import { PRODUCT_PICTURE } from './pictureField';
 import { pickImage } from './pickImage';
 

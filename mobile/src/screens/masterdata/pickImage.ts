@@ -1,5 +1,5 @@
-import type { AlertFunction } from '../../platform/alertTypes';
-import type { ImagePicker } from '../../platform/imagePickerTypes';
+import type { AlertFunction } from '@/platform/alertTypes';
+import type { ImagePicker } from '@/platform/imagePickerTypes';
 import { checkPickedFile, type PictureTexts } from './pictureField';
 
 const NO_PICKER = 'Could not open the image picker.';

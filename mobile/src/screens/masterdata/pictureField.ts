@@ -1,7 +1,7 @@
 // The picture of a product or category form: its three form values, the checks of a chosen file,
 // the preview and what the save sends. The choice itself (picker and alerts) is in pickImage.ts.
 
-import { field } from '../../api/records';
+import { field } from '@/api/records';
 
 export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/jpg', 'image/png', 'image/gif', 'image/webp'] as const;
 /** 2 MiB; a picture is refused only when it is larger. */

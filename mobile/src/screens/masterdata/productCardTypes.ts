@@ -1,6 +1,6 @@
 import type { NamedExoticComponent } from 'react';
 
-import type { JsonObject } from '../../api/records';
+import type { JsonObject } from '@/api/records';
 
 export type ProductCardProps = {
   record: JsonObject;

@@ -1,5 +1,5 @@
-import type { RequestBody } from '../../api/endpoints';
-import { asText, isActive, isPresent, type JsonObject } from '../../api/records';
+import type { RequestBody } from '@/api/endpoints';
+import { asText, isActive, isPresent, type JsonObject } from '@/api/records';
 import {
   activeFlag,
   activeOf,

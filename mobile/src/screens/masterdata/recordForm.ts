@@ -1,5 +1,5 @@
-import type { RequestBody } from '../../api/endpoints';
-import type { JsonObject } from '../../api/records';
+import type { RequestBody } from '@/api/endpoints';
+import type { JsonObject } from '@/api/records';
 
 /**
  * What each master-data form is made of. `validate` answers the message of the first failed test

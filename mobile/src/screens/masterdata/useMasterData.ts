@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ApiEnvelope } from '../../api/client';
-import type { RecordId, RequestBody } from '../../api/endpoints';
-import { asText, envelopeMessage, isSuccessLike, listFrom, type JsonObject } from '../../api/records';
+import type { ApiEnvelope } from '@/api/client';
+import type { RecordId, RequestBody } from '@/api/endpoints';
+import { asText, envelopeMessage, isSuccessLike, listFrom, type JsonObject } from '@/api/records';
 import { failureMessage } from '@/api/failure';
 import { useBusyAction, useFormValues, useLatestRequest, useScreenLoad } from '@/state/hooks';
-import { alert } from '../../platform/alert';
+import { alert } from '@/platform/alert';
 import type { RecordForm } from './recordForm';
 
 /** The service calls of one kind of record. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/state/routes';
-import { Body, Card, Icon, Muted, Subtitle, colors, spacing, textSize } from '../../ui';
+import { Body, Card, Icon, Muted, Subtitle, colors, spacing, textSize } from '@/ui';
 import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { HELP_TEXTS, NOT_AVAILABLE, helpRows, supportName, type HelpRow } from './storeDetails';
 

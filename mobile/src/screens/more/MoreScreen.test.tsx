@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
-import { colors } from '../../ui/theme';
+import { colors } from '@/ui/theme';
 import MoreScreen from './MoreScreen';
 import { MORE_MENU_ITEMS } from './moreMenu';
 

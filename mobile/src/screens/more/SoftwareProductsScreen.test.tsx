@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ComponentProps } from 'react';
 import { Linking } from 'react-native';
 
-import { CATALOGUE_API_BASES, SUPPORT_EMAIL, SUPPORT_PHONE } from '../../api/settings';
+import { CATALOGUE_API_BASES, SUPPORT_EMAIL, SUPPORT_PHONE } from '@/api/settings';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';

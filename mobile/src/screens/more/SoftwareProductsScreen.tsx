@@ -10,9 +10,9 @@ import {
   getSupportPhone,
   getWhatsAppQuoteUrl,
   type SoftwareProduct,
-} from '../../catalogue/softwareCatalogue';
-import { alert } from '../../platform/alert';
-import { openUrl } from '../../platform/openUrl';
+} from '@/catalogue/softwareCatalogue';
+import { alert } from '@/platform/alert';
+import { openUrl } from '@/platform/openUrl';
 import {
   Body,
   AppHeader,
@@ -28,7 +28,7 @@ import {
   radius,
   spacing,
   textSize,
-} from '../../ui';
+} from '@/ui';
 import { catalogueLinkAddress, enquiryMailLink, makerDomain, productCardView, productKey } from './catalogueCard';
 
 const THUMB = 64;

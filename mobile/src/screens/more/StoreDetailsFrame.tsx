@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { storesApi } from '../../api/endpoints';
-import type { JsonObject } from '../../api/records';
+import { storesApi } from '@/api/endpoints';
+import type { JsonObject } from '@/api/records';
 import { useAuth } from '@/state/AuthProvider';
 import { useScreenLoad } from '@/state/hooks';
-import { openUrl } from '../../platform/openUrl';
-import { AppHeader, EmptyState, LoadingBlock, RefreshBar, Screen, colors, spacing, textSize } from '../../ui';
+import { openUrl } from '@/platform/openUrl';
+import { AppHeader, EmptyState, LoadingBlock, RefreshBar, Screen, colors, spacing, textSize } from '@/ui';
 import { readStoreAnswer, type StoreScreenTexts } from './storeDetails';
 
 export type StoreDetails = {

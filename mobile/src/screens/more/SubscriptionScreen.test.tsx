@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking, RefreshControl } from 'react-native';
 
-import * as endpoints from '../../api/endpoints';
+import * as endpoints from '@/api/endpoints';
 import { installFakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen, TEST_USER } from '../../../test/renderScreen';

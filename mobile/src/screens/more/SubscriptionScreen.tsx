@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/state/routes';
-import { Body, Card, Muted, Subtitle, colors, radius, spacing, textSize } from '../../ui';
+import { Body, Card, Muted, Subtitle, colors, radius, spacing, textSize } from '@/ui';
 import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { SUBSCRIPTION_TEXTS, subscriptionView, webLink } from './storeDetails';
 

@@ -1,14 +1,14 @@
 // What a card of the software catalogue shows and opens, derived from its record.
 
-import { asText } from '../../api/records';
-import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN } from '../../api/settings';
+import { asText } from '@/api/records';
+import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN } from '@/api/settings';
 import {
   buildProductPageUrl,
   encodeUriComponent,
   getProductDescription,
   normalizeExternalUrl,
   type SoftwareProduct,
-} from '../../catalogue/softwareCatalogue';
+} from '@/catalogue/softwareCatalogue';
 
 export type ProductCardView = {
   name: string;

@@ -1,5 +1,5 @@
 import type { PlainStackRoute } from '@/state/routes';
-import type { IconName } from '../../ui/theme';
+import type { IconName } from '@/ui/theme';
 
 export type MoreMenuItem = {
   key: string;

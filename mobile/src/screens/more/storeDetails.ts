@@ -1,9 +1,9 @@
 // The store record behind the subscription and help screens: finding it in the answer of the store
 // list, and the texts and links the two screens show.
 
-import type { ApiEnvelope } from '../../api/client';
-import { daysRemaining, formatCurrency, formatDate } from '../../api/format';
-import { asText, field, firstPresent, idKey, isPresent, listFrom, type JsonObject } from '../../api/records';
+import type { ApiEnvelope } from '@/api/client';
+import { daysRemaining, formatCurrency, formatDate } from '@/api/format';
+import { asText, field, firstPresent, idKey, isPresent, listFrom, type JsonObject } from '@/api/records';
 import { failureMessage } from '@/api/failure';
 
 /** The stores an answer holds: `data`, `stores` or `data.stores` as a list, else a lone `data` record. */

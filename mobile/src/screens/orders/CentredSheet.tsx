@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Body, ModalLayer, colors, radius, sheetAnimation, spacing, textSize, type SheetAnimation } from '../../ui';
+import { Body, ModalLayer, colors, radius, sheetAnimation, spacing, textSize, type SheetAnimation } from '@/ui';
 
 export type CentredSheetProps = {
   visible: boolean;

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { dashboardApi } from '../../api/endpoints';
+import { dashboardApi } from '@/api/endpoints';
 import type { MainTabScreenProps } from '@/state/routes';
 import { deferred, settle } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { dashboardApi } from '../../api/endpoints';
+import { dashboardApi } from '@/api/endpoints';
 import { statusColor } from '@/ui/statusColor';
 import { useAuth } from '@/state/AuthProvider';
 import { confirmLogout } from '@/state/confirmLogout';
@@ -26,7 +26,7 @@ import {
   radius,
   spacing,
   textSize,
-} from '../../ui';
+} from '@/ui';
 import {
   DASHBOARD_STATS,
   dashboardSubtitle,

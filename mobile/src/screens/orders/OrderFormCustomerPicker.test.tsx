@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { formatDate } from '../../api/format';
+import { formatDate } from '@/api/format';
 import { localDayText } from '@/api/dates';
 import { settle } from '../../../test/deferred';
 import { installFakeService } from '../../../test/fakeService';

@@ -1,15 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { ordersApi, type RecordId } from '../../api/endpoints';
-import { formatCurrency, formatDate } from '../../api/format';
-import { asText, field, idKey, isSuccess, type JsonObject } from '../../api/records';
+import { ordersApi, type RecordId } from '@/api/endpoints';
+import { formatCurrency, formatDate } from '@/api/format';
+import { asText, field, idKey, isSuccess, type JsonObject } from '@/api/records';
 import { useAuth } from '@/state/AuthProvider';
 import { failureMessage } from '@/api/failure';
 import { useBusyAction, useLatestRequest, useScreenLoad } from '@/state/hooks';
 import type { RootStackScreenProps } from '@/state/routes';
-import { alert } from '../../platform/alert';
-import { randomUUID } from '../../platform/randomKey';
+import { alert } from '@/platform/alert';
+import { randomUUID } from '@/platform/randomKey';
 import {
   Body,
   AppHeader,
@@ -30,7 +30,7 @@ import {
   textSize,
   touch,
   wholeWords,
-} from '../../ui';
+} from '@/ui';
 import { CentredSheet } from './CentredSheet';
 import { quantityTimesPrice } from './lineText';
 import { createDraftStore, sameFields, useDraftSlice, type DraftStore } from './draftStore';

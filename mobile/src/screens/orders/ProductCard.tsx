@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { formatCurrency } from '../../api/format';
-import { resolveMediaUrl } from '../../api/media';
-import { asText, field, idKey } from '../../api/records';
-import { Body, Figure, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize, touch } from '../../ui';
+import { formatCurrency } from '@/api/format';
+import { resolveMediaUrl } from '@/api/media';
+import { asText, field, idKey } from '@/api/records';
+import { Body, Figure, Icon, Input, Picture, SelectField, colors, radius, spacing, textSize, touch } from '@/ui';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
 import { findSelected, isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
 

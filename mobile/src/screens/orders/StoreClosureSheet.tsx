@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { closuresApi, reasonsApi } from '../../api/endpoints';
+import { closuresApi, reasonsApi } from '@/api/endpoints';
 import { localDayText } from '@/api/dates';
-import { isSuccess } from '../../api/records';
+import { isSuccess } from '@/api/records';
 import { failureMessage } from '@/api/failure';
 import { useBusyAction, useFormValues, useLatestRequest } from '@/state/hooks';
-import { alert } from '../../platform/alert';
-import { DateField, Input, PrimaryButton, SelectField, SelectModal, spacing } from '../../ui';
+import { alert } from '@/platform/alert';
+import { DateField, Input, PrimaryButton, SelectField, SelectModal, spacing } from '@/ui';
 import { CentredSheet } from './CentredSheet';
 import { isChosen } from './orderDraft';
 import { reasonsAnswer } from './orderFormAnswers';

@@ -2,10 +2,10 @@
 // names, bare or as `{ value, label }`) and the recent orders (several field names for one datum).
 // Pure: no React, no requests; every input has a result.
 
-import type { ApiEnvelope } from '../../api/client';
-import { formatCurrency, formatDate } from '../../api/format';
-import { asText, field, firstPresent, isPresent, isRecord, isSuccess, toNumber } from '../../api/records';
-import { textSize, type IconName } from '../../ui/theme';
+import type { ApiEnvelope } from '@/api/client';
+import { formatCurrency, formatDate } from '@/api/format';
+import { asText, field, firstPresent, isPresent, isRecord, isSuccess, toNumber } from '@/api/records';
+import { textSize, type IconName } from '@/ui/theme';
 
 export type StatFormat = 'number' | 'currency' | 'percent';
 

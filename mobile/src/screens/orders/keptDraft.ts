@@ -2,8 +2,8 @@
 // the draft without its product list, and the Idempotency-Keys its bodies were sent with, so an order
 // the lost form had already sent is answered with, not made again. Pure: the screen does the storing.
 
-import { formatCurrency } from '../../api/format';
-import { isRecord } from '../../api/records';
+import { formatCurrency } from '@/api/format';
+import { isRecord } from '@/api/records';
 import { grandTotal, type OrderBase, type OrderDraft, type ProductDraft, type SelectedEntry } from './orderDraft';
 import type { SaveKeys } from './saveKey';
 

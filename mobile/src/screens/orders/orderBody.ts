@@ -2,7 +2,7 @@
 // a draft for editing. Pure, like the draft itself.
 
 import { localDayText } from '@/api/dates';
-import { asText, field, firstPresent, idKey, isPresent, isRecord, type JsonObject } from '../../api/records';
+import { asText, field, firstPresent, idKey, isPresent, isRecord, type JsonObject } from '@/api/records';
 import { rupeesOf, toPaise } from './lineRounding';
 import {
   grandTotal,

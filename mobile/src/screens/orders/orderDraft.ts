@@ -4,8 +4,8 @@
 // in a reducer and a card compares its own few values to know whether to draw again.
 
 import { localDayText } from '@/api/dates';
-import { asText, field, idKey, type JsonObject } from '../../api/records';
-import { readTypedNumber, typedNumber } from '../../api/typedNumber';
+import { asText, field, idKey, type JsonObject } from '@/api/records';
+import { readTypedNumber, typedNumber } from '@/api/typedNumber';
 import {
   MAX_LINE_KG,
   MAX_QUANTITY,

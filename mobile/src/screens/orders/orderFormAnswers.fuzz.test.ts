@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { ApiEnvelope } from '../../api/client';
+import type { ApiEnvelope } from '@/api/client';
 import { anyJson, envelopeOf, recordWith } from '../../../test/orderAnswers';
 import { applyOrderRecord, buildOrderBody } from './orderBody';
 import { addProduct, createDraft, grandTotal, productCardValues, setProducts } from './orderDraft';

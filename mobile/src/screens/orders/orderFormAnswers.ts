@@ -1,8 +1,8 @@
 // What the order form takes from each answer of the service. Pure, so every shape of answer can be
 // tried on it without a screen.
 
-import type { ApiEnvelope } from '../../api/client';
-import { isSuccess, listFrom, recordFrom, type JsonObject } from '../../api/records';
+import type { ApiEnvelope } from '@/api/client';
+import { isSuccess, listFrom, recordFrom, type JsonObject } from '@/api/records';
 import { failureMessage } from '@/api/failure';
 import type { Product } from './orderDraft';
 import { reasonOption, type ReasonOption } from './storeClosure';

@@ -1,7 +1,7 @@
 // Recording that a customer's shop was found closed: the reason options, the checks before saving
 // and the body the service takes (its field names are capitalised, unlike the order body's).
 
-import { asText, field, isPresent } from '../../api/records';
+import { asText, field, isPresent } from '@/api/records';
 
 export type ReasonOption = { id: string; name: string };
 
