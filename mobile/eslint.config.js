@@ -70,15 +70,6 @@ function siblingZones() {
   }));
 }
 
-// Files being reworked elsewhere keep their parent paths until that work lands; their fix is `eslint --fix`.
-const PARENT_PATHS_KEPT = [
-  'src/screens/orders/OrdersScreen.tsx',
-  'src/screens/orders/OrdersScreen.test.tsx',
-  'src/screens/orders/ordersList.ts',
-  'src/screens/orders/ordersList.test.ts',
-  'src/screens/reports/**',
-];
-
 /** import/no-restricted-paths zones refusing every import of a layer from one higher up the stack. */
 function stackZones() {
   return STACK.flatMap(({ dir, instead }, index) =>
@@ -228,7 +219,23 @@ module.exports = defineConfig([
   {
     // A module of src is named from src (`@/api/records`), not by climbing out of the folder.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'test/**/*.ts', 'test/**/*.tsx'],
-    ignores: PARENT_PATHS_KEPT,
+    // The service suite loads these pure modules (and what they import) by path, through a loader that
+    // knows no alias: they keep relative paths.
+    ignores: [
+      'src/api/dates.ts',
+      'src/api/endpointCatalogue.ts',
+      'src/api/format.ts',
+      'src/api/records.ts',
+      'src/api/typedNumber.ts',
+      'src/screens/orders/lineRounding.ts',
+      'src/screens/orders/lineText.ts',
+      'src/screens/orders/orderDraft.ts',
+      'src/screens/orders/ordersList.ts',
+      'src/screens/reports/customerReport.ts',
+      'src/screens/reports/orderReport.ts',
+      'src/ui/statusColor.ts',
+      'src/ui/theme.ts',
+    ],
     plugins: { tallyway: { rules: { 'alias-imports': aliasImports.rule } } },
     rules: { 'tallyway/alias-imports': 'error' },
   },

@@ -1,4 +1,4 @@
-import { asText } from '@/api/records';
+import { asText } from '../api/records';
 
 import { colors } from './theme';
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { ordersApi } from '../../api/endpoints';
+import { ordersApi } from '@/api/endpoints';
 import type { MainTabScreenProps } from '@/state/routes';
 import { deferred } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';

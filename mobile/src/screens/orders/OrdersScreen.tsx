@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ordersApi, type RecordId } from '../../api/endpoints';
-import { isSuccess, type JsonObject } from '../../api/records';
+import { ordersApi, type RecordId } from '@/api/endpoints';
+import { isSuccess, type JsonObject } from '@/api/records';
 import { failureMessage } from '@/api/failure';
 import { useBusyAction, useLatestRequest, usePagedList, useSettledValue, type PageResult } from '@/state/hooks';
 import type { MainTabScreenProps } from '@/state/routes';
-import { alert } from '../../platform/alert';
+import { alert } from '@/platform/alert';
 import {
   AppHeader,
   Badge,
@@ -29,7 +29,7 @@ import {
   spacing,
   textShade,
   textSize,
-} from '../../ui';
+} from '@/ui';
 import {
   ORDER_PAGE_ORDER,
   ORDER_PAGE_SIZE,

@@ -1,7 +1,7 @@
 // How an order line's quantity and price read beside its total.
 
-import { formatCurrency } from '@/api/format';
-import { asText, field } from '@/api/records';
+import { formatCurrency } from '../../api/format';
+import { asText, field } from '../../api/records';
 import { numberText, readUnitCount } from './orderDraft';
 
 /**

@@ -3,9 +3,9 @@
 // with a title and a message) and never touches the one it was given, so the screen keeps the draft
 // in a reducer and a card compares its own few values to know whether to draw again.
 
-import { localDayText } from '@/api/dates';
-import { asText, field, idKey, type JsonObject } from '@/api/records';
-import { readTypedNumber, typedNumber } from '@/api/typedNumber';
+import { localDayText } from '../../api/dates';
+import { asText, field, idKey, type JsonObject } from '../../api/records';
+import { readTypedNumber, typedNumber } from '../../api/typedNumber';
 import {
   MAX_LINE_KG,
   MAX_QUANTITY,

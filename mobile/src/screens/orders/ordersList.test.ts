@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { JsonObject } from '../../api/records';
+import type { JsonObject } from '@/api/records';
 import {
   ORDER_STATUS_FILTERS,
   compareOrderPlaces,

@@ -3,7 +3,7 @@
 
 import type { ApiEnvelope } from '../../api/client';
 import { formatCurrency, formatDate } from '../../api/format';
-import { statusColor } from '@/ui/statusColor';
+import { statusColor } from '../../ui/statusColor';
 import {
   asText,
   field,

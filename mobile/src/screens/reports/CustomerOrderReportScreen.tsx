@@ -1,14 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { formatCurrency } from '../../api/format';
+import { formatCurrency } from '@/api/format';
 import { localDayText as todayISO } from '@/api/dates';
-import { closuresApi, ordersApi } from '../../api/endpoints';
-import { field, isSuccessLike, listFrom, type JsonObject } from '../../api/records';
+import { closuresApi, ordersApi } from '@/api/endpoints';
+import { field, isSuccessLike, listFrom, type JsonObject } from '@/api/records';
 import { failureMessage } from '@/api/failure';
 import { useScreenLoad } from '@/state/hooks';
 import type { RootStackScreenProps } from '@/state/routes';
-import { alert } from '../../platform/alert';
+import { alert } from '@/platform/alert';
 import {
   Body,
   Card,
@@ -21,7 +21,7 @@ import {
   colors,
   radius,
   spacing,
-} from '../../ui';
+} from '@/ui';
 import {
   ALL_CUSTOMERS,
   CARD_ORDERS_PAGE_SIZE,

@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ordersApi } from '../../api/endpoints';
+import { ordersApi } from '@/api/endpoints';
 import { failureMessage } from '@/api/failure';
 import type { RootStackScreenProps } from '@/state/routes';
-import { alert } from '../../platform/alert';
-import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textSize } from '../../ui';
+import { alert } from '@/platform/alert';
+import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textSize } from '@/ui';
 import {
   EMPTY_ORDER_SUMMARY,
   orderReportFromAnswer,

@@ -1,18 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import {
-  AppHeader,
-  DateField,
-  LoadingBlock,
-  PrimaryButton,
-  RecordList,
-  Screen,
-  colors,
-  radius,
-  spacing,
-} from '../../ui';
-import type { IconName } from '../../ui';
+import { AppHeader, DateField, LoadingBlock, PrimaryButton, RecordList, Screen, colors, radius, spacing } from '@/ui';
+import type { IconName } from '@/ui';
 import type { Report } from './useReport';
 
 export type ReportLayoutProps<T> = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { localDayText as todayISO } from '@/api/dates';
-import * as endpoints from '../../api/endpoints';
+import * as endpoints from '@/api/endpoints';
 import { installFakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, pickDate, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';

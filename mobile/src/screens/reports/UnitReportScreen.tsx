@@ -1,11 +1,11 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ordersApi } from '../../api/endpoints';
-import type { JsonObject } from '../../api/records';
+import { ordersApi } from '@/api/endpoints';
+import type { JsonObject } from '@/api/records';
 import type { RootStackScreenProps } from '@/state/routes';
-import { alert } from '../../platform/alert';
-import { Card, EmptyState, Metric, Muted, Subtitle, spacing, textSize } from '../../ui';
+import { alert } from '@/platform/alert';
+import { Card, EmptyState, Metric, Muted, Subtitle, spacing, textSize } from '@/ui';
 import { ReportLayout } from './ReportLayout';
 import { readUnitReport, unitRowView, unitSummaryView, type UnitRowView } from './unitReport';
 import { useReport } from './useReport';

@@ -1,10 +1,10 @@
 // The unit report as the service computes it: reading its answer and turning its figures into texts.
 // Nothing is added up or converted here.
 
-import type { ApiEnvelope } from '../../api/client';
-import { asText, field, firstPresent, isRecord, isSuccessLike, toNumber } from '../../api/records';
+import type { ApiEnvelope } from '@/api/client';
+import { asText, field, firstPresent, isRecord, isSuccessLike, toNumber } from '@/api/records';
 import { failureMessage } from '@/api/failure';
-import type { JsonObject } from '../../api/records';
+import type { JsonObject } from '@/api/records';
 
 let grouping: Intl.NumberFormat | undefined;
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { localDayText as todayISO } from '@/api/dates';
 import { useScreenLoad, type LoadContext } from '@/state/hooks';
-import { alert } from '../../platform/alert';
+import { alert } from '@/platform/alert';
 import { rangeProblem } from './reportDates';
 
 export type ReportRange = { startDate: string; endDate: string };

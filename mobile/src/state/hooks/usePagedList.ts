@@ -13,7 +13,7 @@ import {
   type PagedList,
   type PageOrder,
   type PageRequest,
-} from '../pagedList';
+} from '@/state/pagedList';
 import { useScreenLoad } from './useScreenLoad';
 
 /** One page read, or why not (the alert's text). */
