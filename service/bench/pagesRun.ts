@@ -13,11 +13,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import type { DatabaseHandle } from '../src/db/index.js';
 import { encodeCursor } from '../src/orders/pagedList.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
 import { addBulkOrders } from './bulkOrders.js';
+import { benchDatabases } from './databases.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,50000,200000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -160,26 +161,8 @@ async function main(): Promise<void> {
       }
       printTable(`${label}: median of ${RUNS} runs after one warm-up`, results);
     };
-    if (process.env.BENCH_SQLITE !== '0')
-      await sizes('SQLite', async (orders) => {
-        const sqlite = await openDatabase(join(dir, `pages-${orders}.sqlite`));
-        return [sqlite, () => sqlite.close()];
-      });
-    const pgUrl = process.env.BENCH_DATABASE_URL;
-    if (pgUrl) {
-      if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
-      await sizes('PostgreSQL', async () => {
-        const schema = `bench_${randomBytes(6).toString('hex')}`;
-        const pg = await openDatabase(pgUrl, { schema });
-        return [
-          pg,
-          async () => {
-            await pg.close();
-            await dropPostgresSchema(pgUrl, schema);
-          },
-        ];
-      });
-    }
+    for (const { label, open } of benchDatabases(dir, 'pages', { sqlite: process.env.BENCH_SQLITE !== '0' }))
+      await sizes(label, open);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

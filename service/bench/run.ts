@@ -12,10 +12,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { dropPostgresSchema, isPostgresUrl, openDatabase, type DatabaseHandle } from '../src/db/index.js';
+import type { DatabaseHandle } from '../src/db/index.js';
 import { seedDemo } from '../src/seed/demo.js';
 import { buildServer } from '../src/server.js';
 import { addBulkOrders } from './bulkOrders.js';
+import { benchDatabases } from './databases.js';
 import { createBody, timeCreates } from './creates.js';
 
 const LINES = Number(process.env.BENCH_LINES ?? 1_000_000);
@@ -218,27 +219,7 @@ async function main(): Promise<void> {
       }
       printTable(`${label}: median of ${RUNS} runs after one warm-up`, results[0]!, results[1]!, small, LINES);
     };
-    await sizes('SQLite', async (lines) => {
-      const sqlite = await openDatabase(join(dir, `bench-${lines}.sqlite`));
-      return [sqlite, () => sqlite.close()];
-    });
-
-    const pgUrl = process.env.BENCH_DATABASE_URL;
-    if (pgUrl) {
-      if (!isPostgresUrl(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// address');
-      await sizes('PostgreSQL', async () => {
-        // A schema of its own, dropped afterwards, so the database named may hold other data.
-        const schema = `bench_${randomBytes(6).toString('hex')}`;
-        const pg = await openDatabase(pgUrl, { schema });
-        return [
-          pg,
-          async () => {
-            await pg.close();
-            await dropPostgresSchema(pgUrl, schema);
-          },
-        ];
-      });
-    }
+    for (const { label, open } of benchDatabases(dir, 'bench')) await sizes(label, open);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
