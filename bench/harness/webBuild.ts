@@ -8,11 +8,13 @@ import { REPO_ROOT, SAME_ORIGIN_SETTINGS, exportWeb } from '../../scripts/webExp
 export const BENCH_WEB_DIR = path.join(REPO_ROOT, 'bench', 'results', 'web');
 
 /**
- * Exports the app for the benchmarks. BENCH_REUSE_EXPORT=1 keeps an export made with the same
+ * Exports the app for the benchmarks. BENCH_WEB=<dir> serves an export made elsewhere instead (an
+ * earlier commit's, to measure before and after in one sitting). BENCH_REUSE_EXPORT=1 keeps an export made with the same
  * settings (for iterating on a benchmark); otherwise every run builds afresh, since a stale build
  * measures old code.
  */
 export async function buildBenchWeb(outputDir: string = BENCH_WEB_DIR): Promise<string> {
+  if (process.env.BENCH_WEB) return path.resolve(process.env.BENCH_WEB);
   const stamp = path.join(outputDir, '.bench-settings.json');
   const settings = JSON.stringify(SAME_ORIGIN_SETTINGS);
   const reusable =
