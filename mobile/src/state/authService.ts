@@ -1,6 +1,8 @@
 import { setBearerToken, type ApiEnvelope } from '@/api/client';
 import { authApi } from '@/api/endpoints';
-import { field, isRecord, isSuccess, type JsonObject } from '@/api/records';
+import { field, isRecord, type JsonObject } from '@/api/records';
+import { signInOf } from '@/api/storeRecords';
+import { succeeded } from '@/api/successRules';
 import { STORAGE_KEYS } from '@/api/settings';
 import { getItem, multiRemove, setItem } from '@/platform/storage';
 
@@ -11,8 +13,7 @@ export type StoredSession = { token: string; user: UserRecord | null };
 
 /** The token of a good sign-in answer, or null when the answer does not sign anyone in. */
 export function signInToken(envelope: ApiEnvelope): string | null {
-  const token = field(envelope, 'token');
-  return isSuccess(envelope) && typeof token === 'string' && token !== '' ? token : null;
+  return succeeded('authApi.login', envelope) ? (signInOf(envelope)?.token ?? null) : null;
 }
 
 /** The `user` of an answer when it is a record. */
@@ -65,7 +66,7 @@ export async function loadStoredSession(): Promise<StoredSession | null> {
   if (token === null || token === '') return null;
   setBearerToken(token);
   const envelope = await verifyToken();
-  if (!isSuccess(envelope)) {
+  if (!succeeded('authApi.verifyToken', envelope)) {
     await logoutRequest();
     return null;
   }

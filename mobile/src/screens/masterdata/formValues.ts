@@ -3,16 +3,14 @@
 
 import { asText, field, idKey, isActive, isPresent, parseLeadingInteger, type JsonObject } from '@/api/records';
 import { typedNumber } from '@/api/typedNumber';
+import { textOf as fieldText } from '@/api/decoding';
 
 /** A chosen record id as the service sent it (number or text), or null for none. */
 export type ChosenId = string | number | null;
 
 /** A text field filled from a record: texts as they are, numbers and flags written out, else ''. */
 export function textOf(record: unknown, name: string): string {
-  const value = field(record, name);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return fieldText(field(record, name));
 }
 
 /**

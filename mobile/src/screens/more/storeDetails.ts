@@ -3,12 +3,14 @@
 
 import type { ApiEnvelope } from '@/api/client';
 import { daysRemaining, formatCurrency, formatDate } from '@/api/format';
-import { asText, field, firstPresent, idKey, isPresent, listFrom, type JsonObject } from '@/api/records';
+import { asText, firstPresent, idKey, isPresent, type JsonObject } from '@/api/records';
 import { failureMessage } from '@/api/failure';
+import { storesOf } from '@/api/storeRecords';
+import { succeeded } from '@/api/successRules';
 
 /** The stores an answer holds: `data`, `stores` or `data.stores` as a list, else a lone `data` record. */
 export function extractStores(answer: ApiEnvelope | null | undefined): JsonObject[] {
-  return listFrom(answer, ['stores', 'data.stores'], { singleRecordFromData: true });
+  return storesOf(answer, ['stores', 'data.stores'], true).map((store) => store.raw);
 }
 
 /** The user's own store, else the first one; null for an empty list. */
@@ -48,8 +50,7 @@ export function readStoreAnswer(
   currentStoreId: unknown,
   texts: StoreScreenTexts,
 ): { store: JsonObject; message: '' } | { store: null; message: string } {
-  // Any of the three holding something counts as an answer, also without `success`.
-  if (!['success', 'stores', 'data'].some((name) => Boolean(field(answer, name)))) {
+  if (!succeeded('storesApi.list', answer)) {
     return { store: null, message: failureMessage(answer, texts.refused) };
   }
   const store = chooseStore(extractStores(answer), currentStoreId);

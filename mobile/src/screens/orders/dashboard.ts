@@ -4,7 +4,9 @@
 
 import type { ApiEnvelope } from '@/api/client';
 import { formatCurrency, formatDate } from '@/api/format';
-import { asText, field, firstPresent, isPresent, isRecord, isSuccess, toNumber } from '@/api/records';
+import { dataOr } from '@/api/orderRecords';
+import { asText, field, firstPresent, isPresent, isRecord, toNumber } from '@/api/records';
+import { succeeded } from '@/api/successRules';
 import { textSize, type IconName } from '@/ui/theme';
 
 export type StatFormat = 'number' | 'currency' | 'percent';
@@ -116,18 +118,6 @@ export function readRecentOrder(order: unknown): RecentOrderView {
   };
 }
 
-// Absent, null, the empty text, an empty list or an empty object: nothing to read there.
-function isEmptyValue(value: unknown): boolean {
-  if (!isPresent(value, 'filled')) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  return isRecord(value) && Object.keys(value).length === 0;
-}
-
-function dataOr(envelope: ApiEnvelope | null | undefined, fallback: string): unknown {
-  const data = field(envelope, 'data');
-  return isEmptyValue(data) ? field(envelope, fallback) : data;
-}
-
 export type DashboardData = { stats: unknown; recentOrders: unknown[] };
 
 /**
@@ -138,7 +128,7 @@ export function readDashboard(
   statsEnvelope: ApiEnvelope | null | undefined,
   recentEnvelope: ApiEnvelope | null | undefined,
 ): DashboardData {
-  const stats = isSuccess(statsEnvelope) ? (dataOr(statsEnvelope, 'stats') ?? null) : null;
+  const stats = succeeded('dashboardApi.stats', statsEnvelope) ? (dataOr(statsEnvelope, 'stats') ?? null) : null;
   const recent = dataOr(recentEnvelope, 'orders');
   return { stats, recentOrders: Array.isArray(recent) ? recent : [] };
 }

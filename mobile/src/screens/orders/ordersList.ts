@@ -10,11 +10,12 @@ import {
   idKey,
   isPresent,
   isRecord,
-  isSuccess,
   lineProductName,
   listFrom,
   type JsonObject,
 } from '../../api/records';
+import { pageOf } from '../../api/orderRecords';
+import { succeeded } from '../../api/successRules';
 import { quantityTimesPrice } from './lineText';
 
 export type OrderStatusFilter = { key: string; label: string };
@@ -90,7 +91,7 @@ export function orderSearch(index: readonly IndexedOrder[]): OrderSearch {
 
 /** The orders of a list answer, or null when the service refused (the screen keeps what it shows). */
 export function ordersFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject[] | null {
-  return isSuccess(envelope) ? listFrom(envelope) : null;
+  return succeeded('ordersApi.list', envelope) ? listFrom(envelope) : null;
 }
 
 // ---- Pages of the list ---------------------------------------------------------------------------
@@ -117,15 +118,8 @@ export function orderPageQuery({ status, search }: OrderQuery, cursor: string | 
 export function orderPageFromAnswer(
   envelope: ApiEnvelope | null | undefined,
 ): { rows: JsonObject[]; total: number; next: string | null } | null {
-  const rows = ordersFromAnswer(envelope);
-  if (rows === null) return null;
-  const total = field(envelope, 'total');
-  const next = field(envelope, 'next_cursor');
-  return {
-    rows,
-    total: typeof total === 'number' && Number.isSafeInteger(total) && total >= rows.length ? total : rows.length,
-    next: typeof next === 'string' && next !== '' ? next : null,
-  };
+  if (!succeeded('ordersApi.list', envelope)) return null;
+  return pageOf(envelope, (record) => (isRecord(record) ? record : null));
 }
 
 // Orders without an id of their own are each one record, kept apart by a stand-in.
@@ -161,7 +155,7 @@ export const ORDER_PAGE_ORDER = { keyOf: orderKey, compare: compareOrderPlaces }
 /** The full order of a detail answer, or null when there is none to show instead of the listed one. */
 export function detailFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject | null {
   const data = field(envelope, 'data');
-  return isSuccess(envelope) && isRecord(data) ? data : null;
+  return succeeded('ordersApi.get', envelope) && isRecord(data) ? data : null;
 }
 
 export function ordersSubtitle(count: number): string {

@@ -19,6 +19,15 @@ import {
   parseLeadingNumber,
   type JsonObject,
 } from '../../api/records';
+import {
+  cursorOf,
+  decodeCustomerReport,
+  type CustomerReportSummary,
+  type CustomerTotals,
+} from '../../api/reportRecords';
+import { succeeded } from '../../api/successRules';
+
+export type { CustomerReportSummary, CustomerTotals } from '../../api/reportRecords';
 
 export type CustomerGroup = {
   /** As the service sent it; orders join a group only when theirs is exactly equal. */
@@ -27,15 +36,6 @@ export type CustomerGroup = {
   customer_mobile: string;
   area: string;
   orders: JsonObject[];
-};
-
-export type CustomerReportSummary = {
-  total_customers: number;
-  /** Every order of the period, those without a customer included. */
-  total_orders: number;
-  /** Order lines, not quantities. */
-  total_products: number;
-  total_amount: number;
 };
 
 /** `final_amount`, or `total_amount` when that is empty or the number 0 (a text "0" stays). */
@@ -146,56 +146,21 @@ export function closureView(closure: JsonObject, index: number): ClosureView {
 export const CUSTOMER_PAGE_SIZE = 20;
 export const CARD_ORDERS_PAGE_SIZE = 5;
 
-/** One customer's totals of the period, as the service sums them. */
-export type CustomerTotals = {
-  customer_id: unknown;
-  customer_name: string;
-  customer_mobile: string;
-  area: string;
-  order_count: number;
-  line_count: number;
-};
-
-const wholeNumber = (value: unknown) =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
-const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const cursorOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-
 /** The customers of one page of a customer-report answer, with the band and the next cursor; null when refused. */
 export function customerReportFromAnswer(envelope: ApiEnvelope | null | undefined): {
   rows: CustomerTotals[];
   summary: CustomerReportSummary;
   next: string | null;
 } | null {
-  if (!isSuccessLike(envelope)) return null;
-  const data = field(envelope, 'data');
-  const rows = field(data, 'rows');
-  const summary = field(data, 'summary');
-  return {
-    rows: (Array.isArray(rows) ? rows.filter(isRecord) : [])
-      .filter((row) => isPresent(row.customer_id, 'nonzero'))
-      .map((row) => ({
-        customer_id: row.customer_id,
-        customer_name: asText(row.customer_name) || 'Unknown Customer',
-        customer_mobile: asText(row.customer_mobile),
-        area: asText(row.area),
-        order_count: wholeNumber(row.order_count),
-        line_count: wholeNumber(row.line_count),
-      })),
-    summary: {
-      total_customers: wholeNumber(field(summary, 'total_customers')),
-      total_orders: wholeNumber(field(summary, 'total_orders')),
-      total_products: wholeNumber(field(summary, 'total_products')),
-      total_amount: finite(field(summary, 'total_amount')),
-    },
-    next: cursorOf(field(envelope, 'next_cursor')),
-  };
+  if (!succeeded('ordersApi.customerReport', envelope)) return null;
+  return decodeCustomerReport(field(envelope, 'data'), field(envelope, 'next_cursor'));
 }
 
 /** One page of a card's orders (the customer's dated list); null when refused. */
 export function cardOrdersFromAnswer(
   envelope: ApiEnvelope | null | undefined,
 ): { orders: JsonObject[]; next: string | null } | null {
+  // The report takes the dated order list by the loose rule, where the Orders tab wants a boolean true.
   if (!isSuccessLike(envelope) || !Array.isArray(field(envelope, 'data'))) return null;
   return { orders: listFrom(envelope), next: cursorOf(field(envelope, 'next_cursor')) };
 }
@@ -224,7 +189,7 @@ export const ALL_CUSTOMERS: CustomerOption = { id: '', name: 'All customers' };
 /** The customers the service lists, or null when it lists none (the caller then asks today's orders). */
 export function customerOptionsFromCustomers(envelope: ApiEnvelope | null | undefined): CustomerOption[] | null {
   const data = field(envelope, 'data');
-  if (!isSuccessLike(envelope) || !Array.isArray(data) || data.length === 0) return null;
+  if (!succeeded('ordersApi.customers', envelope) || !Array.isArray(data) || data.length === 0) return null;
   // An option without an id could not be told from "All customers", and two of one id not apart.
   const seen = new Set<string>();
   const options: CustomerOption[] = [];

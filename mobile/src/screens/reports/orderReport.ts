@@ -10,16 +10,19 @@
 // Pure and free of the app's path alias: the service suite runs it against the real routes.
 
 import type { ApiEnvelope } from '../../api/client';
+import { decodeOrderReport, type OrderReportSummary, type ProductWeightTotal } from '../../api/reportRecords';
 import {
   asText,
   field,
   isPresent,
   isRecord,
-  isSuccessLike,
   lineProductName,
   parseLeadingNumber,
   type JsonObject,
 } from '../../api/records';
+import { succeeded } from '../../api/successRules';
+
+export type { OrderReportSummary, ProductWeightTotal, UnweighedQuantity } from '../../api/reportRecords';
 
 /** A finite leading-number reading, else 0. */
 function amountOf(value: unknown): number {
@@ -69,25 +72,6 @@ export function lineKgMicro(line: JsonObject): number | null {
 export function kgToTheGram(kgMicro: number): number {
   return Math.round(kgMicro / 1000) / 1000;
 }
-
-/** Quantity of the lines in one unit of no known weight. */
-export type UnweighedQuantity = { unit: string; milli: number };
-
-export type ProductWeightTotal = {
-  id: unknown;
-  name: string;
-  unit: string;
-  /** Kilograms of the lines of known weight. */
-  totalWeight: number;
-  kgMicro: number;
-  /** Whether any line of the product has a known weight. */
-  weighed: boolean;
-  /** The other lines, per unit word (letter case ignored) in the order first seen. */
-  unweighed: UnweighedQuantity[];
-  ordersCount: number;
-};
-
-export type OrderReportSummary = { products: number; weight: number; weightMicro: number; orders: number };
 
 export const EMPTY_ORDER_SUMMARY: OrderReportSummary = { products: 0, weight: 0, weightMicro: 0, orders: 0 };
 
@@ -172,42 +156,9 @@ export function weightRowView(row: ProductWeightTotal): WeightRowView {
 
 // ---- The service's answer -------------------------------------------------------------------------
 
-/** A finite number of a field, else 0 (a record the service did not fill shows 0, not "NaN"). */
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function rowFrom(record: JsonObject): ProductWeightTotal {
-  const kgMicro = numberOf(record.kgMicro);
-  const unweighed = Array.isArray(record.unweighed) ? record.unweighed.filter(isRecord) : [];
-  return {
-    id: record.id,
-    name: asText(record.name) || 'Unknown Product',
-    unit: asText(record.unit) || 'kg',
-    totalWeight: kgMicro / 1e6,
-    kgMicro,
-    weighed: record.weighed === true,
-    unweighed: unweighed.map((entry) => ({ unit: asText(entry.unit), milli: numberOf(entry.milli) })),
-    ordersCount: numberOf(record.ordersCount),
-  };
-}
-
 /** The rows and band of an order-report answer, or null when the service refused. */
 export function orderReportFromAnswer(
   envelope: ApiEnvelope | null | undefined,
 ): { rows: ProductWeightTotal[]; summary: OrderReportSummary } | null {
-  if (!isSuccessLike(envelope)) return null;
-  const data = field(envelope, 'data');
-  const rows = field(data, 'rows');
-  const summary = field(data, 'summary');
-  const weightMicro = numberOf(field(summary, 'weightMicro'));
-  return {
-    rows: Array.isArray(rows) ? rows.filter(isRecord).map(rowFrom) : [],
-    summary: {
-      products: numberOf(field(summary, 'products')),
-      weight: weightMicro / 1e6,
-      weightMicro,
-      orders: numberOf(field(summary, 'orders')),
-    },
-  };
+  return succeeded('ordersApi.orderReport', envelope) ? decodeOrderReport(field(envelope, 'data')) : null;
 }

@@ -2,7 +2,8 @@
 // Nothing is added up or converted here.
 
 import type { ApiEnvelope } from '@/api/client';
-import { asText, field, firstPresent, isRecord, isSuccessLike, toNumber } from '@/api/records';
+import { asText, field, firstPresent, isRecord, toNumber } from '@/api/records';
+import { succeeded } from '@/api/successRules';
 import { failureMessage } from '@/api/failure';
 import type { JsonObject } from '@/api/records';
 
@@ -29,7 +30,7 @@ export type UnitReportOutcome =
   | { kind: 'unexpected'; info: boolean };
 
 export function readUnitReport(envelope: ApiEnvelope | null | undefined): UnitReportOutcome {
-  if (!isSuccessLike(envelope)) {
+  if (!succeeded('ordersApi.unitReport', envelope)) {
     return { kind: 'failed', message: failureMessage(envelope, 'Failed to load unit report') };
   }
   const data = field(envelope, 'data');
