@@ -223,9 +223,13 @@ module.exports = defineConfig([
     // knows no alias: they keep relative paths.
     ignores: [
       'src/api/dates.ts',
+      'src/api/decoding.ts',
       'src/api/endpointCatalogue.ts',
       'src/api/format.ts',
+      'src/api/orderRecords.ts',
       'src/api/records.ts',
+      'src/api/reportRecords.ts',
+      'src/api/successRules.ts',
       'src/api/typedNumber.ts',
       'src/screens/orders/lineRounding.ts',
       'src/screens/orders/lineText.ts',

@@ -4,7 +4,7 @@
 //
 // Pure and free of the app's path alias: the service suite may load it by path.
 
-import { firstPresent, isActive, isRecord, type JsonObject, type Presence } from './records';
+import { isActive, isPresent, isRecord, type JsonObject, type Presence } from './records';
 
 import type { RecordId } from './endpointCatalogue';
 
@@ -39,9 +39,27 @@ export function figureOf(value: unknown): Figure {
   return typeof value === 'number' || typeof value === 'string' ? value : null;
 }
 
-/** The text of the first of `names` that holds a value by `rule`; '' when none does. */
+/**
+ * The text of the first of `names` whose value holds one by `rule` and reads as a non-empty text (a
+ * list or an object passes to the next name); '' when none does.
+ */
 export function firstText(record: JsonObject, names: readonly string[], rule: Presence = 'filled'): string {
-  return textOf(firstPresent(record, names, rule));
+  for (const name of names) {
+    const value = record[name];
+    if (!isPresent(value, rule)) continue;
+    const text = textOf(value);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** The first of `names` that holds an identifier other than the empty text; null when none does. */
+export function firstId(record: JsonObject, names: readonly string[]): RecordId | null {
+  for (const name of names) {
+    const id = idOf(record[name]);
+    if (id !== null && id !== '') return id;
+  }
+  return null;
 }
 
 /** The active flag: only true or the number 1. */

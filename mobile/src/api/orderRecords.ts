@@ -7,6 +7,7 @@ import type { ApiEnvelope } from './client';
 import {
   decodeEach,
   figureOf,
+  firstId,
   firstText,
   idOf,
   recordDecoder,
@@ -180,8 +181,7 @@ export type RecentOrder = {
 };
 
 function nonzeroText(record: JsonObject, names: readonly string[]): string | null {
-  const value = firstPresent(record, names, 'nonzero');
-  return value === undefined ? null : textOf(value);
+  return firstText(record, names, 'nonzero') || null;
 }
 
 export const decodeRecentOrder = recordDecoder<RecentOrder>((raw) => {
@@ -212,17 +212,14 @@ export type StoreClosure = {
   raw: JsonObject;
 };
 
-export const decodeStoreClosure = recordDecoder<StoreClosure>((raw) => {
-  const name = firstPresent(raw, ['customer_name', 'CustomerName'], 'filled');
-  return {
-    id: idOf(raw.id),
-    customerName: name === undefined ? null : textOf(name),
-    customerId: idOf(firstPresent(raw, ['CustomerID', 'customer_id'], 'filled')),
-    reason: firstText(raw, ['ReasonText', 'reason_text', 'reason']),
-    notes: firstText(raw, ['Notes', 'notes']),
-    raw,
-  };
-});
+export const decodeStoreClosure = recordDecoder<StoreClosure>((raw) => ({
+  id: idOf(raw.id),
+  customerName: firstText(raw, ['customer_name', 'CustomerName']) || null,
+  customerId: firstId(raw, ['CustomerID', 'customer_id']),
+  reason: firstText(raw, ['ReasonText', 'reason_text', 'reason']),
+  notes: firstText(raw, ['Notes', 'notes']),
+  raw,
+}));
 
 export type ClosureReason = {
   id: RecordId | null;

@@ -1,9 +1,10 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { ApiResult } from '@/api/result';
 import { deferred, settle, type Deferred } from '../../../test/deferred';
 import { useScreenLoad, type LoadContext } from './useScreenLoad';
 
@@ -170,5 +171,118 @@ describe('useScreenLoad', () => {
       await redrawThenVisitDetail();
       expect(calls).toEqual(expected);
     });
+  });
+});
+
+describe('useScreenLoad with a typed loader', () => {
+  type Names = string[];
+  const ok = (value: Names): ApiResult<Names> => ({ ok: true, value, message: '' });
+  const refused = (message: string): ApiResult<Names> => ({
+    ok: false,
+    failure: { answer: { success: false, message }, message },
+  });
+
+  /** A typed loader whose every call waits for the test to give its result. */
+  function scriptedResults() {
+    const calls: { ctx: LoadContext; gate: Deferred<ApiResult<Names>> }[] = [];
+    const load = jest.fn((ctx: LoadContext) => {
+      const gate = deferred<ApiResult<Names>>();
+      calls.push({ ctx, gate });
+      return gate.promise;
+    });
+    return { load, calls };
+  }
+
+  it('shows the initial value, then each result: a failure keeps the value, a success clears the failure', async () => {
+    const { load, calls } = scriptedResults();
+    const { result } = renderHook(() => useScreenLoad(load, { on: 'mount', initial: [] as Names }));
+    expect(result.current).toMatchObject({ value: [], failure: null, loading: true });
+    await act(async () => calls[0]?.gate.resolve(ok(['Asha'])));
+    expect(result.current).toMatchObject({ value: ['Asha'], failure: null, loading: false });
+    await act(async () => {
+      const reloaded = result.current.reload(true);
+      calls[1]?.gate.resolve(refused('Session expired'));
+      await reloaded;
+    });
+    expect(result.current).toMatchObject({ value: ['Asha'], failure: { message: 'Session expired' } });
+    await act(async () => {
+      const reloaded = result.current.reload();
+      calls[2]?.gate.resolve(ok(['Ravi']));
+      await reloaded;
+    });
+    expect(result.current).toMatchObject({ value: ['Ravi'], failure: null });
+  });
+
+  it('applies only the result of the latest load, whichever answers last', async () => {
+    const { load, calls } = scriptedResults();
+    const onFailure = jest.fn();
+    const { result } = renderHook(() => useScreenLoad(load, { on: 'mount', initial: [] as Names, onFailure }));
+    act(() => {
+      void result.current.reload();
+    });
+    await act(async () => calls[1]?.gate.resolve(ok(['newer'])));
+    await act(async () => calls[0]?.gate.resolve(ok(['older'])));
+    expect(result.current.value).toEqual(['newer']);
+    act(() => {
+      void result.current.reload();
+      void result.current.reload();
+    });
+    await act(async () => calls[3]?.gate.resolve(ok(['newest'])));
+    await act(async () => calls[2]?.gate.resolve(refused('late')));
+    expect(result.current).toMatchObject({ value: ['newest'], failure: null });
+    // A failure that came too late is still told, for an alert that shows after the screen has gone.
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: 'late' }), {
+      current: false,
+      refresh: false,
+    });
+  });
+
+  it('tells a failure after the screen is gone, without applying it', async () => {
+    const { load, calls } = scriptedResults();
+    const onFailure = jest.fn();
+    const { unmount } = renderHook(() => useScreenLoad(load, { on: 'mount', initial: [] as Names, onFailure }));
+    unmount();
+    await act(async () => calls[0]?.gate.resolve(refused('offline')));
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(onFailure.mock.calls[0]?.[1]).toEqual({ current: false, refresh: false });
+  });
+
+  class Boundary extends Component<{ children: ReactNode }, { caught: unknown }> {
+    override state = { caught: undefined as unknown };
+    static getDerivedStateFromError(error: unknown) {
+      return { caught: error };
+    }
+    override render() {
+      return this.state.caught === undefined ? this.props.children : <Text>caught {String(this.state.caught)}</Text>;
+    }
+  }
+
+  it.each<[string, () => Promise<ApiResult<Names>>]>([
+    ['a loader that rejects', () => Promise.reject(new TypeError('cannot read items of undefined'))],
+    [
+      'a loader that throws at once',
+      () => {
+        throw new TypeError('cannot read items of undefined');
+      },
+    ],
+  ])('raises what %s throws to the error boundary', async (_case, failing) => {
+    // React reports the caught error on the console; the boundary's text is what counts here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      function Screen() {
+        const { value } = useScreenLoad(failing, { on: 'mount', initial: [] as Names });
+        return <Text>{value.length} names</Text>;
+      }
+      render(
+        <Boundary>
+          <Screen />
+        </Boundary>,
+      );
+      expect(
+        await screen.findByText('caught TypeError: cannot read items of undefined', {}, { timeout: 2000 }),
+      ).toBeTruthy();
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });
