@@ -108,6 +108,8 @@ test.describe('A store with a year of orders', () => {
     // Page 3 (orders 101-150): open one, delete it from its sheet.
     const doomed = all[119]!;
     await scrollTo(page, doomed, all);
+    // A page read on the way may still be drawing rows around it: click once it stays put.
+    await settled(card(page, doomed));
     await card(page, doomed).click();
     const sheet = page.getByRole('dialog', { name: String(doomed.order_number) });
     await expect(sheet).toBeVisible();
