@@ -78,7 +78,12 @@ export async function startService(env: {
   /** The service's TRUST_PROXY (the load then names its clients in X-Forwarded-For). */
   trustProxy?: string;
 }): Promise<Service> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(SERVICE_DIR, 'bench', 'serve.ts')], {
+  const command = [process.execPath, '--import', 'tsx', join(SERVICE_DIR, 'bench', 'serve.ts')];
+  // BENCH_SERVICE_CPUS (a taskset list such as 12-14): the service on those cores alone, so a load
+  // generator kept off them measures the service's cores and not its own.
+  const cpus = process.env.BENCH_SERVICE_CPUS;
+  if (cpus) command.unshift('taskset', '-c', cpus);
+  const child: ChildProcess = spawn(command[0]!, command.slice(1), {
     cwd: SERVICE_DIR,
     env: {
       ...process.env,

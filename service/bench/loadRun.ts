@@ -8,6 +8,7 @@
 //
 // BENCH_ORDERS (50000), BENCH_SECONDS (15 per figure), BENCH_PORT (19310), READ_WORKERS (4),
 // BENCH_MIXED (16,64: the mixed load's connections, multiples of 16), BENCH_SQLITE=0 (PostgreSQL only).
+// BENCH_SERVICE_CPUS (a taskset list): the service process on those cores only.
 import http from 'node:http';
 import { join } from 'node:path';
 import type { DatabaseHandle } from '../src/db/index.js';

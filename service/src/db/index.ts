@@ -3,7 +3,6 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { orderMatches, SEARCH_FUNCTION } from '../orders/orderSearch.js';
 import { migrateToLatest, type Dialect, type MigrateOptions } from './migrations.js';
 import type { Database } from './types.js';
 
@@ -101,7 +100,6 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     sqlite.pragma('busy_timeout = 5000');
   }
   if (options.readOnly) sqlite.pragma('query_only = ON');
-  sqlite.function(SEARCH_FUNCTION, { deterministic: true, varargs: true }, orderMatches);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,

@@ -214,6 +214,43 @@ export interface UnitDayTotalsTable {
 }
 
 /** An order's record as JSON text, written with the order (see orders/orderTexts.ts). */
+/** Per store, day, product and kind of line: what the order report sums (orders/historySummary.ts). */
+export interface ProductDayLinesTable {
+  store_id: number;
+  order_date: string;
+  product_id: number;
+  unit: string;
+  product_unit: string;
+  unit_count: Milli;
+  quantity_milli: Milli;
+  line_count: number;
+  /** The kind's first line in the list that day: the newest order's lowest line, and its name then. */
+  first_order_id: number;
+  first_line_no: number;
+  first_name: string | null;
+}
+
+/** Per store, day and customer: what the customer order report sums. */
+export interface CustomerDayTotalsTable {
+  store_id: number;
+  order_date: string;
+  customer_id: number;
+  order_count: number;
+  /** Order lines of those orders. */
+  line_count: number;
+  /** Final amounts (the total where the final is 0). */
+  amount_paise: Paise;
+  newest_order_id: number;
+}
+
+/** What the orders list searches in an order, lower-cased (orders/orderSearch.ts). */
+export interface OrderSearchTable {
+  order_id: number;
+  store_id: number;
+  order_date: string;
+  text: string;
+}
+
 export interface OrderTextsTable {
   order_id: number;
   /** The order's own fields, without the customer's and area's names. */
@@ -268,6 +305,9 @@ export interface Database {
   unit_day_totals: UnitDayTotalsTable;
   order_day_totals: OrderDayTotalsTable;
   order_texts: OrderTextsTable;
+  product_day_lines: ProductDayLinesTable;
+  customer_day_totals: CustomerDayTotalsTable;
+  order_search: OrderSearchTable;
   closure_reasons: ClosureReasonsTable;
   store_closures: StoreClosuresTable;
   attempt_counts: AttemptCountsTable;

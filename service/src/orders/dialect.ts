@@ -2,8 +2,10 @@ import { sql, type AliasedRawBuilder, type Kysely } from 'kysely';
 import { rowLocks, type RowLocks } from '../db/dialect.js';
 import type { Dialect } from '../db/migrations.js';
 import type { Database, NewOrderLine, OrderLineRow, OrderRow } from '../db/types.js';
+import type { HistoryChange } from './historySummary.js';
 import { itemsText, ownText, writeOrderText } from './orderTexts.js';
 import { insertLines, LINE_CHUNK } from './repository.js';
+import { searchRow, writeSearchRows } from './searchTexts.js';
 import { applySummaryChange, insertLinesCounted, type SummaryChange } from './unitSummary.js';
 
 type Db = Kysely<Database>;
@@ -17,13 +19,15 @@ export interface NewLines {
   /** Ids taken for the lines with the order (`lineIds` below), or null. */
   lineIds: number[] | null;
   change: SummaryChange;
+  history: HistoryChange;
+  search: ReturnType<typeof searchRow>;
 }
 
 /** How the two databases write an order, chosen once per database. */
 export interface OrderDialect extends RowLocks {
   /** A column the order's insert answers besides the order: ids for its lines, where taken then. */
   lineIds(count: number): AliasedRawBuilder<number[] | null, 'line_ids'>;
-  /** Stores a new order's lines, its text and its part of the summary; the lines in line order. */
+  /** Stores a new order's lines, its texts and its part of the summaries; the lines in line order. */
   storeNewLines(trx: Db, write: NewLines): Promise<OrderLineRow[]>;
 }
 
@@ -44,12 +48,20 @@ const POSTGRES: OrderDialect = {
       from generate_series(1, ${count}::integer))`.as('line_ids'),
   async storeNewLines(trx, write) {
     const rows = placed(write);
-    const first = await insertLinesCounted(trx, write.storeId, write.change, rows.slice(0, LINE_CHUNK), {
-      order_id: write.order.id,
-      own: ownText(write.order),
-      // Every column of every line is given, ids included: the rows as they will be stored.
-      items: itemsText(rows as OrderLineRow[]),
-    }).execute();
+    const first = await insertLinesCounted(
+      trx,
+      write.storeId,
+      write.change,
+      write.history,
+      rows.slice(0, LINE_CHUNK),
+      {
+        order_id: write.order.id,
+        own: ownText(write.order),
+        // Every column of every line is given, ids included: the rows as they will be stored.
+        items: itemsText(rows as OrderLineRow[]),
+      },
+      write.search,
+    ).execute();
     const rest = await insertLines(trx, rows.slice(LINE_CHUNK));
     return [...first, ...rest].sort((a, b) => a.line_no - b.line_no);
   },
@@ -63,7 +75,8 @@ const SQLITE: OrderDialect = {
   async storeNewLines(trx, write) {
     const stored = await insertLines(trx, placed(write));
     await writeOrderText(trx, write.order, stored);
-    await applySummaryChange(trx, write.storeId, write.change);
+    await applySummaryChange(trx, write.storeId, write.change, write.history);
+    await writeSearchRows(trx, [write.search]);
     return stored;
   },
 };

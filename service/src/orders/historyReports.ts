@@ -26,11 +26,19 @@ export type HistoryReportTask =
 
 type Period = { storeId: number; start?: string; end?: string; customerId?: number };
 
-function periodOrders(db: Db, period: Period) {
-  let query = db.selectFrom('orders as o').where('o.store_id', '=', period.storeId);
-  if (period.start) query = query.where('o.order_date', '>=', period.start);
-  if (period.end) query = query.where('o.order_date', '<=', period.end);
-  if (period.customerId !== undefined) query = query.where('o.customer_id', '=', period.customerId);
+// The days of a period in the per-day summaries kept beside the orders (historySummary.ts).
+function kindDays(db: Db, period: Period) {
+  let query = db.selectFrom('product_day_lines').where('store_id', '=', period.storeId);
+  if (period.start) query = query.where('order_date', '>=', period.start);
+  if (period.end) query = query.where('order_date', '<=', period.end);
+  return query;
+}
+
+function customerDays(db: Db, period: Period) {
+  let query = db.selectFrom('customer_day_totals').where('store_id', '=', period.storeId);
+  if (period.start) query = query.where('order_date', '>=', period.start);
+  if (period.end) query = query.where('order_date', '<=', period.end);
+  if (period.customerId !== undefined) query = query.where('customer_id', '=', period.customerId);
   return query;
 }
 
@@ -80,54 +88,49 @@ export interface ProductWeightRow {
 }
 
 export async function orderReport(db: Db, period: Period) {
-  // Lines summed per product and per kind of line: few rows, whatever the number of orders.
-  const groups = await periodOrders(db, period)
-    .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-    .select([
-      'l.product_id',
-      'l.unit',
-      'l.product_unit',
-      'l.unit_count',
-      sql<number>`sum(l.quantity)`.as('quantity'),
-      sql<number>`count(*)`.as('lines'),
-      sql<string>`max(o.order_date)`.as('last_date'),
-    ])
-    .groupBy(['l.product_id', 'l.unit', 'l.product_unit', 'l.unit_count'])
+  // Per product and kind of line, from the days' sums: few rows, whatever the number of orders. Each
+  // kind's first line in the list is the one kept for its newest day in the period.
+  const groups = await db
+    .selectFrom(
+      kindDays(db, period)
+        .select([
+          'product_id',
+          'unit',
+          'product_unit',
+          'unit_count',
+          sql<number>`sum(quantity_milli)`.as('quantity'),
+          sql<number>`sum(line_count)`.as('lines'),
+          sql<string>`max(order_date)`.as('last_date'),
+        ])
+        .groupBy(['product_id', 'unit', 'product_unit', 'unit_count'])
+        .as('k'),
+    )
+    .innerJoin('product_day_lines as t', (join) =>
+      join
+        .on('t.store_id', '=', period.storeId)
+        .onRef('t.order_date', '=', 'k.last_date')
+        .onRef('t.product_id', '=', 'k.product_id')
+        .onRef('t.unit', '=', 'k.unit')
+        .onRef('t.product_unit', '=', 'k.product_unit')
+        .onRef('t.unit_count', '=', 'k.unit_count'),
+    )
+    .selectAll('k')
+    .select(['t.first_order_id', 't.first_line_no', 't.first_name'])
     .execute();
-  const keyOf = (line: { product_id: number; unit: string; product_unit: string; unit_count: number }) =>
-    JSON.stringify([line.product_id, line.unit, line.product_unit, Number(line.unit_count)]);
-  // Each kind's first line in the list: among the lines of its newest day, the newest order's first.
-  const lastDates = new Map(groups.map((group) => [keyOf(group), group.last_date]));
-  const firsts = new Map<string, Place & { name: string }>();
-  for (const dates of chunks([...new Set(lastDates.values())], 500)) {
-    const lines = await periodOrders(db, period)
-      .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-      .select([
-        'l.product_id',
-        'l.unit',
-        'l.product_unit',
-        'l.unit_count',
-        'o.order_date',
-        'o.id',
-        'l.line_no',
-        'l.product_name',
-      ])
-      .where('o.order_date', 'in', dates)
-      .execute();
-    for (const line of lines) {
-      const key = keyOf(line);
-      if (lastDates.get(key) !== line.order_date) continue;
-      const place = { date: line.order_date, id: line.id, line: line.line_no, name: line.product_name };
-      const known = firsts.get(key);
-      if (!known || newerFirst(place, known) < 0) firsts.set(key, place);
-    }
-  }
   type Built = { row: ProductWeightRow; first: Place; unweighed: (UnweighedQuantity & { first: Place })[] };
   const products = new Map<number, Built>();
   let weightMicro = 0;
   // Kinds in the order first seen, so each product's first line and its units come in the list's order.
   const seen = groups
-    .map((group) => ({ group, first: firsts.get(keyOf(group))! }))
+    .map((group) => ({
+      group,
+      first: {
+        date: group.last_date,
+        id: group.first_order_id,
+        line: group.first_line_no,
+        name: group.first_name ?? '',
+      },
+    }))
     .sort((a, b) => newerFirst(a.first, b.first));
   for (const { group, first } of seen) {
     const quantity = Number(group.quantity);
@@ -213,35 +216,29 @@ export function isLocale(locale: string): boolean {
 }
 
 export async function customerReport(db: Db, period: Period & { locale?: string }) {
-  const amount = sql<number>`case when o.final_amount <> 0 then o.final_amount else o.total_amount end`;
-  const groups = await periodOrders(db, period)
-    .select([
-      'o.customer_id',
-      sql<number>`count(*)`.as('orders'),
-      sql<number>`sum(${amount})`.as('amount'),
-      sql<string>`max(o.order_date)`.as('last_date'),
-    ])
-    .groupBy('o.customer_id')
+  // Per customer, from the days' sums; the newest order is the one kept for the customer's newest day.
+  const groups = await db
+    .selectFrom(
+      customerDays(db, period)
+        .select([
+          'customer_id',
+          sql<number>`sum(order_count)`.as('orders'),
+          sql<number>`sum(amount_paise)`.as('amount'),
+          sql<number>`sum(line_count)`.as('lines'),
+          sql<string>`max(order_date)`.as('last_date'),
+        ])
+        .groupBy('customer_id')
+        .as('g'),
+    )
+    .innerJoin('customer_day_totals as t', (join) =>
+      join
+        .on('t.store_id', '=', period.storeId)
+        .onRef('t.order_date', '=', 'g.last_date')
+        .onRef('t.customer_id', '=', 'g.customer_id'),
+    )
+    .selectAll('g')
+    .select('t.newest_order_id')
     .execute();
-  const lineCounts = new Map(
-    (
-      await periodOrders(db, period)
-        .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-        .select(['o.customer_id', sql<number>`count(*)`.as('lines')])
-        .groupBy('o.customer_id')
-        .execute()
-    ).map((row) => [row.customer_id, Number(row.lines)]),
-  );
-  const lastDates = new Map(groups.map((row) => [row.customer_id, row.last_date]));
-  const newest = new Map<number, number>();
-  for (const dates of chunks([...new Set(lastDates.values())], 500)) {
-    const rows = await periodOrders(db, period)
-      .select(['o.customer_id', 'o.order_date', sql<number>`max(o.id)`.as('id')])
-      .where('o.order_date', 'in', dates)
-      .groupBy(['o.customer_id', 'o.order_date'])
-      .execute();
-    for (const row of rows) if (lastDates.get(row.customer_id) === row.order_date) newest.set(row.customer_id, row.id);
-  }
   const names = new Map<number, CustomerNames>();
   for (const ids of chunks(
     groups.map((row) => row.customer_id),
@@ -257,12 +254,12 @@ export async function customerReport(db: Db, period: Period & { locale?: string 
   const rows = groups
     .map((group) => {
       const customer = names.get(group.customer_id);
-      const line_count = lineCounts.get(group.customer_id) ?? 0;
+      const line_count = Number(group.lines);
       amountPaise += Number(group.amount);
       lines += line_count;
       orders += Number(group.orders);
       return {
-        place: { date: group.last_date, id: newest.get(group.customer_id) ?? 0, line: 0 },
+        place: { date: group.last_date, id: group.newest_order_id, line: 0 },
         row: {
           customer_id: group.customer_id,
           customer_name: customer?.customer_name || 'Unknown Customer',

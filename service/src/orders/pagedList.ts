@@ -1,10 +1,9 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db/migrations.js';
 import type { Database } from '../db/types.js';
 import { isIsoDate } from '../http/dates.js';
 import type { FieldErrors } from '../http/errors.js';
 import { queryValue } from '../http/fields.js';
-import { SEARCH_FUNCTION } from './orderSearch.js';
 import { listedOrderText, namesText } from './orderTexts.js';
 
 // One page of a store's orders, newest first, narrowed by the Orders tab's status chip and search
@@ -89,42 +88,42 @@ export function readPageRequest(query: unknown, errors: FieldErrors): PageReques
   };
 }
 
-// PostgreSQL lower-cases by the database's locale, which on a C or POSIX one leaves every letter
-// beyond ASCII as it is; ICU's root locale lower-cases as JavaScript does, where the server has it.
-let icuKnown: Promise<boolean> | undefined;
-function hasIcu(db: Db): Promise<boolean> {
-  icuKnown ??= sql<{ found: boolean }>`select exists(select 1 from pg_collation where collname = 'und-x-icu') as found`
-    .execute(db)
-    .then((result) => result.rows[0]?.found === true)
-    .catch((error: unknown) => {
-      icuKnown = undefined;
-      throw error;
-    });
-  return icuKnown;
-}
-
-/** Whether order `o` (with customer `c` and area `a` joined) holds the search text `q`. */
-function searchMatch(dialect: Dialect, icu: boolean, q: string): RawBuilder<boolean> {
-  if (dialect === 'sqlite') {
-    return sql<boolean>`${sql.raw(SEARCH_FUNCTION)}(${q}, o.order_number, c.name, a.name, o.order_status, o.payment_status) = 1`;
+/**
+ * The kept search texts (order_search) of the task's orders that hold `q`, with what a page is sorted
+ * by: exact code points, as `includes` compares. PostgreSQL's LIKE finds them through the trigram
+ * index where there is one.
+ */
+function searched(db: Db, dialect: Dialect, task: PageTask & { q: string }) {
+  let query = db
+    .selectFrom('order_search as s')
+    .select(['s.order_id as id', 's.order_date'])
+    .where('s.store_id', '=', task.storeId);
+  query =
+    dialect === 'sqlite'
+      ? query.where(sql<boolean>`instr(s.text, ${task.q}) > 0`)
+      : query.where(sql<boolean>`s.text like ${`%${task.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`);
+  if (task.start) query = query.where('s.order_date', '>=', task.start);
+  if (task.end) query = query.where('s.order_date', '<=', task.end);
+  if (task.status !== undefined || task.customerId !== undefined) {
+    let orders = db.selectFrom('orders as o').select('o.id').where('o.store_id', '=', task.storeId);
+    if (task.customerId !== undefined) orders = orders.where('o.customer_id', '=', task.customerId);
+    if (task.status !== undefined) orders = orders.where(sql`lower(o.order_status)`, '=', task.status);
+    query = query.where('s.order_id', 'in', orders);
   }
-  const text = sql`concat_ws(' ', nullif(o.order_number, ''), nullif(c.name, ''), nullif(a.name, ''), nullif(o.order_status, ''), nullif(o.payment_status, ''))`;
-  return icu
-    ? sql<boolean>`strpos(lower(${text} collate "und-x-icu"), ${q}) > 0`
-    : sql<boolean>`strpos(lower(${text}), ${q}) > 0`;
+  return query;
 }
 
 /**
- * The orders the task's filters let through, with their customer and area beside them. Counting needs
- * those only to search: joined per order, they cost more than a chip's count itself.
+ * The orders the task's filters but the search let through, with their customer and area beside them
+ * when `names`: joined per order, they cost more than a chip's count itself.
  */
-function passing(db: Db, dialect: Dialect, icu: boolean, task: PageTask, names: boolean) {
+function passing(db: Db, task: PageTask, names: boolean) {
   const joined = db
     .selectFrom('orders as o')
     .leftJoin('customers as c', 'c.id', 'o.customer_id')
     .leftJoin('areas as a', 'a.id', 'c.area_id');
   // Without the joins the query reads no column of theirs: typed as joined, built without them.
-  let query = names || task.q !== undefined ? joined : (db.selectFrom('orders as o') as unknown as typeof joined);
+  let query = names ? joined : (db.selectFrom('orders as o') as unknown as typeof joined);
   query = query.where('o.store_id', '=', task.storeId);
   if (task.start) query = query.where('o.order_date', '>=', task.start);
   if (task.end) query = query.where('o.order_date', '<=', task.end);
@@ -132,12 +131,11 @@ function passing(db: Db, dialect: Dialect, icu: boolean, task: PageTask, names: 
   // Statuses are stored lower-cased (the service lower-cases them as it saves), and are ASCII words,
   // which SQLite's lower() handles; the expression is the one the status index is built on.
   if (task.status !== undefined) query = query.where(sql`lower(o.order_status)`, '=', task.status);
-  if (task.q !== undefined) query = query.where(searchMatch(dialect, icu, task.q));
   return query;
 }
 
 /** How many orders pass the task's filters (all pages together). */
-async function countPassing(db: Db, dialect: Dialect, icu: boolean, task: PageTask): Promise<number> {
+async function countPassing(db: Db, dialect: Dialect, task: PageTask): Promise<number> {
   if (task.status === undefined && task.q === undefined && task.customerId === undefined) {
     // Every order of a period: the day totals kept beside the orders count them, a row a day.
     let days = db
@@ -149,15 +147,16 @@ async function countPassing(db: Db, dialect: Dialect, icu: boolean, task: PageTa
     const { n } = await days.executeTakeFirstOrThrow();
     return Number(n ?? 0);
   }
-  const { n } = await passing(db, dialect, icu, task, false)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
+  const counted =
+    task.q !== undefined
+      ? db.selectFrom(searched(db, dialect, { ...task, q: task.q }).as('m'))
+      : (passing(db, task, false) as unknown as ReturnType<typeof db.selectFrom<'orders as m'>>);
+  const { n } = await counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(n);
 }
 
 /** The page's envelope as JSON text: the records as the whole list writes them, the count, the cursor. */
 export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): Promise<string> {
-  const icu = dialect === 'postgres' && task.q !== undefined && (await hasIcu(db));
   const withLines = task.start !== undefined || task.end !== undefined;
   // The page's orders first, their texts after: joined in the same statement, SQLite read the text of
   // every order a search passed over.
@@ -171,8 +170,8 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
   ] as const;
   type Row = { id: number; order_date: string; total?: number } & Parameters<typeof namesText>[0];
   let rows: Row[];
-  if (task.q === undefined || dialect === 'postgres') {
-    let page = passing(db, dialect, icu, task, true).select(columns);
+  if (task.q === undefined) {
+    let page = passing(db, task, true).select(columns);
     if (task.after) {
       const { date, id } = task.after;
       page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
@@ -183,24 +182,46 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
       .limit(task.limit + 1)
       .execute();
   } else {
-    // SQLite: a search reads every order of the store whatever the page, so the count of what passes
-    // comes from the same reading and the page from a sort of what passed: one reading, where a page
-    // walked in the list's order and a count after it would be two. (PostgreSQL stops a page early
-    // and counts apart faster than it sorts what passed.)
-    const passed = passing(db, dialect, icu, task, true).select([
-      ...columns,
-      sql<number>`count(*) over ()`.as('total'),
-    ]);
-    let page = db.selectFrom(passed.as('m')).selectAll();
+    // The search texts alone give the page's orders; their names are read for those orders only.
+    const matches = searched(db, dialect, { ...task, q: task.q });
+    // SQLite reads every text of the store whatever the page, so the count comes from the same
+    // reading; PostgreSQL stops a page early and counts apart faster than it sorts what passed.
+    const counted =
+      dialect === 'sqlite'
+        ? db.selectFrom(matches.select(sql<number>`count(*) over ()`.as('total')).as('m')).selectAll()
+        : db.selectFrom(matches.as('m')).selectAll();
+    let page = counted;
     if (task.after) {
       const { date, id } = task.after;
       page = page.where((eb) => eb(eb.refTuple('m.order_date', 'm.id'), '<', eb.tuple(date, id)));
     }
-    rows = await page
+    const found = (await page
       .orderBy('m.order_date', 'desc')
       .orderBy('m.id', 'desc')
       .limit(task.limit + 1)
-      .execute();
+      .execute()) as { id: number; order_date: string; total?: number }[];
+    const names = new Map<number, Row>();
+    if (found.length > 0) {
+      const named = await db
+        .selectFrom('orders as o')
+        .leftJoin('customers as c', 'c.id', 'o.customer_id')
+        .leftJoin('areas as a', 'a.id', 'c.area_id')
+        .select(columns)
+        .where(
+          'o.id',
+          'in',
+          found.map((row) => row.id),
+        )
+        .execute();
+      for (const row of named) names.set(row.id, row);
+    }
+    // An order deleted between the two reads (outside a snapshot) is left out, as below.
+    rows = found.flatMap((row) => {
+      const named = names.get(row.id);
+      return named
+        ? [{ ...named, order_date: row.order_date, ...(row.total === undefined ? {} : { total: row.total }) }]
+        : [];
+    });
   }
   const shown = rows.slice(0, task.limit);
   const texts = new Map<number, { own: string; items?: string }>();
@@ -224,7 +245,7 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
       ? Number(rows[0].total)
       : task.after === undefined && rows.length <= task.limit
         ? rows.length
-        : await countPassing(db, dialect, icu, task);
+        : await countPassing(db, dialect, task);
   const last = shown.at(-1);
   const next = rows.length > task.limit && last ? encodeCursor({ date: last.order_date, id: last.id }) : null;
   // An order deleted between the two reads (outside a snapshot) is left out of the page.

@@ -77,7 +77,7 @@ export function removeLines(trx: Db, id: number) {
   return trx
     .deleteFrom('order_lines')
     .where('order_id', '=', id)
-    .returning(['product_id', 'unit', 'product_unit', 'unit_count', 'quantity'])
+    .returning(['product_id', 'unit', 'product_unit', 'unit_count', 'quantity', 'line_no', 'product_name'])
     .execute();
 }
 

@@ -11,11 +11,13 @@ import { MAX_TOTAL_PAISE, orderTotals, priceLineChecked, type PricedLine as Pric
 import { withNextOrderNumber } from './numbering.js';
 import { rebuildOrderTexts, writeOrderText } from './orderTexts.js';
 import * as orders from './repository.js';
+import { historyChange, rebuildHistorySummary, type HistorySide } from './historySummary.js';
+import { lockedNames, refreshSearchTexts, searchRow, writeSearchRows } from './searchTexts.js';
 import { applySummaryChange, isSummaryFull, rebuildSummary, summaryChange, SUMMARY_FULL } from './unitSummary.js';
 
 // An order and everything derived from it: its number, its priced lines and totals, its retry key,
-// its version, its stored text (order_texts) and its part of the two summaries (unit_day_totals,
-// order_day_totals). Every write of an order goes through here, in one transaction with what it
+// its version, its stored texts (order_texts, order_search) and its part of the summaries
+// (unit_day_totals, order_day_totals, product_day_lines, customer_day_totals). Every write of an order goes through here, in one transaction with what it
 // derives, so the lists and the unit report never disagree with the orders.
 
 type Db = Kysely<Database>;
@@ -45,6 +47,20 @@ function summaryRefusal(error: unknown): unknown {
   return isSummaryFull(error) ? fieldError('items', SUMMARY_FULL) : error;
 }
 
+/** The amount the customer report counts for an order: its final amount, or its total where that is 0. */
+const reportedAmount = (order: Pick<OrderRow, 'final_amount' | 'total_amount'>) =>
+  Number(order.final_amount) !== 0 ? Number(order.final_amount) : Number(order.total_amount);
+
+function historySide(order: OrderRow, lines: HistorySide['lines']): HistorySide {
+  return {
+    orderId: order.id,
+    date: order.order_date,
+    customerId: order.customer_id,
+    amountPaise: reportedAmount(order),
+    lines,
+  };
+}
+
 function totalsOf(lines: Pick<PricedLine, 'total_price'>[], discount: number, tax: number) {
   const totals = orderTotals(lines, discount, tax);
   if (totals.total_amount > MAX_TOTAL_PAISE || totals.final_amount > MAX_TOTAL_PAISE) {
@@ -57,7 +73,9 @@ function totalsOf(lines: Pick<PricedLine, 'total_price'>[], discount: number, ta
 /** Writes the texts and summaries of a store (of every store when none is given) again: after bulk writes. */
 export async function rebuildDerived(db: Db, storeId?: number): Promise<void> {
   await rebuildSummary(db, storeId);
+  await rebuildHistorySummary(db, storeId);
   await rebuildOrderTexts(db, storeId);
+  await refreshSearchTexts(db, storeId === undefined ? {} : { storeId });
 }
 
 export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
@@ -118,11 +136,13 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
     return undefined;
   }
 
-  async function insert(request: NewOrderRequest, input: OrderInput, lines: PricedLine[]) {
+  async function insert(request: NewOrderRequest, input: OrderInput, lines: PricedLine[], priced: CustomerNames) {
     const { storeId, userId, key } = request;
     const totals = totalsOf(lines, input.discount, input.tax);
     const now = ctx.now();
     return db.transaction().execute(async (trx) => {
+      // The names its search text is written with stay as they are until this commits.
+      const names = (await lockedNames(trx, ctx.dialect, storeId, input.customer_id)) ?? priced;
       // A key may be used again after its window; the old order lets go of it. One inside the window
       // keeps it, so a request racing the first one fails on the unique index.
       if (key)
@@ -149,8 +169,16 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
         ),
       );
       const change = summaryChange(undefined, { date: input.order_date, lines });
-      const stored = await dialect.storeNewLines(trx, { storeId, order, lines, lineIds, change });
-      return { order, lines: stored };
+      const history = historyChange(
+        undefined,
+        historySide(
+          order,
+          lines.map((line, index) => ({ ...line, line_no: index + 1 })),
+        ),
+      );
+      const search = searchRow(order, names);
+      const stored = await dialect.storeNewLines(trx, { storeId, order, lines, lineIds, change, history, search });
+      return { order, lines: stored, names };
     });
   }
 
@@ -163,9 +191,9 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
     }
     const input = request.input();
     const { lines, names } = await price(storeId, input.customer_id, input.items);
-    let saved: { order: OrderRow; lines: OrderLineRow[] };
+    let saved: { order: OrderRow; lines: OrderLineRow[]; names: CustomerNames };
     try {
-      saved = await insert(request, input, lines);
+      saved = await insert(request, input, lines, names);
     } catch (error) {
       // The same key sent twice at once: the first one won; answer with its order.
       if (key && isUniqueViolation(error)) {
@@ -174,7 +202,7 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
       }
       throw summaryRefusal(error);
     }
-    return { order: orderRecord({ ...saved.order, ...names }, saved.lines), created: true };
+    return { order: orderRecord({ ...saved.order, ...saved.names }, saved.lines), created: true };
   }
 
   /**
@@ -200,6 +228,8 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
         // Removed since it was read above.
         if (!stored) throw notFound('Order');
         if (expected !== undefined && expected !== stored.version) throw new ApiError(409, CHANGED_ELSEWHERE);
+        // Before the summaries' rows, as a create takes them: the names its search text is written with.
+        const names = await lockedNames(trx, ctx.dialect, storeId, input.customer_id ?? stored.customer_id);
         const kept = input.items === undefined ? await orders.storedLines(trx, id) : undefined;
         const totals = totalsOf(
           kept ?? priced.lines,
@@ -220,9 +250,11 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
         if (!order) throw new ApiError(409, CHANGED_ELSEWHERE);
         let lines: OrderLineRow[];
         let change;
+        let history;
         if (kept) {
           lines = kept;
           change = summaryChange({ date: stored.order_date, lines }, { date: orderDate, lines });
+          history = historyChange(historySide(stored, lines), historySide(order, lines));
         } else {
           const removed = await orders.removeLines(trx, id);
           lines = await orders.insertLines(
@@ -230,18 +262,18 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
             priced.lines.map((line, index) => ({ ...line, order_id: id, line_no: index + 1 })),
           );
           change = summaryChange({ date: stored.order_date, lines: removed }, { date: orderDate, lines: priced.lines });
+          history = historyChange(historySide(stored, removed), historySide(order, lines));
         }
         await writeOrderText(trx, order, lines);
-        await applySummaryChange(trx, storeId, change);
-        return { order, lines };
+        await applySummaryChange(trx, storeId, change, history);
+        await writeSearchRows(trx, [searchRow(order, names)]);
+        return { order, lines, names };
       })
       .catch((error: unknown) => {
         throw summaryRefusal(error);
       });
-    // A racing update changed the customer, which this one, leaving it out, kept.
-    const names =
-      saved.order.customer_id === customerId ? priced.names : (await price(storeId, saved.order.customer_id, [])).names;
-    return orderRecord({ ...saved.order, ...names }, saved.lines);
+    // Read in the change's transaction: a racing update may have changed the customer, which this one kept.
+    return orderRecord({ ...saved.order, ...(saved.names ?? priced.names) }, saved.lines);
   }
 
   /** Deletes an order with its lines and its part of the summaries; false when there is none. */
@@ -252,7 +284,12 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
       // Before the order (whose removal would take them too): the summary needs what they were.
       const removed = await orders.removeLines(trx, id);
       await orders.deleteOrder(trx, storeId, id);
-      await applySummaryChange(trx, storeId, summaryChange({ date: order.order_date, lines: removed }, undefined));
+      await applySummaryChange(
+        trx,
+        storeId,
+        summaryChange({ date: order.order_date, lines: removed }, undefined),
+        historyChange(historySide(order, removed), undefined),
+      );
       await orders.keepDeletedKey(trx, order, ctx.now().toISOString());
       return true;
     });

@@ -1,7 +1,8 @@
 import { sql, type Kysely, type QueryCreator } from 'kysely';
 import type { Insertable } from 'kysely';
-import type { Database, NewOrderLine, OrderLineRow, OrderTextsTable } from '../db/types.js';
+import type { Database, NewOrderLine, OrderLineRow, OrderSearchTable, OrderTextsTable } from '../db/types.js';
 import { fieldError } from '../http/errors.js';
+import { applyHistoryChange, customerUpsertAfter, kindUpsertAfter, type HistoryChange } from './historySummary.js';
 
 // The unit report reads a per-store, per-day, per-product summary of the order lines instead of the
 // lines themselves, so any range costs the number of days x products in it, not the number of lines.
@@ -227,52 +228,67 @@ function beyondBound(asked: UnitChange, after: Record<(typeof MEASURES)[number],
 }
 
 /**
- * PostgreSQL: writes a new order's lines and its text (a create's change: one day, nothing taken away) and adds them to the summary in one statement, the product
- * rows first and the day's row after them (it reads their count), so the order of the locks is fixed.
+ * PostgreSQL: writes a new order's lines, its text and its search text (a create's change: one day,
+ * nothing taken away) and adds them to the summaries in one statement: the unit summary's product
+ * rows first, then the order report's and the customer report's rows, the day's row last, each
+ * written once the one before is (it reads their count), so the order of the locks is fixed.
  */
 export function insertLinesCounted(
   trx: Db,
   storeId: number,
   change: SummaryChange,
+  history: HistoryChange,
   lines: NewOrderLine[],
   text: Insertable<OrderTextsTable>,
+  search: Insertable<OrderSearchTable>,
 ) {
   const day = change.days[0]!;
-  return trx
-    .with('u', (db) => unitUpsert(db, storeId, change))
-    .with('d', (db) =>
-      db
-        .insertInto('order_day_totals')
-        .columns(['store_id', 'order_date', 'orders'])
-        .expression((eb) =>
-          eb
-            .selectFrom('u')
-            // An aggregate of u: the day's row is written only once every product row is.
-            .select([
-              sql<number>`${storeId}::integer`.as('store_id'),
-              sql<string>`${day.order_date}::text`.as('order_date'),
-              sql<number>`${day.orders}::integer`.as('orders'),
-            ])
-            .having(sql`count(*)`, '>', 0),
-        )
-        .onConflict((oc) =>
-          oc
-            .columns(['store_id', 'order_date'])
-            .doUpdateSet({ orders: sql`order_day_totals.orders + excluded.orders` }),
-        ),
-    )
-    .with('t', (db) => db.insertInto('order_texts').values(text))
-    .insertInto('order_lines')
-    .values(lines)
-    .returningAll();
+  return (
+    trx
+      .with('u', (db) => unitUpsert(db, storeId, change))
+      // They read the CTE before them by name alone: typed without it.
+      .with('k', (db) => kindUpsertAfter(db as unknown as QueryCreator<Database>, 'u', storeId, history.kinds))
+      .with('c', (db) => customerUpsertAfter(db as unknown as QueryCreator<Database>, 'k', storeId, history.customers))
+      .with('d', (db) =>
+        db
+          .insertInto('order_day_totals')
+          .columns(['store_id', 'order_date', 'orders'])
+          .expression((eb) =>
+            eb
+              .selectFrom('c')
+              // An aggregate of c: the day's row is written only once every other row is.
+              .select([
+                sql<number>`${storeId}::integer`.as('store_id'),
+                sql<string>`${day.order_date}::text`.as('order_date'),
+                sql<number>`${day.orders}::integer`.as('orders'),
+              ])
+              .having(sql`count(*)`, '>', 0),
+          )
+          .onConflict((oc) =>
+            oc
+              .columns(['store_id', 'order_date'])
+              .doUpdateSet({ orders: sql`order_day_totals.orders + excluded.orders` }),
+          ),
+      )
+      .with('t', (db) => db.insertInto('order_texts').values(text))
+      .with('s', (db) => db.insertInto('order_search').values(search))
+      .insertInto('order_lines')
+      .values(lines)
+      .returningAll()
+  );
 }
 
 /**
- * Changes the summary by `change`: the product rows, then the days. Rows left without orders go;
+ * Changes the summaries by `change` and `history`: the product rows, the history's rows, then the days. Rows left without orders go;
  * where lines of another unit were taken away and that unit was the row's greatest, the row's unit
  * is read again from the day's lines (a product's unit may have changed between its orders).
  */
-export async function applySummaryChange(trx: Db, storeId: number, change: SummaryChange): Promise<void> {
+export async function applySummaryChange(
+  trx: Db,
+  storeId: number,
+  change: SummaryChange,
+  history: HistoryChange,
+): Promise<void> {
   const after = change.units.length > 0 ? await unitUpsert(trx, storeId, change).execute() : [];
   const byKey = new Map(change.units.map((row) => [`${row.order_date}|${row.product_id}`, row]));
   const gone: UnitAfter[] = [];
@@ -312,6 +328,8 @@ export async function applySummaryChange(trx: Db, storeId: number, change: Summa
           and +l.product_id = unit_day_totals.product_id and l.unit not in ('KG', 'Bags'))
       where store_id = ${storeId} and ${keyed(reread)}`.execute(trx);
   }
+  // The order report's and the customer report's rows before the days', as a create's one statement takes them.
+  await applyHistoryChange(trx, storeId, history);
   for (const day of change.days) {
     const { orders } = await trx
       .insertInto('order_day_totals')

@@ -6,6 +6,7 @@ import { bodyObject, Fields } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { areaRecord } from '../records.js';
 import { areaSchemas } from '../schemas/masterdata.js';
+import { lockCustomers, refreshSearchTexts } from '../orders/searchTexts.js';
 
 function readArea(body: unknown) {
   const fields = new Fields(bodyObject(body));
@@ -61,13 +62,22 @@ export function areaRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = pathId(request, 'Area');
     if (!(await find(storeId, id))) throw notFound('Area');
     const values = readArea(request.body);
-    const row = await db
-      .updateTable('areas')
-      .set({ ...values, updated_at: ctx.now().toISOString() })
-      .where('store_id', '=', storeId)
-      .where('id', '=', id)
-      .returningAll()
-      .executeTakeFirst();
+    const row = await db.transaction().execute(async (trx) => {
+      const updated = await trx
+        .updateTable('areas')
+        .set({ ...values, updated_at: ctx.now().toISOString() })
+        .where('store_id', '=', storeId)
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      // The orders of its customers are searched by its name.
+      if (updated)
+        await refreshSearchTexts(trx, {
+          storeId,
+          customerIds: await lockCustomers(trx, ctx.dialect, storeId, { areaId: id }),
+        });
+      return updated;
+    });
     if (!row) throw notFound('Area');
     return ok(areaRecord(row), 'Area updated');
   });

@@ -9,6 +9,7 @@ import { bodyObject, Fields } from '../http/fields.js';
 import { pathId } from '../http/params.js';
 import { customerRecord } from '../records.js';
 import { customerSchemas } from '../schemas/masterdata.js';
+import { refreshSearchTexts } from '../orders/searchTexts.js';
 
 const DUPLICATE_MOBILE = 'Another customer already has this mobile number';
 
@@ -102,11 +103,22 @@ export function customerRoutes(app: FastifyInstance, ctx: AppContext): void {
     const values = readCustomer(request.body);
     await checkReferences(storeId, id, values);
     await db
-      .updateTable('customers')
-      .set({ ...values, updated_at: ctx.now().toISOString() })
-      .where('store_id', '=', storeId)
-      .where('id', '=', id)
-      .execute()
+      .transaction()
+      .execute(async (trx) => {
+        let before = trx.selectFrom('customers').select(['name', 'area_id']).where('id', '=', id);
+        if (ctx.dialect === 'postgres') before = before.forNoKeyUpdate();
+        const was = await before.executeTakeFirst();
+        await trx
+          .updateTable('customers')
+          .set({ ...values, updated_at: ctx.now().toISOString() })
+          .where('store_id', '=', storeId)
+          .where('id', '=', id)
+          .execute();
+        // Its orders are searched by its name and its area's.
+        if (was?.name !== values.name || was.area_id !== values.area_id) {
+          await refreshSearchTexts(trx, { storeId, customerIds: [id] });
+        }
+      })
       .catch(duplicate);
     return ok(customerRecord((await find(storeId, id))!), 'Customer updated');
   });
