@@ -1,5 +1,6 @@
 // The request mix of the mixed load and the soak: every kind of request the app makes, on connections
-// of their own, in proportions a busy store's staff and reports would make them.
+// of their own, in proportions a busy store's staff and reports would make them. The Orders tab reads
+// pages, never the whole list (that stays in the part `list` of bench:load).
 import type { DatabaseHandle } from '../src/db/index.js';
 import { daysBefore, localDate, type BenchStore, type Script } from './load.js';
 
@@ -47,8 +48,8 @@ export async function mixContext(database: DatabaseHandle, store: BenchStore): P
 /** The mix on 16 x `scale` connections. */
 export function mixedScripts(ctx: MixContext, scale: number): Script[] {
   const today = localDate(new Date());
-  const week = `start_date=${daysBefore(6)}&end_date=${today}`;
   const month = `start_date=${daysBefore(29)}&end_date=${today}`;
+  const year = `start_date=${daysBefore(364)}&end_date=${today}`;
   const gzip = { 'accept-encoding': 'gzip' };
   const scripts: Script[] = [
     {
@@ -90,11 +91,35 @@ export function mixedScripts(ctx: MixContext, scale: number): Script[] {
       ],
     },
     {
+      // The Orders tab as the app reads it: the first page on each press, now and then the page after
+      // it, a status chip, and a search once typing pauses (a customer's number: a few dozen orders).
       connections: 2,
-      steps: [{ name: 'orders, one week', method: 'GET', path: `/api/orders.php?${week}`, headers: gzip }],
+      steps: [
+        {
+          name: 'orders, first page',
+          method: 'GET',
+          path: '/api/orders.php?limit=50',
+          // Read whole for its cursor: not compressed.
+          remember: (answer, memo) => (memo.cursor = (answer as { next_cursor: string | null }).next_cursor),
+        },
+        {
+          name: 'orders, next page',
+          method: 'GET',
+          path: (memo) => `/api/orders.php?limit=50${memo.cursor ? `&cursor=${String(memo.cursor)}` : ''}`,
+          headers: gzip,
+        },
+        { name: 'orders, chip', method: 'GET', path: '/api/orders.php?limit=50&status=pending', headers: gzip },
+        {
+          name: 'orders, search',
+          method: 'GET',
+          path: () =>
+            `/api/orders.php?limit=50&q=${encodeURIComponent(`customer ${1 + Math.floor(Math.random() * 500)}`)}`,
+          headers: gzip,
+        },
+      ],
     },
     {
-      connections: 2,
+      connections: 1,
       steps: [
         { name: 'unit report, 30 days', method: 'GET', path: `/api/orders.php/unit-report?${month}` },
         {
@@ -104,7 +129,35 @@ export function mixedScripts(ctx: MixContext, scale: number): Script[] {
         },
       ],
     },
-    { connections: 1, steps: [{ name: 'orders, all', method: 'GET', path: '/api/orders.php', headers: gzip }] },
+    {
+      // The order report and the customer order report (its first twenty customers, and a card's
+      // five newest orders with their lines) over 30 and 365 days.
+      connections: 2,
+      steps: [
+        { name: 'order report, 30 days', method: 'GET', path: `/api/orders.php/order-report?${month}` },
+        { name: 'order report, 365 days', method: 'GET', path: `/api/orders.php/order-report?${year}` },
+        {
+          name: 'customer report, 30 days',
+          method: 'GET',
+          path: `/api/orders.php/customer-report?${month}&limit=20`,
+          headers: gzip,
+        },
+        {
+          name: 'customer report, 365 days',
+          method: 'GET',
+          path: `/api/orders.php/customer-report?${year}&limit=20`,
+          remember: (answer, memo) =>
+            (memo.customer = (answer as { data: { rows: { customer_id: number }[] } }).data.rows[0]?.customer_id),
+        },
+        {
+          name: 'customer report, a card',
+          method: 'GET',
+          path: (memo) =>
+            `/api/orders.php?${year}&customer_id=${String(memo.customer ?? ctx.orderBody.customer_id)}&limit=5`,
+          headers: gzip,
+        },
+      ],
+    },
     {
       connections: 1,
       steps: [

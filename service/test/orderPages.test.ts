@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import fc from 'fast-check';
-import { sql } from 'kysely';
 import { openDatabase } from '../src/db/index.js';
 import { buildServer } from '../src/server.js';
 import {
@@ -241,13 +240,11 @@ describe('the orders list in pages', () => {
 
 // ---- The filter and the search against the Orders tab's own rule ----------------------------------
 
-const onPostgres = () => t.database.dialect === 'postgres';
-
 /**
  * Letters the search is held to: on SQLite every character (JavaScript lower-cases them); on
  * PostgreSQL with ICU, all but the few letters newer than its Unicode tables; without ICU, ASCII.
  */
-async function searchAlphabet(): Promise<string[]> {
+function searchAlphabet(): string[] {
   const wide = [
     ...'abcxyzABCXYZ0189 -#/.',
     ...'àÀéÉîÎöÖüÜßẞçÇñÑåÅæÆøØœŒ',
@@ -259,11 +256,8 @@ async function searchAlphabet(): Promise<string[]> {
     'a\u0301',
     'Σ\u0301',
   ];
-  if (!onPostgres()) return [...wide, 'Ᲊ', 'Ꟍ'];
-  const icu = await sql<{
-    found: boolean;
-  }>`select exists(select 1 from pg_collation where collname = 'und-x-icu') as found`.execute(t.database.db);
-  return icu.rows[0]?.found ? wide : [...'abcxyzABCXYZ0189 -#/.'];
+  // The service lower-cases in JavaScript on both databases, letters of the newest Unicode included.
+  return [...wide, 'Ᲊ', 'Ꟍ'];
 }
 
 const STATUS_CHIPS = [
@@ -282,8 +276,66 @@ const ORDER_STATUSES = ['pending', 'confirmed', 'processing', 'shipped', 'delive
 const PAYMENT_STATUSES = ['pending', 'paid', 'partial', 'refunded', 'failed'];
 
 describe('the chips and the search', () => {
+  test('fold letters as JavaScript does and tell look-alikes apart, after renames too', async () => {
+    const store = await storeWithUser(t, `Folding ${Math.random()}`);
+    const north = await create(t, store, 'areas.php', { name: 'North' });
+    const other = await create(t, store, 'areas.php', { name: 'ǅemal' });
+    const soap = await create(t, store, 'products.php', { product_code: 'S', name: 'Soap', unit: 'pcs', price: 5 });
+    const names = ['İSTANBUL Traders', 'Straße', 'ΟΔΥΣΣΕΥΣ', 'asha', 'Grüße 100%_off'];
+    const customers: Record<string, { id: number; mobile: string }> = {};
+    for (const [i, name] of names.entries()) {
+      const mobile = String(9600000000 + i);
+      customers[name] = {
+        id: (await create(t, store, 'customers.php', { name, mobile, area_id: north.id })).id,
+        mobile,
+      };
+      await create(t, store, 'orders.php', {
+        customer_id: customers[name]!.id,
+        order_date: '2024-07-01',
+        items: [{ product_id: soap.id, quantity: 1, unit_price: 5 }],
+      });
+    }
+    // Moved to another area after its order: found by the area it is in now, no longer by the old one.
+    const moved = customers['asha']!;
+    const put = await call(t.app, 'PUT', `/api/customers.php/${moved.id}`, {
+      token: store.token,
+      body: { name: 'asha', mobile: moved.mobile, area_id: other.id },
+    });
+    assert.equal(put.status, 200, JSON.stringify(put.body));
+    const cases: [string, string[]][] = [
+      ['İSTANBUL', ['İSTANBUL Traders']],
+      // "İ" lower-cases to "i" and a combining dot: a plain "istanbul" is not in it.
+      ['istanbul', []],
+      ['i\u0307stanbul', ['İSTANBUL Traders']],
+      ['STRASSE', []],
+      ['straße', ['Straße']],
+      ['ΟΔΥΣΣΕΥΣ', ['ΟΔΥΣΣΕΥΣ']],
+      ['οδυσσευς', ['ΟΔΥΣΣΕΥΣ']],
+      // A sigma ending a word is lower-cased to the final form, one inside it is not.
+      ['οδυσσευσ', []],
+      ['σσ', ['ΟΔΥΣΣΕΥΣ']],
+      // A Cyrillic "а" is not a Latin "a".
+      ['\u0430sha', []],
+      ['asha ǆemal', ['asha']],
+      ['asha north', []],
+      // LIKE's own characters are letters like any other.
+      ['100%_', ['Grüße 100%_off']],
+      ['0%o', []],
+      ['e 1', ['Grüße 100%_off']],
+    ];
+    for (const [q, expected] of cases) {
+      const paged = await walk(t.app, store, `limit=2&q=${encodeURIComponent(q)}`);
+      const found = paged.orders.map((o) => o.customer_name).sort();
+      assert.deepEqual(found, [...expected].sort(), `q ${JSON.stringify(q)}`);
+      assert.ok(
+        paged.totals.every((total) => total === expected.length),
+        `count for ${JSON.stringify(q)}`,
+      );
+    }
+  });
+
   test('give the orders the Orders tab gives from the whole list, in its order, with their count', async () => {
-    const alphabet = await searchAlphabet();
+    const alphabet = searchAlphabet();
     const word = fc
       .array(fc.constantFrom(...alphabet), { minLength: 1, maxLength: 8 })
       .map((chars) => chars.join('').trim() || 'x');

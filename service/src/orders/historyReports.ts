@@ -42,6 +42,14 @@ function customerDays(db: Db, period: Period) {
   return query;
 }
 
+/** A join onto a summary's rows of the period: its days bound too, or PostgreSQL may read every day. */
+function inPeriod<J extends { on(...args: unknown[]): J }>(join: J, period: Period): J {
+  let joined = join.on('t.store_id', '=', period.storeId);
+  if (period.start) joined = joined.on('t.order_date', '>=', period.start);
+  if (period.end) joined = joined.on('t.order_date', '<=', period.end);
+  return joined;
+}
+
 async function orderCount(db: Db, period: Period): Promise<number> {
   let days = db
     .selectFrom('order_day_totals')
@@ -106,8 +114,7 @@ export async function orderReport(db: Db, period: Period) {
         .as('k'),
     )
     .innerJoin('product_day_lines as t', (join) =>
-      join
-        .on('t.store_id', '=', period.storeId)
+      inPeriod(join, period)
         .onRef('t.order_date', '=', 'k.last_date')
         .onRef('t.product_id', '=', 'k.product_id')
         .onRef('t.unit', '=', 'k.unit')
@@ -231,10 +238,7 @@ export async function customerReport(db: Db, period: Period & { locale?: string 
         .as('g'),
     )
     .innerJoin('customer_day_totals as t', (join) =>
-      join
-        .on('t.store_id', '=', period.storeId)
-        .onRef('t.order_date', '=', 'g.last_date')
-        .onRef('t.customer_id', '=', 'g.customer_id'),
+      inPeriod(join, period).onRef('t.order_date', '=', 'g.last_date').onRef('t.customer_id', '=', 'g.customer_id'),
     )
     .selectAll('g')
     .select('t.newest_order_id')
