@@ -110,6 +110,7 @@ async function buildStore(shape: Shape, n: number) {
   ];
   const products: { id: number; unit: string; price: number }[] = [];
   for (const body of productBodies) products.push(await create(t, store, 'products.php', body));
+  const stored = products;
   const bodyOf = (o: (typeof shape.orders)[number], date = day(o.day)) => ({
     customer_id: customers[o.customer % customers.length]!.id,
     order_date: date,
@@ -157,7 +158,57 @@ async function buildStore(shape: Shape, n: number) {
       ? undefined
       : day(Math.min(6, shape.period.from + shape.period.days));
   const query = [start && `start_date=${start}`, end && `end_date=${end}`].filter(Boolean).join('&');
-  return { store, query: query || 'start_date=2024-01-01' };
+  const withBodies = productBodies.map((body, i) => ({
+    ...stored[i]!,
+    body: { ...body } as Record<string, unknown> & { unit: string },
+  }));
+  return {
+    store,
+    query: query || 'start_date=2024-01-01',
+    orderIds: made.filter((_, i) => shape.orders[i]!.afterwards !== 'deleted'),
+    customers,
+    products: withBodies,
+  };
+}
+
+/** The order report's rows and band against the app's sums of the dated list. */
+async function sameOrderReport(store: Store, query: string) {
+  const list = await get(store, `orders.php?${query}`);
+  const expected = aggregateOrderWeights(list.body.data);
+  const answer = await get(store, `orders.php/order-report?${query}`);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  const { rows, summary } = answer.body.data as { rows: WeightRow[]; summary: typeof expected.summary };
+  // Weights of lines in pounds and ounces are products of floating-point factors, summed in
+  // another order by each side: equal to a millionth of a kilogram.
+  const exact = (row: WeightRow) => ({ ...row, kgMicro: Math.round(row.kgMicro), totalWeight: 0 });
+  assert.deepEqual(rows.map(exact), expected.rows.map(exact));
+  rows.forEach((row, i) => assert.ok(close(row.totalWeight, expected.rows[i]!.totalWeight), row.name));
+  assert.deepEqual(
+    { ...summary, weight: 0, weightMicro: Math.round(summary.weightMicro) },
+    { ...expected.summary, weight: 0, weightMicro: Math.round(expected.summary.weightMicro) },
+  );
+  assert.ok(close(summary.weight, expected.summary.weight), `${summary.weight} kg, not ${expected.summary.weight}`);
+}
+
+/** The customer report's customers in order, their counts and the band against the app's groups. */
+async function sameCustomerBand(store: Store, query: string) {
+  const list = await get(store, `orders.php?${query}`);
+  const expected = aggregateCustomerOrders(list.body.data);
+  const answer = await get(store, `orders.php/customer-report?${query}`);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  const { rows, summary } = answer.body.data;
+  assert.deepEqual(
+    rows.map((r: { customer_id: number; order_count: number; line_count: number }) => [
+      r.customer_id,
+      r.order_count,
+      r.line_count,
+    ]),
+    expected.rows.map((g) => [g.customer_id, g.orders.length, g.orders.reduce((sum, o) => sum + o.items.length, 0)]),
+  );
+  const { total_amount: amount, ...counts } = summary;
+  const { total_amount: expectedAmount, ...expectedCounts } = expected.summary;
+  assert.deepEqual(counts, expectedCounts);
+  assert.ok(close(amount, expectedAmount), `${amount} against ${expectedAmount}`);
 }
 
 describe('reports summed in the service', () => {
@@ -166,26 +217,69 @@ describe('reports summed in the service', () => {
     await fc.assert(
       fc.asyncProperty(storeShape, async (shape) => {
         const { store, query } = await buildStore(shape, n++);
-        const list = await get(store, `orders.php?${query}`);
-        const expected = aggregateOrderWeights(list.body.data);
-        const answer = await get(store, `orders.php/order-report?${query}`);
-        assert.equal(answer.status, 200, JSON.stringify(answer.body));
-        const { rows, summary } = answer.body.data as { rows: WeightRow[]; summary: typeof expected.summary };
-        // Weights of lines in pounds and ounces are products of floating-point factors, summed in
-        // another order by each side: equal to a millionth of a kilogram.
-        const exact = (row: WeightRow) => ({ ...row, kgMicro: Math.round(row.kgMicro), totalWeight: 0 });
-        assert.deepEqual(rows.map(exact), expected.rows.map(exact));
-        rows.forEach((row, i) => assert.ok(close(row.totalWeight, expected.rows[i]!.totalWeight), row.name));
-        assert.deepEqual(
-          { ...summary, weight: 0, weightMicro: Math.round(summary.weightMicro) },
-          { ...expected.summary, weight: 0, weightMicro: Math.round(expected.summary.weightMicro) },
-        );
-        assert.ok(
-          close(summary.weight, expected.summary.weight),
-          `${summary.weight} kg, not ${expected.summary.weight}`,
-        );
+        await sameOrderReport(store, query);
       }),
       { numRuns: 15 },
+    );
+  });
+
+  test("both reports stay the dated list's after writes between reads", async () => {
+    const between = fc.array(
+      fc.record({
+        kind: fc.constantFrom('delete', 'lines', 'day', 'customer', 'rename', 'unit'),
+        pick: fc.nat(),
+        other: fc.nat(),
+      }),
+      { minLength: 1, maxLength: 5 },
+    );
+    let n = 0;
+    await fc.assert(
+      fc.asyncProperty(storeShape, between, async (shape, writes) => {
+        const { store, query, orderIds, customers, products } = await buildStore(shape, n++);
+        await sameOrderReport(store, query);
+        await sameCustomerBand(store, query);
+        const ids = [...orderIds];
+        for (const write of writes) {
+          const ok = (answer: { status: number; body: unknown }) =>
+            assert.equal(answer.status, 200, JSON.stringify(answer.body));
+          const product = products[write.other % products.length]!;
+          if (write.kind === 'rename' || write.kind === 'unit') {
+            // The product renamed, or sold by another unit from now on, under lines already sold.
+            const body = {
+              ...product.body,
+              ...(write.kind === 'rename' ? { name: `Renamed ${write.pick}` } : { unit: 'pcs' }),
+            };
+            ok(await call(t.app, 'PUT', `/api/products.php/${product.id}`, { token: store.token, body }));
+            product.body = body;
+            product.unit = body.unit;
+            continue;
+          }
+          if (ids.length === 0) continue;
+          const at = write.pick % ids.length;
+          const id = ids[at]!;
+          const put = (body: unknown) => call(t.app, 'PUT', `/api/orders.php/${id}`, { token: store.token, body });
+          if (write.kind === 'delete') {
+            ok(await call(t.app, 'DELETE', `/api/orders.php/${id}`, { token: store.token }));
+            ids.splice(at, 1);
+          } else if (write.kind === 'day') ok(await put({ order_date: day(1 + (write.other % 6)) }));
+          else if (write.kind === 'customer')
+            ok(await put({ customer_id: customers[write.other % customers.length]!.id }));
+          else {
+            const unit = product.unit === 'Both' ? 'KG' : product.unit;
+            ok(
+              await put({
+                items: [
+                  { product_id: product.id, quantity: 1.5, unit_price: product.price, unit, orderunittype: unit },
+                  { product_id: product.id, quantity: 2, unit_price: product.price, unit, orderunittype: unit },
+                ],
+              }),
+            );
+          }
+          await sameOrderReport(store, query);
+          await sameCustomerBand(store, query);
+        }
+      }),
+      { numRuns: 20 },
     );
   });
 

@@ -276,7 +276,17 @@ describe('the history summaries and search texts', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(operation, { minLength: 1, maxLength: 12 }), async (ops) => {
         for (const op of ops) await run(op, ids);
-        assert.deepEqual(await stored(), await expected());
+        const want = await expected();
+        assert.deepEqual(await stored(), want);
+        // What a search finds follows the texts through every write: a piece of each order's text.
+        for (const { text } of want.search.slice(0, 4)) {
+          for (const q of [text.slice(-6), text.slice(4, 9)]) {
+            const found = await api('GET', `orders.php?limit=200&q=${encodeURIComponent(q)}`);
+            const ids = (found.body.data as { id: number }[]).map((o) => o.id).sort((a, b) => a - b);
+            const holding = want.search.filter((o) => o.text.includes(q.trim())).map((o) => Number(o.key));
+            assert.deepEqual(ids, holding, `q ${JSON.stringify(q)}`);
+          }
+        }
       }),
       { numRuns: 30 },
     );
@@ -315,6 +325,7 @@ describe('the history summaries and search texts', () => {
     await sql`drop table product_day_lines`.execute(t.database.db);
     await sql`drop table customer_day_totals`.execute(t.database.db);
     await sql`drop table order_search`.execute(t.database.db);
+    if (t.database.dialect === 'sqlite') await sql`drop table order_search_fts`.execute(t.database.db);
     await sql`delete from schema_migrations where name in ('0050_history_summaries', '0051_order_search')`.execute(
       t.database.db,
     );

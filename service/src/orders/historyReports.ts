@@ -42,14 +42,6 @@ function customerDays(db: Db, period: Period) {
   return query;
 }
 
-/** A join onto a summary's rows of the period: its days bound too, or PostgreSQL may read every day. */
-function inPeriod<J extends { on(...args: unknown[]): J }>(join: J, period: Period): J {
-  let joined = join.on('t.store_id', '=', period.storeId);
-  if (period.start) joined = joined.on('t.order_date', '>=', period.start);
-  if (period.end) joined = joined.on('t.order_date', '<=', period.end);
-  return joined;
-}
-
 async function orderCount(db: Db, period: Period): Promise<number> {
   let days = db
     .selectFrom('order_day_totals')
@@ -113,16 +105,24 @@ export async function orderReport(db: Db, period: Period) {
         .groupBy(['product_id', 'unit', 'product_unit', 'unit_count'])
         .as('k'),
     )
-    .innerJoin('product_day_lines as t', (join) =>
-      inPeriod(join, period)
-        .onRef('t.order_date', '=', 'k.last_date')
-        .onRef('t.product_id', '=', 'k.product_id')
-        .onRef('t.unit', '=', 'k.unit')
-        .onRef('t.product_unit', '=', 'k.product_unit')
-        .onRef('t.unit_count', '=', 'k.unit_count'),
-    )
     .selectAll('k')
-    .select(['t.first_order_id', 't.first_line_no', 't.first_name'])
+    // Looked up per kind by the summary's key: a join would read the period's rows a second time.
+    .select((eb) => {
+      const newest = () =>
+        eb
+          .selectFrom('product_day_lines as t')
+          .where('t.store_id', '=', period.storeId)
+          .whereRef('t.order_date', '=', 'k.last_date')
+          .whereRef('t.product_id', '=', 'k.product_id')
+          .whereRef('t.unit', '=', 'k.unit')
+          .whereRef('t.product_unit', '=', 'k.product_unit')
+          .whereRef('t.unit_count', '=', 'k.unit_count');
+      return [
+        newest().select('t.first_order_id').$asScalar().$notNull().as('first_order_id'),
+        newest().select('t.first_line_no').$asScalar().$notNull().as('first_line_no'),
+        newest().select('t.first_name').$asScalar().as('first_name'),
+      ];
+    })
     .execute();
   type Built = { row: ProductWeightRow; first: Place; unweighed: (UnweighedQuantity & { first: Place })[] };
   const products = new Map<number, Built>();
@@ -237,11 +237,18 @@ export async function customerReport(db: Db, period: Period & { locale?: string 
         .groupBy('customer_id')
         .as('g'),
     )
-    .innerJoin('customer_day_totals as t', (join) =>
-      inPeriod(join, period).onRef('t.order_date', '=', 'g.last_date').onRef('t.customer_id', '=', 'g.customer_id'),
-    )
     .selectAll('g')
-    .select('t.newest_order_id')
+    .select((eb) =>
+      eb
+        .selectFrom('customer_day_totals as t')
+        .select('t.newest_order_id')
+        .where('t.store_id', '=', period.storeId)
+        .whereRef('t.order_date', '=', 'g.last_date')
+        .whereRef('t.customer_id', '=', 'g.customer_id')
+        .$asScalar()
+        .$notNull()
+        .as('newest_order_id'),
+    )
     .execute();
   const names = new Map<number, CustomerNames>();
   for (const ids of chunks(

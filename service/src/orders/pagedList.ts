@@ -91,17 +91,25 @@ export function readPageRequest(query: unknown, errors: FieldErrors): PageReques
 /**
  * The kept search texts (order_search) of the task's orders that hold `q`, with what a page is sorted
  * by: exact code points, as `includes` compares. PostgreSQL's LIKE finds them through the trigram
- * index where there is one.
+ * index where there is one; on SQLite FTS5's trigrams narrow them first.
  */
 function searched(db: Db, dialect: Dialect, task: PageTask & { q: string }) {
   let query = db
     .selectFrom('order_search as s')
     .select(['s.order_id as id', 's.order_date'])
     .where('s.store_id', '=', task.storeId);
-  query =
-    dialect === 'sqlite'
-      ? query.where(sql<boolean>`instr(s.text, ${task.q}) > 0`)
-      : query.where(sql<boolean>`s.text like ${`%${task.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`);
+  if (dialect === 'postgres') {
+    query = query.where(sql<boolean>`s.text like ${`%${task.q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`);
+  } else {
+    query = query.where(sql<boolean>`instr(s.text, ${task.q}) > 0`);
+    // Trigrams need three letters; FTS5 reads a quoted phrase as it is but for its doubled quotes.
+    if ([...task.q].length >= 3) {
+      const phrase = `"${task.q.replaceAll('"', '""')}"`;
+      query = query.where(
+        sql<boolean>`s.order_id in (select rowid from order_search_fts where order_search_fts match ${phrase})`,
+      );
+    }
+  }
   if (task.start) query = query.where('s.order_date', '>=', task.start);
   if (task.end) query = query.where('s.order_date', '<=', task.end);
   if (task.status !== undefined || task.customerId !== undefined) {

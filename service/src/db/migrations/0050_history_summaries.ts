@@ -1,12 +1,14 @@
 import { sql } from 'kysely';
-import type { AnyDb } from './types.js';
+import type { AnyDb, MigrationContext } from './types.js';
 
 // The order report's and the customer order report's sums kept per store and day, as the unit report's
 // are: per product and kind of line (unit, the product's unit and kilograms per bag at the time) with
 // the place of the kind's first line in the list (newest order, lowest line), and per customer. The
 // rows of the orders already stored are built here from them.
-export async function up(db: AnyDb): Promise<void> {
+export async function up(db: AnyDb, { dialect }: MigrationContext): Promise<void> {
   const big = 'bigint';
+  // SQLite: rows stored in key order, so a period's rows are read in one pass, not looked up one by one.
+  const clustered = dialect === 'sqlite' ? sql`without rowid` : sql``;
   await db.schema
     .createTable('product_day_lines')
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id').onDelete('cascade'))
@@ -28,6 +30,7 @@ export async function up(db: AnyDb): Promise<void> {
       'product_unit',
       'unit_count',
     ])
+    .modifyEnd(clustered)
     .execute();
   await db.schema
     .createTable('customer_day_totals')
@@ -39,6 +42,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('amount_paise', big, (c) => c.notNull())
     .addColumn('newest_order_id', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('customer_day_totals_pk', ['store_id', 'order_date', 'customer_id'])
+    .modifyEnd(clustered)
     .execute();
   await sql`insert into product_day_lines (store_id, order_date, product_id, unit, product_unit, unit_count,
       quantity_milli, line_count, first_order_id, first_line_no, first_name)

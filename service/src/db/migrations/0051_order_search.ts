@@ -4,8 +4,9 @@ import type { AnyDb, MigrationContext } from './types.js';
 // What the orders list searches in each order, kept lower-cased as JavaScript lower-cases it: its
 // number, its customer's and area's names and its two statuses, the present ones joined by single
 // blanks. A search then reads one short text per order instead of joining and lower-casing five
-// fields. On PostgreSQL a trigram index finds the orders holding the text, where pg_trgm can be had:
-// already installed, or installable by this role; without it the kept texts are read in full.
+// fields. Trigrams find the orders holding a search of three letters or more: FTS5's on SQLite, and on
+// PostgreSQL pg_trgm's index where the extension can be had (already installed, or installable by
+// this role); without it the kept texts are read in full.
 
 type Row = Record<string, unknown>;
 
@@ -65,8 +66,22 @@ export async function up(db: AnyDb, { dialect }: MigrationContext): Promise<void
     after = Number(orders.at(-1)!.id);
   }
   if (dialect === 'sqlite') {
-    // A store's texts in the list's order, read without the table.
+    // A store's texts in the list's order, read without the table (a search of one or two letters).
     await sql`create index order_search_store_idx on order_search (store_id, order_date, order_id, text)`.execute(db);
+    // Longer searches find their orders through FTS5's trigrams of the kept texts, letter case as
+    // kept (the texts are lower-cased already), kept in step with the table by its triggers.
+    await sql`create virtual table order_search_fts using fts5(text, content = 'order_search',
+      content_rowid = 'order_id', tokenize = 'trigram case_sensitive 1')`.execute(db);
+    await sql`create trigger order_search_added after insert on order_search begin
+      insert into order_search_fts (rowid, text) values (new.order_id, new.text); end`.execute(db);
+    await sql`create trigger order_search_removed after delete on order_search begin
+      insert into order_search_fts (order_search_fts, rowid, text) values ('delete', old.order_id, old.text); end`.execute(
+      db,
+    );
+    await sql`create trigger order_search_changed after update on order_search begin
+      insert into order_search_fts (order_search_fts, rowid, text) values ('delete', old.order_id, old.text);
+      insert into order_search_fts (rowid, text) values (new.order_id, new.text); end`.execute(db);
+    await sql`insert into order_search_fts (order_search_fts) values ('rebuild')`.execute(db);
     return;
   }
   await sql`create index order_search_store_idx on order_search (store_id, order_date, order_id)`.execute(db);
