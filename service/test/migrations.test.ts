@@ -253,6 +253,8 @@ describe('a database made by the earlier runner', () => {
   const open = databases();
   const renamed = (name: string) =>
     ({ '0020_idempotency_body': '0021_idempotency_body', '0020_pictures': '0022_pictures' })[name] ?? name;
+  // Migrations written after the earlier runner: an adopted database runs these, and only these.
+  const since = MIGRATION_NAMES.filter((name) => !legacy.MIGRATION_NAMES.map(renamed).includes(name));
 
   test('is taken over without running anything again, and its schema is that of a fresh one', async () => {
     const earlier = await open();
@@ -265,7 +267,7 @@ describe('a database made by the earlier runner', () => {
     ).rows;
     const dataBefore = await dataOf(earlier);
 
-    assert.deepEqual(await earlier.migrate(), []);
+    assert.deepEqual(await earlier.migrate(), since);
     assert.deepEqual(await recorded(earlier.db), MIGRATION_NAMES);
     assert.deepEqual(
       (
@@ -273,12 +275,15 @@ describe('a database made by the earlier runner', () => {
           earlier.db,
         )
       ).rows
+        .filter((row) => !since.includes(row.name))
         .map((row) => `${row.name} ${row.timestamp}`)
         .sort(),
       stampsBefore.map((row) => `${renamed(row.name)} ${row.applied_at}`).sort(),
       'each keeps when it ran',
     );
-    assert.deepEqual(await dataOf(earlier), dataBefore);
+    // What was stored stays as it was; the tables the later migrations add are built from it.
+    const dataAfter = await dataOf(earlier);
+    assert.deepEqual(Object.fromEntries(Object.keys(dataBefore).map((name) => [name, dataAfter[name]])), dataBefore);
     assert.deepEqual(await earlier.migrate(), []);
 
     const fresh = await open();
@@ -320,7 +325,7 @@ describe('a database made by the earlier runner', () => {
     for (const name of legacy.MIGRATION_NAMES) {
       await sql`insert into kysely_migration (name, timestamp) values (${name}, 'then')`.execute(database.db);
     }
-    assert.deepEqual(await database.migrate(), []);
+    assert.deepEqual(await database.migrate(), since);
     assert.deepEqual(await recorded(database.db), MIGRATION_NAMES);
   });
 
