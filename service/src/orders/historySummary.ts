@@ -272,82 +272,92 @@ export function customerUpsertAfter(
  * Rows left empty go; a row whose first place (or newest order) was the order taken away reads it again.
  */
 export async function applyHistoryChange(trx: Db, storeId: number, change: HistoryChange): Promise<void> {
+  // A statement per kind of step, whatever the rows: on PostgreSQL each is a round trip made while
+  // the rows written so far stay locked.
   if (change.kinds.length > 0) {
     const after = await kindUpsert(trx, storeId, change.kinds).execute();
     const asked = new Map(change.kinds.map((row) => [kindKey(row), row]));
+    const gone: KindKey[] = [];
+    const reread: KindKey[] = [];
     for (const row of after) {
       const key = { ...row, unit_count: Number(row.unit_count) };
-      const change = asked.get(kindKey(key));
-      const where = trx
-        .updateTable('product_day_lines')
+      const removed = asked.get(kindKey(key))?.removed_order;
+      if (Number(row.line_count) === 0) gone.push(key);
+      else if (removed != null && Number(row.first_order_id) === removed) reread.push(key);
+    }
+    const keyed = (rows: KindKey[], t = sql``) =>
+      sql<boolean>`(${sql.join(
+        rows.map(
+          (k) =>
+            sql`(${t}order_date = ${k.order_date} and ${t}product_id = ${k.product_id} and ${t}unit = ${k.unit}
+              and ${t}product_unit = ${k.product_unit} and ${t}unit_count = ${k.unit_count})`,
+        ),
+        sql` or `,
+      )})`;
+    if (gone.length > 0) {
+      await trx
+        .deleteFrom('product_day_lines')
         .where('store_id', '=', storeId)
-        .where('order_date', '=', key.order_date)
-        .where('product_id', '=', key.product_id)
-        .where('unit', '=', key.unit)
-        .where('product_unit', '=', key.product_unit)
-        .where('unit_count', '=', key.unit_count);
-      if (Number(row.line_count) === 0) {
-        await trx
-          .deleteFrom('product_day_lines')
-          .where('store_id', '=', storeId)
-          .where('order_date', '=', key.order_date)
-          .where('product_id', '=', key.product_id)
-          .where('unit', '=', key.unit)
-          .where('product_unit', '=', key.product_unit)
-          .where('unit_count', '=', key.unit_count)
-          .where('line_count', '=', 0)
-          .execute();
-      } else if (change?.removed_order != null && Number(row.first_order_id) === change.removed_order) {
-        // The day's orders first, then their lines (as the unit summary's reread).
-        const first = await trx
-          .selectFrom('orders as o')
-          .innerJoin('order_lines as l', 'l.order_id', 'o.id')
-          .select(['l.order_id', 'l.line_no', 'l.product_name'])
-          .where('o.store_id', '=', storeId)
-          .where('o.order_date', '=', key.order_date)
-          .where(sql`+l.product_id`, '=', key.product_id)
-          .where('l.unit', '=', key.unit)
-          .where('l.product_unit', '=', key.product_unit)
-          .where('l.unit_count', '=', key.unit_count)
-          .orderBy('o.id', 'desc')
-          .orderBy('l.line_no')
-          .limit(1)
-          .executeTakeFirstOrThrow();
-        await where
-          .set({ first_order_id: first.order_id, first_line_no: first.line_no, first_name: first.product_name })
-          .execute();
-      }
+        .where('line_count', '=', 0)
+        .where(keyed(gone))
+        .execute();
+    }
+    if (reread.length > 0) {
+      // Each kind's first line among the day's lines as they now stand: the day's orders first, then
+      // their lines (the unary plus keeps SQLite off the index of every line of the product).
+      await sql`update product_day_lines set first_order_id = f.order_id, first_line_no = f.line_no,
+          first_name = f.product_name
+        from (
+          select o.order_date, l.product_id, l.unit, l.product_unit, l.unit_count, l.order_id, l.line_no,
+            l.product_name, row_number() over (partition by o.order_date, l.product_id, l.unit, l.product_unit,
+              l.unit_count order by l.order_id desc, l.line_no) as place
+          from orders o cross join order_lines l
+          where l.order_id = o.id and o.store_id = ${storeId}
+            and o.order_date in (${sql.join([...new Set(reread.map((k) => k.order_date))])})
+            and +l.product_id in (${sql.join([...new Set(reread.map((k) => k.product_id))])})
+        ) f
+        where f.place = 1 and product_day_lines.store_id = ${storeId}
+          and product_day_lines.order_date = f.order_date and product_day_lines.product_id = f.product_id
+          and product_day_lines.unit = f.unit and product_day_lines.product_unit = f.product_unit
+          and product_day_lines.unit_count = f.unit_count
+          and ${keyed(reread, sql`product_day_lines.`)}`.execute(trx);
     }
   }
   if (change.customers.length > 0) {
     const after = await customerUpsert(trx, storeId, change.customers).execute();
     const asked = new Map(change.customers.map((row) => [`${row.order_date}|${row.customer_id}`, row]));
+    const gone: { order_date: string; customer_id: number }[] = [];
+    const reread: { order_date: string; customer_id: number }[] = [];
     for (const row of after) {
-      const change = asked.get(`${row.order_date}|${row.customer_id}`);
-      if (Number(row.order_count) === 0) {
-        await trx
-          .deleteFrom('customer_day_totals')
-          .where('store_id', '=', storeId)
-          .where('order_date', '=', row.order_date)
-          .where('customer_id', '=', row.customer_id)
-          .where('order_count', '=', 0)
-          .execute();
-      } else if (change?.removed_order != null && Number(row.newest_order_id) === change.removed_order) {
-        const { newest } = await trx
-          .selectFrom('orders')
-          .select((eb) => eb.fn.max('id').as('newest'))
-          .where('store_id', '=', storeId)
-          .where('order_date', '=', row.order_date)
-          .where('customer_id', '=', row.customer_id)
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('customer_day_totals')
-          .set({ newest_order_id: Number(newest) })
-          .where('store_id', '=', storeId)
-          .where('order_date', '=', row.order_date)
-          .where('customer_id', '=', row.customer_id)
-          .execute();
-      }
+      const removed = asked.get(`${row.order_date}|${row.customer_id}`)?.removed_order;
+      if (Number(row.order_count) === 0) gone.push(row);
+      else if (removed != null && Number(row.newest_order_id) === removed) reread.push(row);
+    }
+    const keyed = (rows: typeof gone, t = sql``) =>
+      sql<boolean>`(${sql.join(
+        rows.map((c) => sql`(${t}order_date = ${c.order_date} and ${t}customer_id = ${c.customer_id})`),
+        sql` or `,
+      )})`;
+    if (gone.length > 0) {
+      await trx
+        .deleteFrom('customer_day_totals')
+        .where('store_id', '=', storeId)
+        .where('order_count', '=', 0)
+        .where(keyed(gone))
+        .execute();
+    }
+    if (reread.length > 0) {
+      await sql`update customer_day_totals set newest_order_id = f.newest
+        from (
+          select order_date, customer_id, max(id) as newest from orders
+          where store_id = ${storeId}
+            and order_date in (${sql.join([...new Set(reread.map((c) => c.order_date))])})
+            and customer_id in (${sql.join([...new Set(reread.map((c) => c.customer_id))])})
+          group by order_date, customer_id
+        ) f
+        where customer_day_totals.store_id = ${storeId} and customer_day_totals.order_date = f.order_date
+          and customer_day_totals.customer_id = f.customer_id
+          and ${keyed(reread, sql`customer_day_totals.`)}`.execute(trx);
     }
   }
 }
