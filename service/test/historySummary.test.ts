@@ -92,7 +92,7 @@ function toRequest(o: OrderShape) {
 const operation = fc.oneof(
   { arbitrary: orderShape.map((body) => ({ kind: 'create' as const, body })), weight: 4 },
   { arbitrary: fc.record({ kind: fc.constant('update' as const), pick: fc.nat(), body: orderShape }), weight: 3 },
-  // A change of the customer, the day or the discount alone keeps the lines as stored.
+  // A change of the customer, the day, the discount or the status alone keeps the lines as stored.
   {
     arbitrary: fc.record({
       kind: fc.constant('partial' as const),
@@ -101,6 +101,7 @@ const operation = fc.oneof(
         fc.record({ customer_id: fc.nat({ max: 2 }) }),
         fc.record({ order_date: fc.nat({ max: DAYS.length - 1 }) }),
         fc.record({ discount_amount: fc.constantFrom(0, 1) }),
+        fc.record({ order_status: fc.constantFrom('pending', 'confirmed', 'cancelled') }),
       ),
     }),
     weight: 2,
@@ -221,6 +222,7 @@ async function expected() {
     .leftJoin('areas as a', 'a.id', 'c.area_id')
     .select([
       'o.id',
+      'o.customer_id',
       'o.order_number',
       'c.name as customer',
       'a.name as area',
@@ -238,6 +240,8 @@ async function expected() {
       .map((o) => ({
         key: String(o.id).padStart(9, '0'),
         date: o.order_date,
+        customer: o.customer_id,
+        status: o.order_status.toLowerCase(),
         text: orderSearchText([o.order_number, o.customer, o.area, o.order_status, o.payment_status]),
       }))
       .sort((a, b) => (a.key < b.key ? -1 : 1)),
@@ -264,7 +268,13 @@ async function stored() {
     newest: Number(r.newest_order_id),
   }));
   const search = (await db.selectFrom('order_search').selectAll().where('store_id', '=', store.storeId).execute()).map(
-    (r) => ({ key: String(r.order_id).padStart(9, '0'), date: r.order_date, text: r.text }),
+    (r) => ({
+      key: String(r.order_id).padStart(9, '0'),
+      date: r.order_date,
+      customer: r.customer_id,
+      status: r.status,
+      text: r.text,
+    }),
   );
   const byKey = <T extends { key: string }>(rows: T[]) => rows.sort((a, b) => (a.key < b.key ? -1 : 1));
   return { kinds: byKey(kinds), customers: byKey(perCustomer), search: byKey(search) };

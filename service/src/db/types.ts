@@ -248,6 +248,9 @@ export interface OrderSearchTable {
   order_id: number;
   store_id: number;
   order_date: string;
+  customer_id: number;
+  /** The order's status, lower-cased. */
+  status: string;
   text: string;
 }
 

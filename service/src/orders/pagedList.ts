@@ -112,12 +112,8 @@ function searched(db: Db, dialect: Dialect, task: PageTask & { q: string }) {
   }
   if (task.start) query = query.where('s.order_date', '>=', task.start);
   if (task.end) query = query.where('s.order_date', '<=', task.end);
-  if (task.status !== undefined || task.customerId !== undefined) {
-    let orders = db.selectFrom('orders as o').select('o.id').where('o.store_id', '=', task.storeId);
-    if (task.customerId !== undefined) orders = orders.where('o.customer_id', '=', task.customerId);
-    if (task.status !== undefined) orders = orders.where(sql`lower(o.order_status)`, '=', task.status);
-    query = query.where('s.order_id', 'in', orders);
-  }
+  if (task.customerId !== undefined) query = query.where('s.customer_id', '=', task.customerId);
+  if (task.status !== undefined) query = query.where('s.status', '=', task.status);
   return query;
 }
 

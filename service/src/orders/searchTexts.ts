@@ -24,13 +24,18 @@ export function lockedNames(
   return (dialect === 'postgres' ? query.forShare('customers') : query).executeTakeFirst();
 }
 
-type Searched = Pick<OrderRow, 'id' | 'store_id' | 'order_date' | 'order_number' | 'order_status' | 'payment_status'>;
+type Searched = Pick<
+  OrderRow,
+  'id' | 'store_id' | 'order_date' | 'customer_id' | 'order_number' | 'order_status' | 'payment_status'
+>;
 
 export function searchRow(order: Searched, names: Pick<CustomerNames, 'customer_name' | 'area_name'> | undefined) {
   return {
     order_id: order.id,
     store_id: order.store_id,
     order_date: order.order_date,
+    customer_id: order.customer_id,
+    status: order.order_status.toLowerCase(),
     text: orderSearchText([
       order.order_number,
       names?.customer_name,
@@ -48,7 +53,12 @@ export async function writeSearchRows(trx: Db, rows: ReturnType<typeof searchRow
     .insertInto('order_search')
     .values(rows)
     .onConflict((oc) =>
-      oc.column('order_id').doUpdateSet({ order_date: sql`excluded.order_date`, text: sql`excluded.text` }),
+      oc.column('order_id').doUpdateSet({
+        order_date: sql`excluded.order_date`,
+        customer_id: sql`excluded.customer_id`,
+        status: sql`excluded.status`,
+        text: sql`excluded.text`,
+      }),
     )
     .execute();
 }
@@ -69,6 +79,7 @@ export async function refreshSearchTexts(trx: Db, filter: { storeId?: number; cu
         'o.id',
         'o.store_id',
         'o.order_date',
+        'o.customer_id',
         'o.order_number',
         'o.order_status',
         'o.payment_status',

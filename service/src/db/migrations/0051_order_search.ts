@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { AnyDb, MigrationContext } from './types.js';
 
-// What the orders list searches in each order, kept lower-cased as JavaScript lower-cases it: its
+// What the orders list searches in each order (and what narrows a search beside it: the order's day,
+// customer and status), kept lower-cased as JavaScript lower-cases it: its
 // number, its customer's and area's names and its two statuses, the present ones joined by single
 // blanks. A search then reads one short text per order instead of joining and lower-casing five
 // fields. Trigrams find the orders holding a search of three letters or more: FTS5's on SQLite, and on
@@ -29,6 +30,9 @@ export async function up(db: AnyDb, { dialect }: MigrationContext): Promise<void
     .addColumn('order_id', 'integer', (c) => c.primaryKey().references('orders.id').onDelete('cascade'))
     .addColumn('store_id', 'integer', (c) => c.notNull())
     .addColumn('order_date', 'text', (c) => c.notNull())
+    .addColumn('customer_id', 'integer', (c) => c.notNull())
+    // The order's status in lower case, as a status chip compares it.
+    .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('text', 'text', (c) => c.notNull())
     .execute();
   let after = 0;
@@ -41,6 +45,7 @@ export async function up(db: AnyDb, { dialect }: MigrationContext): Promise<void
         'o.id',
         'o.store_id',
         'o.order_date',
+        'o.customer_id',
         'o.order_number',
         'c.name as customer_name',
         'a.name as area_name',
@@ -59,6 +64,8 @@ export async function up(db: AnyDb, { dialect }: MigrationContext): Promise<void
           order_id: o.id,
           store_id: o.store_id,
           order_date: o.order_date,
+          customer_id: o.customer_id,
+          status: String(o.order_status).toLowerCase(),
           text: searchText([o.order_number, o.customer_name, o.area_name, o.order_status, o.payment_status]),
         })),
       )
