@@ -160,6 +160,14 @@ describe('taking an order', () => {
     const next = await call(t.app, 'POST', '/api/orders.php', { token: other.token, body: first.body.data });
     assert.equal(next.status, 201, JSON.stringify(next.body));
     assert.equal(next.body.data.order_number, 'GV-20240315-0004');
+    // Past four digits the sequence grows a digit, never cut to four.
+    await t.database.db
+      .updateTable('order_counters')
+      .set({ last_seq: 9999 })
+      .where('store_id', '=', other.storeId)
+      .execute();
+    const wide = await call(t.app, 'POST', '/api/orders.php', { token: other.token, body: first.body.data });
+    assert.equal(wide.body.data.order_number, 'GV-20240315-10000');
   });
 
   test('lines keep the product as it was when the order was saved', async () => {

@@ -1,10 +1,31 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../db/types.js';
+
+/** What an order number holds before the day's sequence: "ORD-20240309-". */
+export function orderNumberHead(prefix: string | null, day: string): string {
+  const clean = (prefix ?? '').trim() || 'ORD';
+  return `${clean}-${day.replaceAll('-', '')}-`;
+}
 
 /** "ORD-20240309-0007": the store's prefix, the day the order was taken and the day's sequence. */
 export function formatOrderNumber(prefix: string | null, day: string, seq: number): string {
-  const clean = (prefix ?? '').trim() || 'ORD';
-  return `${clean}-${day.replaceAll('-', '')}-${String(seq).padStart(4, '0')}`;
+  return `${orderNumberHead(prefix, day)}${String(seq).padStart(4, '0')}`;
+}
+
+/** formatOrderNumber in SQL, from its head and a sequence column: padded to four digits, never cut. */
+export function orderNumberSql(head: string, seq: RawBuilder<number>): RawBuilder<string> {
+  return sql<string>`${head}::text || lpad(${seq}::text, greatest(4, length(${seq}::text)), '0')`;
+}
+
+/** PostgreSQL: the counter's bump, answering the next sequence, for use as a CTE of the order's insert. */
+export function counterBump(db: Kysely<Database>, storeId: number, day: string) {
+  return db
+    .insertInto('order_counters')
+    .values({ store_id: storeId, day, last_seq: 1 })
+    .onConflict((oc) =>
+      oc.columns(['store_id', 'day']).doUpdateSet((eb) => ({ last_seq: eb('order_counters.last_seq', '+', 1) })),
+    )
+    .returning('last_seq');
 }
 
 /**

@@ -13,14 +13,21 @@ import { orderSearchText } from './orderSearch.js';
 
 type Db = Kysely<Database>;
 
-/** The customer's names as the order's write may rely on them until it commits. */
+/**
+ * The customer's names as the order's write may rely on them until it commits, and the store's prefix
+ * for order numbers (read here: no round trip of its own).
+ */
 export function lockedNames(
   trx: Db,
   dialect: Dialect,
   storeId: number,
   customerId: number,
-): Promise<CustomerNames | undefined> {
-  const query = customerNames(trx, storeId).where('customers.id', '=', customerId);
+): Promise<(CustomerNames & { order_prefix: string | null }) | undefined> {
+  const query = customerNames(trx, storeId)
+    .select((eb) =>
+      eb.selectFrom('stores').select('order_prefix').where('stores.id', '=', storeId).$asScalar().as('order_prefix'),
+    )
+    .where('customers.id', '=', customerId);
   return (dialect === 'postgres' ? query.forShare('customers') : query).executeTakeFirst();
 }
 

@@ -8,7 +8,6 @@ import { orderRecord, type OrderWithNames } from '../records.js';
 import { orderDialect } from './dialect.js';
 import type { ItemInput, OrderChange, OrderInput } from './input.js';
 import { MAX_TOTAL_PAISE, orderTotals, priceLineChecked, type PricedLine as Priced } from './lines.js';
-import { withNextOrderNumber } from './numbering.js';
 import { rebuildOrderTexts, writeOrderText } from './orderTexts.js';
 import * as orders from './repository.js';
 import { historyChange, rebuildHistorySummary, type HistorySide } from './historySummary.js';
@@ -142,31 +141,34 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
     const now = ctx.now();
     return db.transaction().execute(async (trx) => {
       // The names its search text is written with stay as they are until this commits.
-      const names = (await lockedNames(trx, ctx.dialect, storeId, input.customer_id)) ?? priced;
+      const { order_prefix: prefix, ...locked } = (await lockedNames(trx, ctx.dialect, storeId, input.customer_id)) ?? {
+        order_prefix: null,
+        ...priced,
+      };
+      const names: CustomerNames = locked;
       // A key may be used again after its window; the old order lets go of it. One inside the window
       // keeps it, so a request racing the first one fails on the unique index.
       if (key)
         await orders.releaseKeys(trx, userId, key, new Date(now.getTime() - IDEMPOTENCY_WINDOW_MS).toISOString());
-      const { line_ids: lineIds, ...order } = await withNextOrderNumber(trx, storeId, localDate(now), (orderNumber) =>
-        orders.insertOrder(
-          trx,
-          {
-            store_id: storeId,
-            customer_id: input.customer_id,
-            order_number: orderNumber,
-            order_date: input.order_date,
-            order_status: 'pending',
-            payment_status: 'pending',
-            ...totals,
-            remarks: input.remarks,
-            created_by: userId,
-            idempotency_key: key,
-            idempotency_hash: key ? request.fingerprint : null,
-            created_at: now.toISOString(),
-            updated_at: now.toISOString(),
-          },
-          dialect.lineIds(lines.length),
-        ),
+      const { line_ids: lineIds, ...order } = await dialect.insertNumbered(
+        trx,
+        {
+          store_id: storeId,
+          customer_id: input.customer_id,
+          order_date: input.order_date,
+          order_status: 'pending',
+          payment_status: 'pending',
+          ...totals,
+          remarks: input.remarks,
+          created_by: userId,
+          idempotency_key: key,
+          idempotency_hash: key ? request.fingerprint : null,
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
+        },
+        localDate(now),
+        prefix,
+        lines.length,
       );
       const change = summaryChange(undefined, { date: input.order_date, lines });
       const history = historyChange(
@@ -229,7 +231,15 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
         if (!stored) throw notFound('Order');
         if (expected !== undefined && expected !== stored.version) throw new ApiError(409, CHANGED_ELSEWHERE);
         // Before the summaries' rows, as a create takes them: the names its search text is written with.
-        const names = await lockedNames(trx, ctx.dialect, storeId, input.customer_id ?? stored.customer_id);
+        const { order_prefix: _prefix, ...names } = (await lockedNames(
+          trx,
+          ctx.dialect,
+          storeId,
+          input.customer_id ?? stored.customer_id,
+        )) ?? {
+          ...priced.names,
+          order_prefix: null,
+        };
         const kept = input.items === undefined ? await orders.storedLines(trx, id) : undefined;
         const totals = totalsOf(
           kept ?? priced.lines,
@@ -273,7 +283,7 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
         throw summaryRefusal(error);
       });
     // Read in the change's transaction: a racing update may have changed the customer, which this one kept.
-    return orderRecord({ ...saved.order, ...(saved.names ?? priced.names) }, saved.lines);
+    return orderRecord({ ...saved.order, ...saved.names }, saved.lines);
   }
 
   /** Deletes an order with its lines and its part of the summaries; false when there is none. */
