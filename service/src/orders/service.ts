@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { customerNames, type CustomerNames } from '../customers/queries.js';
+import type { CustomerNames } from '../customers/queries.js';
 import type { Dialect } from '../db/migrations.js';
 import type { Database, OrderLineRow, OrderRow } from '../db/types.js';
 import { localDate } from '../http/dates.js';
@@ -89,16 +89,17 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
     return orderRecord(order, lines.get(id) ?? []);
   }
 
-  async function namesOf(storeId: number, customerId: number): Promise<CustomerNames | undefined> {
-    return customerNames(db, storeId).where('customers.id', '=', customerId).executeTakeFirst();
-  }
-
-  /** The priced lines, and the customer's names as a saved order's record shows them. */
-  async function price(storeId: number, customerId: number, items: ItemInput[]) {
+  /**
+   * The priced lines, the customer's names as a saved order's record shows them (locked for share
+   * until the write commits: its search text is written with them) and the store's order prefix.
+   * Read in the write's transaction, on its connection: under load every connection taken from the
+   * pool is a wait in its line.
+   */
+  async function price(trx: Db, storeId: number, customerId: number, items: ItemInput[]) {
     const errors: FieldErrors = {};
-    const names = await namesOf(storeId, customerId);
-    if (!names) errors.customer_id = ['Customer not found'];
-    const products = await orders.productsForLines(db, storeId, [...new Set(items.map((item) => item.product_id))]);
+    const locked = await lockedNames(trx, ctx.dialect, storeId, customerId);
+    if (!locked) errors.customer_id = ['Customer not found'];
+    const products = await orders.productsForLines(trx, storeId, [...new Set(items.map((item) => item.product_id))]);
     const byId = new Map(products.map((p) => [p.id, p]));
     const lines: PricedLine[] = [];
     items.forEach((item, index) => {
@@ -112,7 +113,8 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
       else lines.push({ ...line, product_id: product.id });
     });
     if (Object.keys(errors).length > 0) throw invalid(errors);
-    return { lines, names: names! };
+    const { order_prefix: prefix, ...names } = locked!;
+    return { lines, names: names as CustomerNames, prefix };
   }
 
   /** The order made earlier with this key; a refusal when it was made from another body, or deleted. */
@@ -135,17 +137,12 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
     return undefined;
   }
 
-  async function insert(request: NewOrderRequest, input: OrderInput, lines: PricedLine[], priced: CustomerNames) {
+  async function insert(request: NewOrderRequest, input: OrderInput) {
     const { storeId, userId, key } = request;
-    const totals = totalsOf(lines, input.discount, input.tax);
     const now = ctx.now();
     return db.transaction().execute(async (trx) => {
-      // The names its search text is written with stay as they are until this commits.
-      const { order_prefix: prefix, ...locked } = (await lockedNames(trx, ctx.dialect, storeId, input.customer_id)) ?? {
-        order_prefix: null,
-        ...priced,
-      };
-      const names: CustomerNames = locked;
+      const { lines, names, prefix } = await price(trx, storeId, input.customer_id, input.items);
+      const totals = totalsOf(lines, input.discount, input.tax);
       // A key may be used again after its window; the old order lets go of it. One inside the window
       // keeps it, so a request racing the first one fails on the unique index.
       if (key)
@@ -192,10 +189,9 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
       if (existing) return { order: existing, created: false };
     }
     const input = request.input();
-    const { lines, names } = await price(storeId, input.customer_id, input.items);
     let saved: { order: OrderRow; lines: OrderLineRow[]; names: CustomerNames };
     try {
-      saved = await insert(request, input, lines, names);
+      saved = await insert(request, input);
     } catch (error) {
       // The same key sent twice at once: the first one won; answer with its order.
       if (key && isUniqueViolation(error)) {
@@ -221,8 +217,6 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
     if (!current) throw notFound('Order');
     if (expected !== undefined && expected !== current.version) throw new ApiError(409, CHANGED_ELSEWHERE);
     const input = readChange();
-    const customerId = input.customer_id ?? current.customer_id;
-    const priced = await price(storeId, customerId, input.items ?? []);
     const saved = await db
       .transaction()
       .execute(async (trx) => {
@@ -230,16 +224,9 @@ export function orderService(ctx: { db: Db; dialect: Dialect; now(): Date }) {
         // Removed since it was read above.
         if (!stored) throw notFound('Order');
         if (expected !== undefined && expected !== stored.version) throw new ApiError(409, CHANGED_ELSEWHERE);
-        // Before the summaries' rows, as a create takes them: the names its search text is written with.
-        const { order_prefix: _prefix, ...names } = (await lockedNames(
-          trx,
-          ctx.dialect,
-          storeId,
-          input.customer_id ?? stored.customer_id,
-        )) ?? {
-          ...priced.names,
-          order_prefix: null,
-        };
+        // Before the summaries' rows, as a create takes them.
+        const priced = await price(trx, storeId, input.customer_id ?? stored.customer_id, input.items ?? []);
+        const names = priced.names;
         const kept = input.items === undefined ? await orders.storedLines(trx, id) : undefined;
         const totals = totalsOf(
           kept ?? priced.lines,
