@@ -8,7 +8,8 @@ import { applyHistoryChange, customerUpsertAfter, kindUpsertAfter, type HistoryC
 // lines themselves, so any range costs the number of days x products in it, not the number of lines.
 // Every write of orders changes the summary in its own transaction by what its lines add and take
 // away. Such changes commute, so writes of one day never wait for each other beyond the row locks of
-// the upserts, which every writer takes in the same order (products by day and id, then the days).
+// the upserts, which every writer takes in the same order (products by day and id, then the order
+// report's and customer report's rows of historySummary.ts, then the days).
 
 // Each measure of a row stays at most SUMMARY_MAX: one order adds far less than 2^63 - SUMMARY_MAX
 // (1,000 lines of the largest line's kilograms is 10^16 millionths), so no sum overflows 64 bits on
