@@ -7,7 +7,7 @@ import { deferred, settle } from '../../../test/deferred';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
-import { SWAP_INTERVAL_MS } from './ProductCard';
+import { SWAP_INTERVAL_MS } from './swapGuard';
 
 const AREAS = [
   { id: 5, name: 'North' },

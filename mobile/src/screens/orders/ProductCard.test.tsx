@@ -6,7 +6,7 @@ import { settle } from '../../../test/deferred';
 import { installFakeService } from '../../../test/fakeService';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderFormScreen from './OrderFormScreen';
-import { SWAP_INTERVAL_MS } from './ProductCard';
+import { SWAP_INTERVAL_MS } from './swapGuard';
 
 // Counting pictures by product counts drawings of a card's picture part: other cards must not draw
 // again for a key, an Add or a step, and nor must the picture of the card typed in.

@@ -1,95 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { closuresApi, reasonsApi } from '@/api/endpoints';
-import { localDayText } from '@/api/dates';
-import { isSuccess } from '@/api/records';
-import { failureMessage } from '@/api/failure';
-import { useBusyAction, useFormValues, useLatestRequest } from '@/state/hooks';
-import { alert } from '@/platform/alert';
 import { DateField, Input, PrimaryButton, SelectField, SelectModal, spacing } from '@/ui';
 import { CentredSheet } from './CentredSheet';
-import { isChosen } from './orderDraft';
-import { reasonsAnswer } from './orderFormAnswers';
-import { buildClosureBody, closureProblem, type ClosureValues, type ReasonOption } from './storeClosure';
+import type { StoreClosure } from './useStoreClosure';
 
-const NO_CLOSURE: ClosureValues = { date: '', reasonText: '', notes: '' };
-
-/**
- * The "Is Store closed today" switch and its "Store Closed" sheet. Recording a closure leaves the
- * order draft alone; the form only hands over its customer and order date.
- */
-export function useStoreClosure(customerId: unknown, orderDate: string) {
-  const [switchOn, setSwitchOn] = useState(false);
-  const [sheetShown, setSheetShown] = useState(false);
-  const [reasonPickerShown, setReasonPickerShown] = useState(false);
-  const [reasons, setReasons] = useState<ReasonOption[]>([]);
-  const { values, setField, reset } = useFormValues<ClosureValues>(NO_CLOSURE);
-  const trackReasons = useLatestRequest();
-  // The switch as last set, for a reasons answer that arrives after it was turned off again.
-  const switchRef = useRef(false);
-
-  const setSwitch = useCallback((on: boolean) => {
-    switchRef.current = on;
-    setSwitchOn(on);
-  }, []);
-
-  const closeClosureModal = useCallback(() => {
-    setSheetShown(false);
-    setReasonPickerShown(false);
-    setSwitch(false);
-  }, [setSwitch]);
-
-  const onToggleStoreClosed = useCallback(
-    async (on: boolean) => {
-      setSwitch(on);
-      if (!on) return;
-      if (!isChosen(customerId)) {
-        alert('Select customer', 'Please select a customer first');
-        setSwitch(false);
-        return;
-      }
-      reset({ date: orderDate || localDayText(), reasonText: '', notes: '' });
-      try {
-        const { current, value } = await trackReasons(reasonsApi.list());
-        if (!current || !switchRef.current) return;
-        setReasons(reasonsAnswer(value));
-        setSheetShown(true);
-      } catch {
-        // The switch stays on without a sheet; turning it off and on again asks again.
-      }
-    },
-    [customerId, orderDate, reset, setSwitch, trackReasons],
-  );
-
-  const sendClosure = async () => {
-    const envelope = await closuresApi.create(buildClosureBody(values, customerId));
-    if (isSuccess(envelope)) {
-      alert('Saved', 'Store closure saved');
-      closeClosureModal();
-    } else {
-      alert('Error', failureMessage(envelope, 'Failed to save closure'));
-    }
-  };
-
-  // The checks answer at once, so a refused press never shows the button as busy.
-  const save = useBusyAction(() => {
-    const problem = closureProblem(values);
-    if (!problem) return sendClosure();
-    alert(problem.title, problem.message);
-    return undefined;
-  });
-
-  const closeIfIdle = useCallback(() => {
-    if (!save.busy) closeClosureModal();
-  }, [closeClosureModal, save.busy]);
-
-  const sheet = (
+/** "Store Closed": the date, reason and notes of a closure, and its reason picker. */
+export function StoreClosureSheet({ closure }: { closure: StoreClosure }) {
+  const { values, setField, save } = closure;
+  return (
     <>
       <CentredSheet
-        visible={sheetShown}
+        visible={closure.sheetShown}
         title="Store Closed"
-        onClose={closeIfIdle}
+        onClose={closure.closeIfIdle}
         locked={save.busy}
         animation="slide"
       >
@@ -98,7 +21,7 @@ export function useStoreClosure(customerId: unknown, orderDate: string) {
           label="Reason *"
           valueLabel={values.reasonText}
           placeholder="Select reason"
-          onPress={() => setReasonPickerShown(true)}
+          onPress={closure.openReasons}
           disabled={save.busy}
         />
         <Input
@@ -111,22 +34,19 @@ export function useStoreClosure(customerId: unknown, orderDate: string) {
         />
         <View style={styles.buttons}>
           <PrimaryButton title="Save Closure" onPress={() => void save.run()} loading={save.busy} />
-          <PrimaryButton title="Cancel" variant="secondary" onPress={closeClosureModal} disabled={save.busy} />
+          <PrimaryButton title="Cancel" variant="secondary" onPress={closure.cancel} disabled={save.busy} />
         </View>
       </CentredSheet>
       <SelectModal
-        visible={sheetShown && reasonPickerShown}
+        visible={closure.sheetShown && closure.reasonPickerShown}
         title="Select Reason"
-        options={reasons}
+        options={closure.reasons}
         value={values.reasonText}
         onSelect={(option) => setField('reasonText', option.name)}
-        onClose={() => setReasonPickerShown(false)}
+        onClose={closure.closeReasons}
       />
     </>
   );
-
-  const turnOff = useCallback(() => setSwitch(false), [setSwitch]);
-  return { switchOn, onToggleStoreClosed, turnOff, sheet };
 }
 
 const styles = StyleSheet.create({

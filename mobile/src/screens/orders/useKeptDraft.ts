@@ -4,8 +4,17 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { dropDraft, keepDraft, readKeptDraftValue } from '@/state/keptDrafts';
+import { alert } from '@/platform/alert';
 import type { DraftStore } from './draftStore';
-import { isWorthKeeping, keptDraftOf, readKeptDraft, type KeptDraft } from './keptDraft';
+import {
+  isWorthKeeping,
+  keptDraftOf,
+  keptDraftSummary,
+  readKeptDraft,
+  restoreKeptDraft,
+  type KeptDraft,
+} from './keptDraft';
+import type { OrderDraft } from './orderDraft';
 import type { SaveKeys } from './saveKey';
 
 export type KeptDraftBinding = {
@@ -63,4 +72,54 @@ export function useKeptDraft(
   }, [route, userId]);
 
   return { read, start, keepNow, drop };
+}
+
+/**
+ * Once the form shows (`ready`), a draft an earlier page or run left unsent is offered back; from then
+ * on every change is kept on the device until the order is saved or the form is left.
+ */
+export function useRestoreOffer(
+  ready: boolean,
+  store: DraftStore,
+  kept: KeptDraftBinding,
+  saveKeysRef: RefObject<SaveKeys>,
+  onRestored: (draft: OrderDraft) => void,
+): void {
+  const offered = useRef(false);
+  const { read, start, drop } = kept;
+  useEffect(() => {
+    if (!ready || offered.current) return;
+    offered.current = true;
+    let live = true;
+    void read().then((found) => {
+      if (!live) return;
+      if (!found) {
+        start();
+        return;
+      }
+      const restored = restoreKeptDraft(store.get(), found);
+      alert('Restore unsaved order?', keptDraftSummary(restored.draft), [
+        {
+          text: 'Restore',
+          onPress: () => {
+            saveKeysRef.current = restored.saveKeys;
+            store.set(restored.draft);
+            start();
+            onRestored(restored.draft);
+          },
+        },
+        {
+          text: 'Discard',
+          style: 'destructive',
+          onPress: () => {
+            drop();
+            start();
+          },
+        },
+      ]);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drop, onRestored, read, ready, saveKeysRef, start, store]);
 }

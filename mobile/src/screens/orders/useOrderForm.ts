@@ -1,0 +1,235 @@
+// Everything the order form does, without drawing: the draft and the copy the device keeps of it,
+// the lists it offers, which picker or sheet is open, and each action its controls take.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ordersApi, type RecordId } from '@/api/endpoints';
+import { asText, field } from '@/api/records';
+import { alert } from '@/platform/alert';
+import { useAuth } from '@/state/AuthProvider';
+import { useScreenLoad } from '@/state/hooks';
+import type { RootStackScreenProps } from '@/state/routes';
+import { createDraftStore, sameFields, useDraftSlice, type DraftStore } from './draftStore';
+import { keptRoute } from './keptDraft';
+import { applyOrderRecord } from './orderBody';
+import { orderAnswer } from './orderFormAnswers';
+import {
+  addProduct,
+  changeSelectedQty,
+  createDraft,
+  isChosen,
+  removeProduct,
+  resetSelection,
+  saveSelection,
+  setArea,
+  setCustomer,
+  setDraft,
+  setOrderDate,
+  type DraftResult,
+  type OrderDraft,
+} from './orderDraft';
+import type { ProductCardActions } from './ProductCard';
+import type { SaveKeys } from './saveKey';
+import { useStoreClosure, type StoreClosure } from './useStoreClosure';
+import { useKeptDraft, useRestoreOffer } from './useKeptDraft';
+import { ALL_CATEGORIES, useOrderLists, type Option, type OrderLists } from './useOrderLists';
+import { useOrderSave, type OrderConfirmation } from './useOrderSave';
+
+type Navigation = RootStackScreenProps<'OrderForm'>['navigation'];
+
+export type Picker = { kind: 'area' | 'customer' | 'category' } | { kind: 'unit'; key: string } | null;
+
+/** What the screen itself draws from the draft: not the typed card values, nor the selection. */
+export type FormPart = Pick<
+  OrderDraft,
+  'order_date' | 'area_id' | 'area_label' | 'customer_id' | 'customer_label' | 'saved' | 'products'
+>;
+
+function formPart(draft: OrderDraft): FormPart {
+  return {
+    order_date: draft.order_date,
+    area_id: draft.area_id,
+    area_label: draft.area_label,
+    customer_id: draft.customer_id,
+    customer_label: draft.customer_label,
+    saved: draft.saved,
+    products: draft.products,
+  };
+}
+
+/** Every handler keeps its identity across renders, so the memoised parts skip a keystroke on a card. */
+export type OrderForm = {
+  editing: boolean;
+  loading: boolean;
+  /** Cards and the summary follow their own parts of the draft through it. */
+  store: DraftStore;
+  draft: FormPart;
+  lists: OrderLists;
+  picker: Picker;
+  cardActions: ProductCardActions;
+  closure: StoreClosure;
+  changeOrderDate(iso: string): void;
+  openAreaPicker(): void;
+  pressCustomer(): void;
+  openCategoryPicker(): void;
+  closePicker(): void;
+  chooseArea(option: Option): void;
+  chooseCustomer(option: Option): void;
+  chooseUnit(option: { id: string }): void;
+  resetLines(): void;
+  saveLines(): void;
+  removeLine(key: string): void;
+  confirmation: OrderConfirmation;
+  /** Opened from an address with nothing beneath it, the form leaves for the main tabs. */
+  leave(): void;
+};
+
+export function useOrderForm(navigation: Navigation, orderId: RecordId | null | undefined): OrderForm {
+  const editing = orderId !== undefined && orderId !== null && String(orderId) !== '';
+  const [store] = useState(() => createDraftStore(createDraft()));
+  const draft = useDraftSlice(store, formPart, sameFields);
+  const commit = store.set;
+  const lists = useOrderLists(store, editing);
+  const { loadProducts, loadCustomers, loadOptions, refreshAreas, refreshCategories } = lists;
+
+  const [picker, setPicker] = useState<Picker>(null);
+  const saveKeys = useRef<SaveKeys>(new Map());
+  // The product whose unit the unit picker is choosing.
+  const unitKey = useRef('');
+  const closure = useStoreClosure(draft.customer_id, draft.order_date);
+  const { user } = useAuth();
+  const kept = useKeptDraft(store, field(user, 'id'), keptRoute(editing ? orderId : undefined), saveKeys);
+
+  const { loading } = useScreenLoad(
+    async ({ isCurrent }) => {
+      const areaList = await loadOptions(isCurrent);
+      if (areaList === null) return;
+      await loadProducts(ALL_CATEGORIES.id);
+      if (!isCurrent() || !editing) return;
+      const answer = await ordersApi.get(orderId as RecordId);
+      if (!isCurrent()) return;
+      const order = orderAnswer(answer);
+      if ('failure' in order) {
+        alert('Error', order.failure);
+        return;
+      }
+      const loaded = applyOrderRecord(store.get(), order.record, areaList);
+      commit(loaded);
+      if (isChosen(loaded.area_id)) await loadCustomers(loaded.area_id, loaded.order_date);
+    },
+    { on: 'mount' },
+  );
+
+  const customersOfRestored = useCallback(
+    ({ area_id: areaId, order_date: orderDate }: OrderDraft) => {
+      if (isChosen(areaId)) loadCustomers(areaId, orderDate).catch(() => undefined);
+    },
+    [loadCustomers],
+  );
+  useRestoreOffer(!loading, store, kept, saveKeys, customersOfRestored);
+
+  // Leaving the form in any way (Cancel, the back arrow, the system's back) gives its draft up.
+  const { drop: dropKept } = kept;
+  useEffect(() => navigation.addListener('beforeRemove', () => dropKept()), [dropKept, navigation]);
+
+  const applyResult = useCallback(
+    (result: DraftResult) => {
+      if (result.ok) commit(result.draft);
+      else alert(result.title, result.message);
+      return result.ok;
+    },
+    [commit],
+  );
+
+  const cardActions = useMemo<ProductCardActions>(
+    () => ({
+      onQuantity: (key, text) => commit(setDraft(store.get(), key, { quantity: text })),
+      onPrice: (key, text) => commit(setDraft(store.get(), key, { unit_price: text })),
+      onUnitPress: (key) => {
+        unitKey.current = key;
+        setPicker({ kind: 'unit', key });
+      },
+      onAdd: (product) => applyResult(addProduct(store.get(), product)),
+      onStep: (key, step) => commit(changeSelectedQty(store.get(), key, step)),
+      onRemove: (key) => commit(removeProduct(store.get(), key)),
+    }),
+    [applyResult, commit, store],
+  );
+
+  const { turnOff } = closure;
+  const chooseArea = useCallback(
+    (option: Option) => {
+      const next = setArea(store.get(), field(option, 'id'), asText(field(option, 'name')));
+      commit(next);
+      turnOff();
+      loadCustomers(next.area_id, next.order_date).catch(() => undefined);
+    },
+    [commit, loadCustomers, store, turnOff],
+  );
+  const chooseCustomer = useCallback(
+    (option: Option) => {
+      commit(setCustomer(store.get(), field(option, 'id'), asText(field(option, 'name'))));
+      turnOff();
+    },
+    [commit, store, turnOff],
+  );
+  const chooseUnit = useCallback(
+    (option: { id: string }) => commit(setDraft(store.get(), unitKey.current, { selected_unit: option.id })),
+    [commit, store],
+  );
+  const changeOrderDate = useCallback(
+    (iso: string) => {
+      const next = setOrderDate(store.get(), iso);
+      commit(next);
+      if (!editing && isChosen(next.area_id)) loadCustomers(next.area_id, iso).catch(() => undefined);
+    },
+    [commit, editing, loadCustomers, store],
+  );
+
+  const pressCustomer = useCallback(() => {
+    if (isChosen(store.get().area_id)) setPicker({ kind: 'customer' });
+    else alert('Select area', 'Please select an area first');
+  }, [store]);
+  const openAreaPicker = useCallback(() => {
+    setPicker({ kind: 'area' });
+    refreshAreas();
+  }, [refreshAreas]);
+  const openCategoryPicker = useCallback(() => {
+    setPicker({ kind: 'category' });
+    refreshCategories();
+  }, [refreshCategories]);
+  const closePicker = useCallback(() => setPicker(null), []);
+
+  const resetLines = useCallback(() => commit(resetSelection(store.get())), [commit, store]);
+  const saveLines = useCallback(() => void applyResult(saveSelection(store.get())), [applyResult, store]);
+  const removeLine = useCallback((key: string) => commit(removeProduct(store.get(), key)), [commit, store]);
+
+  const leave = useCallback(
+    () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('MainTabs')),
+    [navigation],
+  );
+  const confirmation = useOrderSave(store, orderId, editing, saveKeys, kept, leave);
+
+  return {
+    editing,
+    loading,
+    store,
+    draft,
+    lists,
+    picker,
+    cardActions,
+    closure,
+    changeOrderDate,
+    openAreaPicker,
+    pressCustomer,
+    openCategoryPicker,
+    closePicker,
+    chooseArea,
+    chooseCustomer,
+    chooseUnit,
+    resetLines,
+    saveLines,
+    removeLine,
+    confirmation,
+    leave,
+  };
+}
