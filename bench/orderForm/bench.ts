@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { SWAP_INTERVAL_MS } from '../../mobile/src/screens/orders/swapGuard';
+
 import {
   atEachCpuRate,
   type BenchDb,
@@ -213,10 +215,14 @@ async function measure(page: Page, cpu: number, email: string, password: string)
   const plus: Timing[] = [];
   const minus: Timing[] = [];
   const shows = (label: string) => inCard(`querySelector('[aria-label="${label}"]') != null`);
+  // The card's buttons ignore presses for a double tap's interval after Add and the stepper swap: each
+  // press after a swap waits it out, outside the measured span.
+  const afterSwap = () => page.waitForTimeout(SWAP_INTERVAL_MS + 50);
   for (let i = 0; i < ACTIONS; i += 1) {
     let watch = await eventToResult(page, 'click', shows(`Remove ${name}`));
     await card.getByRole('button', { name: `Add ${name}` }).click();
     add.push(await watch.done());
+    await afterSwap();
     watch = await eventToResult(page, 'click', leafIs(totalFor('3')));
     await card.getByRole('button', { name: `More ${name}` }).click();
     plus.push(await watch.done());
@@ -225,6 +231,7 @@ async function measure(page: Page, cpu: number, email: string, password: string)
     minus.push(await watch.done());
     await card.getByRole('button', { name: `Remove ${name}` }).click();
     await card.getByRole('button', { name: `Add ${name}` }).waitFor();
+    await afterSwap();
   }
 
   const toSmall: number[] = [];
