@@ -2,6 +2,7 @@
 // a draft for editing. Pure, like the draft itself.
 
 import { localDayText } from '@/api/dates';
+import type { Area } from '@/api/masterRecords';
 import { asText, field, firstPresent, idKey, isPresent, isRecord, type JsonObject } from '@/api/records';
 import { rupeesOf, toPaise } from './lineRounding';
 import {
@@ -75,7 +76,8 @@ export function buildOrderBody(draft: OrderDraft): OrderBody {
   };
 }
 
-export type AreaOption = JsonObject;
+/** An area of the form's picker, by which a stored order missing its area id or name is matched. */
+export type AreaOption = Pick<Area, 'id' | 'name'>;
 
 // "First of" in an order line: the first field that holds a value other than the empty text or 0.
 const firstOf = (line: JsonObject, names: readonly string[]) => firstPresent(line, names, 'nonzero');
@@ -107,15 +109,15 @@ function areaOf(record: JsonObject, areas: readonly AreaOption[]): { id: unknown
   let name = asText(field(record, 'area_name'));
   if (id === undefined && name !== '') {
     const wanted = name.trim();
-    const match = areas.find((area) => asText(field(area, 'name')).trim() === wanted);
+    const match = areas.find((area) => area.name.trim() === wanted);
     if (match) {
-      id = field(match, 'id');
-      name = asText(field(match, 'name'));
+      id = match.id ?? undefined;
+      name = match.name;
     }
   } else if (id !== undefined && name === '') {
     const key = idKey(id);
-    const match = areas.find((area) => idKey(field(area, 'id')) === key);
-    if (match) name = asText(field(match, 'name'));
+    const match = areas.find((area) => idKey(area.id) === key);
+    if (match) name = match.name;
   }
   return { id, name };
 }

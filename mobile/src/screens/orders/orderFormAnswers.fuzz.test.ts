@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { ApiEnvelope } from '@/api/client';
+import { resourceCatalogue } from '@/api/resourceCatalogue';
 import { anyJson, envelopeOf, recordWith } from '../../../test/orderAnswers';
 import { applyOrderRecord, buildOrderBody } from './orderBody';
 import { addProduct, createDraft, grandTotal, productCardValues, setProducts } from './orderDraft';
@@ -20,14 +21,17 @@ const envelope = (record: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<A
     anyJson.filter((value) => typeof value === 'object' && value !== null),
   ) as fc.Arbitrary<ApiEnvelope>;
 
+// The typed reads the form makes, over a service that answers `answer` to every request.
+const readsAnswering = (answer: ApiEnvelope) => resourceCatalogue(() => Promise.resolve(answer));
+
 const RUNS = 1000;
 const isText = (value: unknown) => typeof value === 'string';
 
 describe('what the order form takes from any answer', () => {
   it('products: a list of records the cards, the selection and the body can work with, or an alert text', () => {
     fc.assert(
-      fc.property(envelope(PRODUCT), (answer) => {
-        const { products, failure } = productsAnswer(answer);
+      fc.asyncProperty(envelope(PRODUCT), async (answer) => {
+        const { products, failure } = productsAnswer(await readsAnswering(answer).orders.productsByCategory(0));
         if (failure !== null) expect(failure.trim()).not.toBe('');
         let draft = setProducts(createDraft('2024-03-09'), products);
         for (const product of products) {
@@ -48,13 +52,14 @@ describe('what the order form takes from any answer', () => {
 
   it('the order to edit: a draft that can be shown and sent again, or an alert text', () => {
     fc.assert(
-      fc.property(envelope(ORDER), envelope(recordWith(['id', 'name'])), (answer, areaAnswer) => {
-        const order = orderAnswer(answer);
+      fc.asyncProperty(envelope(ORDER), envelope(recordWith(['id', 'name'])), async (answer, areaAnswer) => {
+        const order = orderAnswer(await readsAnswering(answer).orders.get(1));
         if ('failure' in order) {
           expect(order.failure.trim()).not.toBe('');
           return;
         }
-        const draft = applyOrderRecord(createDraft('2024-03-09'), order.record, optionsAnswer(areaAnswer));
+        const areas = optionsAnswer(await readsAnswering(areaAnswer).orders.areas());
+        const draft = applyOrderRecord(createDraft('2024-03-09'), order.order.raw, areas);
         expect(isText(draft.order_date) && isText(draft.area_label) && isText(draft.customer_label)).toBe(true);
         for (const entry of draft.selection) {
           expect(isText(entry.product_name_full)).toBe(true);
@@ -69,9 +74,12 @@ describe('what the order form takes from any answer', () => {
 
   it('areas, categories, customers and reasons: records only, reasons as texts', () => {
     fc.assert(
-      fc.property(envelope(recordWith(['id', 'name', 'reason_text', 'text'])), (answer) => {
-        for (const option of optionsAnswer(answer)) expect(typeof option).toBe('object');
-        for (const reason of reasonsAnswer(answer)) expect(isText(reason.id) && isText(reason.name)).toBe(true);
+      fc.asyncProperty(envelope(recordWith(['id', 'name', 'reason_text', 'text'])), async (answer) => {
+        const reads = readsAnswering(answer);
+        for (const option of optionsAnswer(await reads.orders.customersByArea(1))) expect(typeof option).toBe('object');
+        for (const reason of reasonsAnswer(await reads.reasons.list())) {
+          expect(isText(reason.id) && isText(reason.name)).toBe(true);
+        }
       }),
       { numRuns: RUNS },
     );

@@ -1,30 +1,38 @@
-// What the order form takes from each answer of the service. Pure, so every shape of answer can be
+// What the order form takes from each typed read of the service. Pure, so every shape of answer can be
 // tried on it without a screen.
 
-import type { ApiEnvelope } from '@/api/client';
-import { isSuccess, listFrom, recordFrom, type JsonObject } from '@/api/records';
-import { failureMessage } from '@/api/failure';
+import type { Area, Category, Customer, Product as ProductRecord } from '@/api/masterRecords';
+import type { ClosureReason, Order } from '@/api/orderRecords';
+import { failureText, type ApiResult } from '@/api/result';
 import type { Product } from './orderDraft';
 import { reasonOption, type ReasonOption } from './storeClosure';
 
-/** Areas, categories and customers: the list of a successful answer; nothing otherwise, quietly. */
-export function optionsAnswer(envelope: ApiEnvelope): JsonObject[] {
-  return isSuccess(envelope) ? listFrom(envelope) : [];
+/** A picker's option: an area, a category or a customer. */
+export type Option = Area | Category | Customer;
+
+/** Areas, categories and customers: the list of a successful read; nothing otherwise, quietly. */
+export function optionsAnswer<T extends Option>(result: ApiResult<T[]>): T[] {
+  return result.ok ? result.value : [];
 }
 
-/** A product list, or the alert text of a failed one (the list then empties). */
-export function productsAnswer(envelope: ApiEnvelope): { products: Product[]; failure: string | null } {
-  if (isSuccess(envelope)) return { products: listFrom(envelope), failure: null };
-  return { products: [], failure: failureMessage(envelope, 'Failed to load products') };
+/**
+ * A product list, or the alert text of a failed one (the list then empties). The draft prices and
+ * sends a product by the fields it was sent with, so it is handed each product as sent.
+ */
+export function productsAnswer(result: ApiResult<ProductRecord[]>): { products: Product[]; failure: string | null } {
+  if (result.ok) return { products: result.value.map((product) => product.raw), failure: null };
+  return { products: [], failure: failureText(result.failure, 'Failed to load products') };
 }
 
 /** The order to edit, or the alert text when it cannot be read. */
-export function orderAnswer(envelope: ApiEnvelope): { record: JsonObject } | { failure: string } {
-  const record = isSuccess(envelope) ? recordFrom(envelope) : null;
-  return record ? { record } : { failure: failureMessage(envelope, 'Failed to load order') };
+export function orderAnswer(result: ApiResult<Order>): { order: Order } | { failure: string } {
+  return result.ok ? { order: result.value } : { failure: failureText(result.failure, 'Failed to load order') };
 }
 
-/** Closure reasons as picker options; a failed answer gives none, without a word. */
-export function reasonsAnswer(envelope: ApiEnvelope): ReasonOption[] {
-  return isSuccess(envelope) ? listFrom(envelope).map(reasonOption) : [];
+/**
+ * Closure reasons as picker options; a failed read gives none, without a word. A reason's option is
+ * named from the record as sent: its `reason_text` is also what a closure saves.
+ */
+export function reasonsAnswer(result: ApiResult<ClosureReason[]>): ReasonOption[] {
+  return result.ok ? result.value.map((reason) => reasonOption(reason.raw)) : [];
 }

@@ -2,8 +2,10 @@
 // the lists it offers, which picker or sheet is open, and each action its controls take.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ordersApi, type RecordId } from '@/api/endpoints';
-import { asText, field } from '@/api/records';
+import type { RecordId } from '@/api/endpoints';
+import type { Area, Customer } from '@/api/masterRecords';
+import { field } from '@/api/records';
+import { orders } from '@/api/resources';
 import { alert } from '@/platform/alert';
 import { useAuth } from '@/state/AuthProvider';
 import { useScreenLoad } from '@/state/hooks';
@@ -31,7 +33,7 @@ import type { ProductCardActions } from './ProductCard';
 import type { SaveKeys } from './saveKey';
 import { useStoreClosure, type StoreClosure } from './useStoreClosure';
 import { useKeptDraft, useRestoreOffer } from './useKeptDraft';
-import { ALL_CATEGORIES, useOrderLists, type Option, type OrderLists } from './useOrderLists';
+import { ALL_CATEGORIES, useOrderLists, type OrderLists } from './useOrderLists';
 import { useOrderSave, type OrderConfirmation } from './useOrderSave';
 
 type Navigation = RootStackScreenProps<'OrderForm'>['navigation'];
@@ -72,8 +74,8 @@ export type OrderForm = {
   pressCustomer(): void;
   openCategoryPicker(): void;
   closePicker(): void;
-  chooseArea(option: Option): void;
-  chooseCustomer(option: Option): void;
+  chooseArea(option: Area): void;
+  chooseCustomer(option: Customer): void;
   chooseUnit(option: { id: string }): void;
   resetLines(): void;
   saveLines(): void;
@@ -105,14 +107,14 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
       if (areaList === null) return;
       await loadProducts(ALL_CATEGORIES.id);
       if (!isCurrent() || !editing) return;
-      const answer = await ordersApi.get(orderId as RecordId);
+      const answer = await orders.get(orderId as RecordId);
       if (!isCurrent()) return;
       const order = orderAnswer(answer);
       if ('failure' in order) {
         alert('Error', order.failure);
         return;
       }
-      const loaded = applyOrderRecord(store.get(), order.record, areaList);
+      const loaded = applyOrderRecord(store.get(), order.order.raw, areaList);
       commit(loaded);
       if (isChosen(loaded.area_id)) await loadCustomers(loaded.area_id, loaded.order_date);
     },
@@ -157,8 +159,8 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
 
   const { turnOff } = closure;
   const chooseArea = useCallback(
-    (option: Option) => {
-      const next = setArea(store.get(), field(option, 'id'), asText(field(option, 'name')));
+    (option: Area) => {
+      const next = setArea(store.get(), option.id, option.name);
       commit(next);
       turnOff();
       loadCustomers(next.area_id, next.order_date).catch(() => undefined);
@@ -166,8 +168,8 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
     [commit, loadCustomers, store, turnOff],
   );
   const chooseCustomer = useCallback(
-    (option: Option) => {
-      commit(setCustomer(store.get(), field(option, 'id'), asText(field(option, 'name'))));
+    (option: Customer) => {
+      commit(setCustomer(store.get(), option.id, option.name));
       turnOff();
     },
     [commit, store, turnOff],

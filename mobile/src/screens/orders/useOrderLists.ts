@@ -3,32 +3,31 @@
 // lists are the pickers' options.
 import { useCallback, useRef, useState } from 'react';
 
-import { ordersApi, type RecordId } from '@/api/endpoints';
+import type { RecordId } from '@/api/endpoints';
 import { formatDate } from '@/api/format';
-import { asText, field, isSuccess, type JsonObject } from '@/api/records';
+import { orders } from '@/api/resources';
 import { useLatestRequest } from '@/state/hooks';
 import { alert } from '@/platform/alert';
+import type { Area, Category, Customer } from '@/api/masterRecords';
 import type { DraftStore } from './draftStore';
 import { isChosen, setProducts } from './orderDraft';
 import { optionsAnswer, productsAnswer } from './orderFormAnswers';
 
-export type Option = JsonObject;
-
 export const ALL_CATEGORIES = { id: 'all', name: 'All' };
 
 export type OrderLists = {
-  areas: Option[];
-  categories: Option[];
-  customers: Option[];
+  areas: Area[];
+  categories: Category[];
+  customers: Customer[];
   /** Why the customer picker is empty, when the service's answers tell. */
   noCustomers: string | undefined;
   productsLoading: boolean;
   /** The category whose products are listed. */
   category: { id: unknown; label: string };
   /** The areas and categories the form opens with; null when the form is gone or reloaded meanwhile. */
-  loadOptions(isCurrent: () => boolean): Promise<Option[] | null>;
+  loadOptions(isCurrent: () => boolean): Promise<Area[] | null>;
   loadProducts(categoryId?: unknown): Promise<void>;
-  chooseCategory(option: Option): void;
+  chooseCategory(option: Category | typeof ALL_CATEGORIES): void;
   loadCustomers(areaId: unknown, orderDate: string): Promise<void>;
   /** Reads the areas again as their picker opens: one added on its own screen meanwhile is offered. */
   refreshAreas(): void;
@@ -36,9 +35,9 @@ export type OrderLists = {
 };
 
 export function useOrderLists(store: DraftStore, editing: boolean): OrderLists {
-  const [areas, setAreas] = useState<Option[]>([]);
-  const [categories, setCategories] = useState<Option[]>([]);
-  const [customers, setCustomers] = useState<Option[]>([]);
+  const [areas, setAreas] = useState<Area[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [customers, setCustomers] = useState<Customer[]>([]);
   const [noCustomers, setNoCustomers] = useState<string | undefined>(undefined);
   const [productsLoading, setProductsLoading] = useState(false);
   const [category, setCategory] = useState<{ id: unknown; label: string }>({
@@ -54,7 +53,7 @@ export function useOrderLists(store: DraftStore, editing: boolean): OrderLists {
   const productRequests = useRef(0);
 
   const loadOptions = useCallback(async (isCurrent: () => boolean) => {
-    const [areaAnswer, categoryAnswer] = await Promise.all([ordersApi.areas(), ordersApi.categories()]);
+    const [areaAnswer, categoryAnswer] = await Promise.all([orders.areas(), orders.categories()]);
     if (!isCurrent()) return null;
     const areaList = optionsAnswer(areaAnswer);
     setAreas(areaList);
@@ -69,7 +68,7 @@ export function useOrderLists(store: DraftStore, editing: boolean): OrderLists {
       try {
         const wanted =
           categoryId === ALL_CATEGORIES.id || categoryId === '' || categoryId == null ? 0 : String(categoryId);
-        const { current, value } = await trackProducts(ordersApi.productsByCategory(wanted));
+        const { current, value } = await trackProducts(orders.productsByCategory(wanted));
         if (!current) return;
         const { products, failure } = productsAnswer(value);
         store.set(setProducts(store.get(), products));
@@ -82,10 +81,9 @@ export function useOrderLists(store: DraftStore, editing: boolean): OrderLists {
   );
 
   const chooseCategory = useCallback(
-    (option: Option) => {
-      const id = field(option, 'id');
-      setCategory({ id, label: asText(field(option, 'name')) });
-      loadProducts(id).catch(() => undefined);
+    (option: Category | typeof ALL_CATEGORIES) => {
+      setCategory({ id: option.id, label: option.name });
+      loadProducts(option.id).catch(() => undefined);
     },
     [loadProducts],
   );
@@ -97,17 +95,17 @@ export function useOrderLists(store: DraftStore, editing: boolean): OrderLists {
         return;
       }
       const query = !editing && orderDate ? { from_new_order: 'true', order_date: orderDate } : undefined;
-      const { current, value } = await trackCustomers(ordersApi.customersByArea(areaId as RecordId, query));
+      const { current, value } = await trackCustomers(orders.customersByArea(areaId as RecordId, query));
       if (!current) return;
       const offered = optionsAnswer(value);
       setCustomers(offered);
       setNoCustomers(undefined);
-      if (offered.length > 0 || !query || !isSuccess(value)) return;
+      if (offered.length > 0 || !query || !value.ok) return;
       // None offered for a new order: the area's whole list tells whether all of them have an order
       // on that date already or the area has none.
       const area = store.get().area_label;
-      const all = await trackAllCustomers(ordersApi.customersByArea(areaId as RecordId));
-      if (!all.current || !isSuccess(all.value)) return;
+      const all = await trackAllCustomers(orders.customersByArea(areaId as RecordId));
+      if (!all.current || !all.value.ok) return;
       setNoCustomers(
         optionsAnswer(all.value).length > 0
           ? `Every customer of ${area} already has an order on ${formatDate(orderDate)}`
@@ -119,14 +117,14 @@ export function useOrderLists(store: DraftStore, editing: boolean): OrderLists {
 
   // A failed read keeps the options shown.
   const refreshAreas = useCallback(() => {
-    trackAreas(ordersApi.areas())
-      .then(({ current, value }) => current && isSuccess(value) && setAreas(optionsAnswer(value)))
+    trackAreas(orders.areas())
+      .then(({ current, value }) => current && value.ok && setAreas(value.value))
       .catch(() => undefined);
   }, [trackAreas]);
 
   const refreshCategories = useCallback(() => {
-    trackCategories(ordersApi.categories())
-      .then(({ current, value }) => current && isSuccess(value) && setCategories(optionsAnswer(value)))
+    trackCategories(orders.categories())
+      .then(({ current, value }) => current && value.ok && setCategories(value.value))
       .catch(() => undefined);
   }, [trackCategories]);
 

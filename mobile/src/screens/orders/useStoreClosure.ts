@@ -1,9 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { closuresApi, reasonsApi } from '@/api/endpoints';
 import { localDayText } from '@/api/dates';
-import { failureMessage } from '@/api/failure';
-import { isSuccess } from '@/api/records';
+import { closures, reasons as reasonReads } from '@/api/resources';
+import { failureText } from '@/api/result';
 import { alert } from '@/platform/alert';
 import { useBusyAction, useFormValues, useLatestRequest, type BusyAction } from '@/state/hooks';
 import { isChosen } from './orderDraft';
@@ -67,7 +66,7 @@ export function useStoreClosure(customerId: unknown, orderDate: string): StoreCl
       }
       reset({ date: orderDate || localDayText(), reasonText: '', notes: '' });
       try {
-        const { current, value } = await trackReasons(reasonsApi.list());
+        const { current, value } = await trackReasons(reasonReads.list());
         if (!current || !switchRef.current) return;
         setReasons(reasonsAnswer(value));
         setSheetShown(true);
@@ -79,12 +78,12 @@ export function useStoreClosure(customerId: unknown, orderDate: string): StoreCl
   );
 
   const sendClosure = async () => {
-    const envelope = await closuresApi.create(buildClosureBody(values, customerId));
-    if (isSuccess(envelope)) {
+    const written = await closures.create(buildClosureBody(values, customerId));
+    if (written.ok) {
       alert('Saved', 'Store closure saved');
       cancel();
     } else {
-      alert('Error', failureMessage(envelope, 'Failed to save closure'));
+      alert('Error', failureText(written.failure, 'Failed to save closure'));
     }
   };
 
