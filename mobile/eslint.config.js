@@ -226,6 +226,7 @@ module.exports = defineConfig([
       'src/api/decoding.ts',
       'src/api/endpointCatalogue.ts',
       'src/api/format.ts',
+      'src/api/masterRecords.ts',
       'src/api/orderRecords.ts',
       'src/api/records.ts',
       'src/api/reportRecords.ts',

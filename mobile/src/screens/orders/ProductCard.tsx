@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api/media';
-import { asText, field, idKey } from '@/api/records';
+import { idKey } from '@/api/records';
 import { Body, Input, Picture, SelectField, colors, radius, spacing, textSize } from '@/ui';
 import { CardButtons } from './CardButtons';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
@@ -26,7 +26,7 @@ const PICTURE_SIZE = 64;
  * to the draft asks each mounted card, and most of them are about another card.
  */
 function cardValuesOf(product: Product): (draft: OrderDraft) => CardValues {
-  const key = idKey(field(product, 'id'));
+  const key = idKey(product.id);
   let held: { typed: unknown; entry: unknown; values: CardValues } | null = null;
   return (draft) => {
     const typed = draft.drafts[key];
@@ -40,13 +40,13 @@ function cardValuesOf(product: Product): (draft: OrderDraft) => CardValues {
 function ProductCardView({ product, store, actions }: ProductCardProps) {
   const select = useMemo(() => cardValuesOf(product), [product]);
   const values = useDraftSlice<CardValues>(store, select, sameFields);
-  const key = idKey(field(product, 'id'));
-  const name = asText(field(product, 'name'));
+  const key = idKey(product.id);
+  const name = product.name;
   // The card's parts draw again only when their own values change: an Add redraws the row with the
   // button, not the picture and the fields; a key redraws the fields and the total.
   return (
     <View style={styles.card} testID={`product-card-${key}`}>
-      <CardTitles uri={resolveMediaUrl(field(product, 'image_url'))} name={name} packText={values.packText} />
+      <CardTitles uri={resolveMediaUrl(product.imageUrl)} name={name} packText={values.packText} />
       <CardFields
         productKey={key}
         both={isBoth(product)}

@@ -1,18 +1,10 @@
 import { isWorthKeeping, keptDraftOf, keptDraftSummary, keptRoute, readKeptDraft, restoreKeptDraft } from './keptDraft';
 import { applyOrderRecord, buildOrderBody, ifMatchOf } from './orderBody';
-import {
-  addProduct,
-  createDraft,
-  setArea,
-  setCustomer,
-  setDraft,
-  setProducts,
-  type OrderDraft,
-  type Product,
-} from './orderDraft';
+import { addProduct, createDraft, setArea, setCustomer, setDraft, setProducts, type OrderDraft } from './orderDraft';
+import { productOf } from '../../../test/products';
 
-const cement: Product = { id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 };
-const rice: Product = { id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4 };
+const cement = productOf({ id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 });
+const rice = productOf({ id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4 });
 
 function composed() {
   let draft = setCustomer(setArea(setProducts(createDraft('2024-03-09'), [cement, rice]), 5, 'North'), 12, 'Shop');

@@ -12,12 +12,12 @@ import {
   setProducts,
   type DraftResult,
   type OrderDraft,
-  type Product,
 } from './orderDraft';
+import { productOf } from '../../../test/products';
 
-const rice: Product = { id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4 };
-const cement: Product = { id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 };
-const soap: Product = { id: 4, name: 'Soap', price: 10 };
+const rice = productOf({ id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4 });
+const cement = productOf({ id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 });
+const soap = productOf({ id: 4, name: 'Soap', price: 10 });
 const areas = [
   { id: 5, name: ' North ' },
   { id: '6', name: 'South' },
@@ -74,7 +74,9 @@ describe('buildOrderBody', () => {
   });
 
   it('adds lines up in paise: ten lines of ₹0.10 make ₹1.00, not a float beside it', () => {
-    const dimes = Array.from({ length: 10 }, (_, i) => ({ id: i + 10, name: `P${i}`, unit: 'pcs', price: 0.1 }));
+    const dimes = Array.from({ length: 10 }, (_, i) =>
+      productOf({ id: i + 10, name: `P${i}`, unit: 'pcs', price: 0.1 }),
+    );
     let draft = setProducts(createDraft('2024-03-09'), dimes);
     for (const product of dimes) draft = ok(addProduct(draft, product));
     expect(grandTotal(draft)).toBe(1);

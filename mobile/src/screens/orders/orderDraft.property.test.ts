@@ -23,6 +23,7 @@ import {
   type OrderDraft,
   type Product,
 } from './orderDraft';
+import { productOf } from '../../../test/products';
 
 // Identifiers that collide by their text form on purpose (1 and "1").
 const ids = [1, '1', 2, '2', 3, 'x'] as const;
@@ -34,13 +35,15 @@ const typed = fc.oneof(
   fc.double({ noNaN: true, min: -1e6, max: 1e6 }).map(String),
 );
 
-const product: fc.Arbitrary<Product> = fc.record({
-  id: fc.constantFrom(...ids),
-  name: fc.constantFrom('Rice', 'Cement', ''),
-  unit: fc.constantFrom(...units),
-  unit_count: fc.oneof(fc.constantFrom(0, 25, '50', null, 'kg'), fc.integer({ min: -5, max: 100 })),
-  price: fc.oneof(fc.constantFrom(0, 4, '12.5', null, ''), fc.double({ noNaN: true, min: -1e4, max: 1e4 })),
-});
+const product: fc.Arbitrary<Product> = fc
+  .record({
+    id: fc.constantFrom(...ids),
+    name: fc.constantFrom('Rice', 'Cement', ''),
+    unit: fc.constantFrom(...units),
+    unit_count: fc.oneof(fc.constantFrom(0, 25, '50', null, 'kg'), fc.integer({ min: -5, max: 100 })),
+    price: fc.oneof(fc.constantFrom(0, 4, '12.5', null, ''), fc.double({ noNaN: true, min: -1e4, max: 1e4 })),
+  })
+  .map(productOf);
 
 const orderRecord = fc
   .uniqueArray(
@@ -161,7 +164,7 @@ describe('the card text rule over random typing, steps, adds and removes', () =>
     { id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: '120' },
     { id: 3, name: 'Sugar', unit: 'KG', unit_count: 1, price: 42.5 },
     { id: 4, name: 'Soap', price: 9.99 },
-  ];
+  ].map(productOf);
   const text = fc.oneof(
     fc.constantFrom('', '.', '235.', '235.5', '1.25', '0', '-2', '1,000', '1,00,000', '1,380.50', '1,5', '1e400', 'x'),
     fc.stringMatching(/^[0-9.,-]{0,8}$/),

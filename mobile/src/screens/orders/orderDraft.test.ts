@@ -26,11 +26,12 @@ import {
   type Product,
 } from './orderDraft';
 import { applyOrderRecord } from './orderBody';
+import { productOf } from '../../../test/products';
 
-const rice: Product = { id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4, image_url: null };
-const cement: Product = { id: 2, name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 };
-const sugar: Product = { id: '3', name: 'Sugar', unit: 'KG', unit_count: 1, price: '42.5' };
-const soap: Product = { id: 4, name: 'Soap', price: 10 };
+const rice = productOf({ id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4, image_url: null });
+const cement = productOf({ id: 2, name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 });
+const sugar = productOf({ id: '3', name: 'Sugar', unit: 'KG', unit_count: 1, price: '42.5' });
+const soap = productOf({ id: 4, name: 'Soap', price: 10 });
 
 function ok(result: DraftResult): OrderDraft {
   if (!result.ok) throw new Error(`expected success, got ${result.title} / ${result.message}`);
@@ -84,8 +85,8 @@ describe('calculateProductTotal', () => {
     ['unreadable price counts 0', cement, 3, 'n/a', undefined, 0],
     ['a negative quantity stays', cement, '-2', 10, undefined, -20],
     ['no unit is sold by the piece', soap, '3 pcs', '2.5', undefined, 7.5],
-    ['"Both" with unit count 0 counts 1 kg a bag', { ...rice, unit_count: 0 }, 2, 4, 'Bags', 8],
-    ['"Both" with a text unit count', { ...rice, unit_count: '25 kg' }, 2, 4, 'Bags', 200],
+    ['"Both" with unit count 0 counts 1 kg a bag', productOf({ ...rice.raw, unit_count: 0 }), 2, 4, 'Bags', 8],
+    ['"Both" with a text unit count', productOf({ ...rice.raw, unit_count: '25 kg' }), 2, 4, 'Bags', 200],
   ])('%s', (_case, product, quantity, price, unit, expected) => {
     expect(calculateProductTotal(product, quantity, price, unit)).toBe(expected);
   });
@@ -98,7 +99,7 @@ describe('calculateProductTotal', () => {
     ['a quantity past thousandths rounds first', cement, '1.0005', '100', undefined, 100.1],
     ['half a paisa rounds away from zero', cement, '0.5', '0.01', undefined, 0.01],
     ['a negative half rounds away from zero too', cement, '-0.5', '0.01', undefined, -0.01],
-    ['bags times kilograms per bag', { ...rice, unit_count: 0.333 }, '3', '1.01', 'Bags', 1.01],
+    ['bags times kilograms per bag', productOf({ ...rice.raw, unit_count: 0.333 }), '3', '1.01', 'Bags', 1.01],
     ['"1,380" is one thousand three hundred and eighty', cement, '1', '1,380', undefined, 1380],
     ['a figure too large to price exactly still shows', cement, '1e400', '1', undefined, Infinity],
   ])('%s', (_case, product, quantity, price, unit, expected) => {
@@ -138,7 +139,7 @@ describe('buildSelectedEntry and defaultDraft', () => {
   it.each<[string, Product, unknown, Partial<ReturnType<typeof buildSelectedEntry>>]>([
     ['"Both" in kilograms', rice, 'KG', { orderunittype: 'KG', product_name_full: 'Rice 25 KG' }],
     ['a "KG" product keeps its own unit', sugar, 'KG', { orderunittype: 'KG', product_name_full: 'Sugar 1 KG' }],
-    ['no unit count counts 1', { id: 9, name: 'Oil', unit: 'Litre' }, 'Litre', { unit_count: 1 }],
+    ['no unit count counts 1', productOf({ id: 9, name: 'Oil', unit: 'Litre' }), 'Litre', { unit_count: 1 }],
   ])('%s', (_case, product, unit, expected) => {
     expect(buildSelectedEntry(product, 1, 1, unit)).toMatchObject(expected);
   });
@@ -152,7 +153,11 @@ describe('buildSelectedEntry and defaultDraft', () => {
   it.each<[string, Product | null, ReturnType<typeof defaultDraft>]>([
     ['a "Both" product starts without a unit', rice, { quantity: '1', unit_price: '4', selected_unit: '' }],
     ['a text price stays as typed', sugar, { quantity: '1', unit_price: '42.5', selected_unit: 'KG' }],
-    ['no price gives "0"', { id: 5, unit: 'Bags' }, { quantity: '1', unit_price: '0', selected_unit: 'Bags' }],
+    [
+      'no price gives "0"',
+      productOf({ id: 5, unit: 'Bags' }),
+      { quantity: '1', unit_price: '0', selected_unit: 'Bags' },
+    ],
     ['no product at all', null, { quantity: '1', unit_price: '0', selected_unit: '' }],
   ])('defaultDraft: %s', (_case, product, expected) => {
     expect(defaultDraft(product)).toEqual(expected);
@@ -261,10 +266,10 @@ describe('adding and stepping', () => {
   });
 
   it('7 and "7" name one product everywhere', () => {
-    const seven: Product = { id: 7, name: 'Tea', unit: 'KG', price: 5 };
+    const seven = productOf({ id: 7, name: 'Tea', unit: 'KG', price: 5 });
     let draft = setDraft(withProducts(seven), '7', { quantity: '2' });
     draft = ok(addProduct(draft, seven));
-    draft = ok(addProduct(draft, { ...seven, id: '7' }));
+    draft = ok(addProduct(draft, productOf({ ...seven.raw, id: '7' })));
     expect(draft.selection).toHaveLength(1);
     expect(findSelected(draft, '7')?.quantity).toBe(2);
     draft = changeSelectedQty(draft, '7', 1);
@@ -445,7 +450,7 @@ describe('a card keeps its text as typed, selected or not', () => {
 });
 
 describe('figures the service would refuse are named before the confirmation', () => {
-  const bothBags = { ...rice, unit_count: 50 };
+  const bothBags = productOf({ ...rice.raw, unit_count: 50 });
   const line = (product: Product, typed: { quantity?: string; unit_price?: string; selected_unit?: string }) => {
     const draft = setCustomer(setArea(withProducts(product, cement), 5, 'North'), 12, 'Shop');
     return ok(addProduct(setDraft(draft, product.id, typed), product));

@@ -4,7 +4,8 @@
 // in a reducer and a card compares its own few values to know whether to draw again.
 
 import { localDayText } from '../../api/dates';
-import { asText, field, idKey, type JsonObject } from '../../api/records';
+import type { Product } from '../../api/masterRecords';
+import { asText, idKey } from '../../api/records';
 import { readTypedNumber, typedNumber } from '../../api/typedNumber';
 import {
   MAX_LINE_KG,
@@ -18,9 +19,10 @@ import {
 } from './lineRounding';
 
 export { idKey };
+export type { Product };
 
-/** A product of the order form's list, held as the service sent it. */
-export type Product = JsonObject;
+/** What a line's unit rule reads of its product. */
+type UnitRule = Pick<Product, 'unit' | 'unitCount'>;
 
 /** The texts on one product card, exactly as typed or chosen. */
 export type ProductDraft = {
@@ -128,21 +130,17 @@ export function round1(value: number): number {
 
 // ---- Products and units -----------------------------------------------------------------------
 
-function unitOf(product: unknown): string {
-  return asText(field(product, 'unit'));
-}
-
-export function isBoth(product: unknown): boolean {
-  return unitOf(product) === BOTH;
+export function isBoth(product: Pick<Product, 'unit'>): boolean {
+  return product.unit === BOTH;
 }
 
 /** The values a product's card starts from. */
 export function defaultDraft(product?: Product | null): ProductDraft {
-  const price = field(product, 'price');
+  const price = product?.price ?? null;
   return {
     quantity: '1',
-    unit_price: price === undefined || price === null || price === '' ? '0' : asText(price),
-    selected_unit: isBoth(product) ? '' : unitOf(product),
+    unit_price: price === null || price === '' ? '0' : String(price),
+    selected_unit: !product || isBoth(product) ? '' : product.unit,
   };
 }
 
@@ -151,7 +149,7 @@ export function defaultDraft(product?: Product | null): ProductDraft {
  * in bags also × the kilograms in a bag; a "Both" product without a chosen unit totals 0.
  */
 export function calculateProductTotal(
-  product: unknown,
+  product: UnitRule,
   quantity: unknown,
   unitPrice: unknown,
   chosenUnit?: unknown,
@@ -160,7 +158,7 @@ export function calculateProductTotal(
   const p = readPrice(unitPrice);
   let kgPerBag: number | null = null;
   if (isBoth(product)) {
-    if (chosenUnit === BAGS) kgPerBag = readUnitCount(field(product, 'unit_count'));
+    if (chosenUnit === BAGS) kgPerBag = readUnitCount(product.unitCount);
     else if (chosenUnit !== KG) return 0;
   }
   const paise = linePaise(q, p, kgPerBag);
@@ -168,9 +166,9 @@ export function calculateProductTotal(
   return paise === null ? q * p * (kgPerBag ?? 1) : rupeesOf(paise);
 }
 
-function unitWordFor(product: unknown, chosenUnit: unknown): string {
+function unitWordFor(product: UnitRule, chosenUnit: unknown): string {
   if (isBoth(product)) return chosenUnit === BAGS ? BAGS : KG;
-  return unitOf(product);
+  return product.unit;
 }
 
 export function buildSelectedEntry(
@@ -180,12 +178,13 @@ export function buildSelectedEntry(
   chosenUnit: unknown,
 ): SelectedEntry {
   const unitWord = unitWordFor(product, chosenUnit);
-  const unit = field(product, 'unit');
-  const unitCount = readUnitCount(field(product, 'unit_count'));
-  const name = asText(field(product, 'name'));
+  // The line keeps the product's unit as it was sent: a product without one sends a line without one.
+  const unit = product.raw.unit;
+  const unitCount = readUnitCount(product.unitCount);
+  const name = product.name;
   const orderunittype = isBoth(product) ? unitWord : unit;
   const entry: SelectedEntry = {
-    product_id: field(product, 'id'),
+    product_id: product.id,
     product_name: name,
     unit_count: unitCount,
     product_unit: unit,
@@ -237,7 +236,7 @@ export function setProducts(draft: OrderDraft, products: readonly Product[]): Or
   const productsByKey = new Map<string, Product>();
   // The first of two products with one key is the one the form works with, as a list search would.
   for (const product of products) {
-    const key = idKey(field(product, 'id'));
+    const key = idKey(product.id);
     if (!productsByKey.has(key)) productsByKey.set(key, product);
   }
   return { ...draft, products, productsByKey };
@@ -289,7 +288,7 @@ export function setDraft(draft: OrderDraft, productId: unknown, changes: DraftCh
   }
   if (both) {
     const word = selectedUnit === BAGS || selectedUnit === KG ? selectedUnit : '';
-    next.product_name_full = `${asText(field(product, 'name'))} ${entry.unit_count} ${word}`;
+    next.product_name_full = `${product.name} ${entry.unit_count} ${word}`;
   }
   const selection = draft.selection.slice();
   selection[index] = next;
@@ -297,12 +296,12 @@ export function setDraft(draft: OrderDraft, productId: unknown, changes: DraftCh
 }
 
 export function addProduct(draft: OrderDraft, product: Product): DraftResult {
-  const key = idKey(field(product, 'id'));
+  const key = idKey(product.id);
   const typed = draft.drafts[key] ?? defaultDraft(product);
   const quantity = readQuantity(typed.quantity);
   const unitPrice = readPrice(typed.unit_price);
   const both = isBoth(product);
-  const chosenUnit = both ? typed.selected_unit : field(product, 'unit');
+  const chosenUnit = both ? typed.selected_unit : product.unit;
   if (both && chosenUnit === '') return fail('Unit required', 'Please select Bags or KG for this product');
   const entry = buildSelectedEntry(product, quantity, unitPrice, chosenUnit);
   const selection = [...draft.selection.filter((line) => idKey(line.product_id) !== key), entry];
@@ -321,7 +320,7 @@ export function changeSelectedQty(draft: OrderDraft, productId: unknown, step: 1
   const entry = draft.selection[index]!;
   // A line added under another category is priced by what it recorded of its product.
   const listed = draft.productsByKey.get(key);
-  const product = listed ?? { unit: entry.product_unit, unit_count: entry.unit_count };
+  const product: UnitRule = listed ?? { unit: asText(entry.product_unit), unitCount: entry.unit_count };
   const quantity = stepped(entry.quantity, step);
   const selection = draft.selection.slice();
   selection[index] = {
@@ -439,7 +438,7 @@ export type CardValues = {
 };
 
 export function productCardValues(draft: OrderDraft, product: Product): CardValues {
-  const key = idKey(field(product, 'id'));
+  const key = idKey(product.id);
   const entry = findSelected(draft, key);
   const typed = draft.drafts[key] ?? defaultDraft(product);
   const both = isBoth(product);
@@ -448,14 +447,14 @@ export function productCardValues(draft: OrderDraft, product: Product): CardValu
   const quantityText = typed.quantity;
   const priceText = typed.unit_price;
   const entryUnit = entry && entry.selected_unit !== '' ? entry.selected_unit : '';
-  const shownUnit = both ? entryUnit || typed.selected_unit : unitOf(product);
+  const shownUnit = both ? entryUnit || typed.selected_unit : product.unit;
   return {
     quantityText,
     priceText,
     lineQuantityText: entry ? numberText(entry.quantity) : '',
     shownUnit,
     total: calculateProductTotal(product, quantityText, priceText, shownUnit),
-    packText: `${readUnitCount(field(product, 'unit_count'))} ${both ? 'Bags/KG' : unitOf(product)}`,
+    packText: `${readUnitCount(product.unitCount)} ${both ? 'Bags/KG' : product.unit}`,
     selected: entry !== undefined,
     unitPickerValue: both ? entryUnit || typed.selected_unit || '' : '',
   };

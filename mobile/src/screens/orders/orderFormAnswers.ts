@@ -1,10 +1,9 @@
 // What the order form takes from each typed read of the service. Pure, so every shape of answer can be
 // tried on it without a screen.
 
-import type { Area, Category, Customer, Product as ProductRecord } from '@/api/masterRecords';
+import type { Area, Category, Customer, Product } from '@/api/masterRecords';
 import type { ClosureReason, Order } from '@/api/orderRecords';
 import { failureText, type ApiResult } from '@/api/result';
-import type { Product } from './orderDraft';
 import { reasonOption, type ReasonOption } from './storeClosure';
 
 /** A picker's option: an area, a category or a customer. */
@@ -15,12 +14,9 @@ export function optionsAnswer<T extends Option>(result: ApiResult<T[]>): T[] {
   return result.ok ? result.value : [];
 }
 
-/**
- * A product list, or the alert text of a failed one (the list then empties). The draft prices and
- * sends a product by the fields it was sent with, so it is handed each product as sent.
- */
-export function productsAnswer(result: ApiResult<ProductRecord[]>): { products: Product[]; failure: string | null } {
-  if (result.ok) return { products: result.value.map((product) => product.raw), failure: null };
+/** A product list, or the alert text of a failed one (the list then empties). */
+export function productsAnswer(result: ApiResult<Product[]>): { products: Product[]; failure: string | null } {
+  if (result.ok) return { products: result.value, failure: null };
   return { products: [], failure: failureText(result.failure, 'Failed to load products') };
 }
 
