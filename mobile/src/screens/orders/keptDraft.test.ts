@@ -1,7 +1,7 @@
 import { isWorthKeeping, keptDraftOf, keptDraftSummary, keptRoute, readKeptDraft, restoreKeptDraft } from './keptDraft';
 import { applyOrderRecord, buildOrderBody, ifMatchOf } from './orderBody';
 import { addProduct, createDraft, setArea, setCustomer, setDraft, setProducts, type OrderDraft } from './orderDraft';
-import { productOf } from '../../../test/products';
+import { orderOf, productOf } from '../../../test/products';
 
 const cement = productOf({ id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 });
 const rice = productOf({ id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4 });
@@ -41,7 +41,7 @@ describe('a kept draft', () => {
 
   it('of an edited order keeps the version it was loaded at', () => {
     const record = { version: 4, discount_amount: 10, tax_amount: 0, items: [{ product_id: '2', quantity: 1 }] };
-    const edited = applyOrderRecord(setProducts(createDraft(), [cement]), record, []);
+    const edited = applyOrderRecord(setProducts(createDraft(), [cement]), orderOf(record), []);
     const restored = restoreKeptDraft(createDraft(), throughStore(keptDraftOf(edited, new Map()))!);
     expect(ifMatchOf(restored.draft)).toBe('"4"');
     expect(restored.draft.base).toEqual({ version: 4, discount_amount: 10, tax_amount: 0 });

@@ -1,4 +1,6 @@
+import { resourceCatalogue } from '@/api/resourceCatalogue';
 import { applyOrderRecord, buildOrderBody, ifMatchOf } from './orderBody';
+import { orderAnswer } from './orderFormAnswers';
 import {
   addProduct,
   createDraft,
@@ -13,7 +15,7 @@ import {
   type DraftResult,
   type OrderDraft,
 } from './orderDraft';
-import { productOf } from '../../../test/products';
+import { orderOf, productOf } from '../../../test/products';
 
 const rice = productOf({ id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4 });
 const cement = productOf({ id: '2', name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 });
@@ -99,7 +101,7 @@ describe('the update body of an edited order', () => {
   };
 
   it('leaves out what the form does not edit and keeps the stored discount and tax in the final amount', () => {
-    const draft = setDraft(applyOrderRecord(setProducts(createDraft(), [cement]), stored, areas), '2', {
+    const draft = setDraft(applyOrderRecord(setProducts(createDraft(), [cement]), orderOf(stored), areas), '2', {
       quantity: '4',
     });
     const body = buildOrderBody(draft);
@@ -113,7 +115,7 @@ describe('the update body of an edited order', () => {
     ['a version text', '7', '"7"'],
     ['no version (an older service)', undefined, undefined],
   ])('sends If-Match from %s', (_case, version, expected) => {
-    const draft = applyOrderRecord(createDraft(), { ...stored, version }, areas);
+    const draft = applyOrderRecord(createDraft(), orderOf({ ...stored, version }), areas);
     expect(ifMatchOf(draft)).toBe(expected);
   });
 
@@ -136,21 +138,26 @@ describe('applyOrderRecord', () => {
     ['an unknown name leaves the area unset but shows the name', { area_name: 'East' }, '', 'East'],
     ['neither', {}, '', ''],
   ])('finds the area from %s', (_case, record, areaId, label) => {
-    const draft = applyOrderRecord(blank(), { customer_id: 12, ...record }, areas);
+    const draft = applyOrderRecord(blank(), orderOf({ customer_id: 12, ...record }), areas);
     expect([draft.area_id, draft.area_label]).toEqual([areaId, label]);
   });
 
   it('an order without an area cannot be confirmed until one is chosen', () => {
     const record = { customer_id: 12, order_date: '2024-03-09', items: [{ product_id: 2, unit: 'Bags', quantity: 1 }] };
-    const draft = applyOrderRecord(blank(), record, areas);
+    const draft = applyOrderRecord(blank(), orderOf(record), areas);
     expect(openConfirm(draft)).toMatchObject({ ok: false, title: 'Missing fields' });
     expect(openConfirm(setCustomer(setArea(draft, 5, 'North'), 12, 'Shop')).ok).toBe(true);
   });
 
   it('reads the header: date cut to the day, today when absent, customer as received', () => {
-    const draft = applyOrderRecord(blank(), { order_date: '2024-03-09 10:00:00', customer_id: '12' }, [], '2025-01-01');
+    const draft = applyOrderRecord(
+      blank(),
+      orderOf({ order_date: '2024-03-09 10:00:00', customer_id: '12' }),
+      [],
+      '2025-01-01',
+    );
     expect(draft).toMatchObject({ order_date: '2024-03-09', customer_id: '12', customer_label: '' });
-    expect(applyOrderRecord(blank(), { customer_name: 'Shop' }, [], '2025-01-01')).toMatchObject({
+    expect(applyOrderRecord(blank(), orderOf({ customer_name: 'Shop' }), [], '2025-01-01')).toMatchObject({
       order_date: '2025-01-01',
       customer_id: '',
       customer_label: 'Shop',
@@ -174,7 +181,7 @@ describe('applyOrderRecord', () => {
         },
       ],
     };
-    const draft = applyOrderRecord(blank(), record, areas);
+    const draft = applyOrderRecord(blank(), orderOf(record), areas);
     expect(draft.selection).toEqual([
       {
         product_id: 1,
@@ -218,28 +225,32 @@ describe('applyOrderRecord', () => {
       { product_name: '', selected_unit: '', quantity: 1, unit_price: 0, total_price: 0, product_name_full: ' 1 ' },
     ],
   ])('a line with %s still gives a complete entry', (_case, line, expected) => {
-    const [entry] = applyOrderRecord(blank(), { items: [line] }, areas).selection;
+    const [entry] = applyOrderRecord(blank(), orderOf({ items: [line] }), areas).selection;
     expect(entry).toMatchObject(expected);
   });
 
   it('a line without any unit has no orderunittype, so the body leaves it out', () => {
-    const draft = applyOrderRecord(blank(), { items: [{ product_id: 9, quantity: 1 }] }, areas);
+    const draft = applyOrderRecord(blank(), orderOf({ items: [{ product_id: 9, quantity: 1 }] }), areas);
     expect('orderunittype' in draft.selection[0]!).toBe(false);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, Record<string, unknown>]>([
     ['no items', {}],
     ['items that are no list', { items: { product_id: 1 } }],
-    ['a record that is no object', 'oops'],
   ])('%s gives an empty, unsaved selection', (_case, record) => {
-    const draft = applyOrderRecord(blank(), record, areas);
+    const draft = applyOrderRecord(blank(), orderOf(record), areas);
     expect(draft.selection).toEqual([]);
     expect(draft.saved).toBe(false);
   });
 
+  it('a stored order that is no object is a failed read, never a draft', async () => {
+    const reads = resourceCatalogue(() => Promise.resolve({ success: true, data: 'oops' }));
+    expect(orderAnswer(await reads.orders.get(1))).toEqual({ failure: 'Failed to load order' });
+  });
+
   it('skips lines that are no objects and keeps two stored lines of one product', () => {
     const items = [null, 3, { product_id: 2, quantity: 1 }, { product_id: '2', quantity: 4 }];
-    const draft = applyOrderRecord(blank(), { items }, areas);
+    const draft = applyOrderRecord(blank(), orderOf({ items }), areas);
     expect(draft.selection.map((e) => e.quantity)).toEqual([1, 4]);
   });
 
@@ -261,7 +272,7 @@ describe('applyOrderRecord', () => {
         { product_id: 77, unit: 'KG', quantity: 1, unit_price: 5, total_price: 5 },
       ],
     };
-    const draft = applyOrderRecord(blank(), record, areas);
+    const draft = applyOrderRecord(blank(), orderOf(record), areas);
     expect(draft.selection[0]?.total_price).toBe(80);
     expect(lineTotal(draft, draft.selection[0]!)).toBe(200);
     expect(grandTotal(draft)).toBe(205);
@@ -270,7 +281,7 @@ describe('applyOrderRecord', () => {
 
   it('an edited order is sent with both statuses pending', () => {
     const record = { customer_id: 12, area_id: 5, order_status: 'delivered', payment_status: 'paid', items: [] };
-    expect(buildOrderBody(applyOrderRecord(blank(), record, areas))).toMatchObject({
+    expect(buildOrderBody(applyOrderRecord(blank(), orderOf(record), areas))).toMatchObject({
       order_status: 'pending',
       payment_status: 'pending',
     });

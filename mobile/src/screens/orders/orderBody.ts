@@ -3,7 +3,8 @@
 
 import { localDayText } from '@/api/dates';
 import type { Area } from '@/api/masterRecords';
-import { asText, field, firstPresent, idKey, isPresent, isRecord, type JsonObject } from '@/api/records';
+import type { Order } from '@/api/orderRecords';
+import { asText, field, firstPresent, idKey, isPresent, type JsonObject } from '@/api/records';
 import { rupeesOf, toPaise } from './lineRounding';
 import {
   grandTotal,
@@ -103,10 +104,9 @@ function entryFromLine(line: JsonObject): SelectedEntry {
   return entry;
 }
 
-function areaOf(record: JsonObject, areas: readonly AreaOption[]): { id: unknown; name: string } {
-  const rawId = field(record, 'area_id');
-  let id = isPresent(rawId, 'nonzero') ? rawId : undefined;
-  let name = asText(field(record, 'area_name'));
+function areaOf(order: Order, areas: readonly AreaOption[]): { id: unknown; name: string } {
+  let id: unknown = isPresent(order.areaId, 'nonzero') ? order.areaId : undefined;
+  let name = order.areaName;
   if (id === undefined && name !== '') {
     const wanted = name.trim();
     const match = areas.find((area) => area.name.trim() === wanted);
@@ -124,19 +124,17 @@ function areaOf(record: JsonObject, areas: readonly AreaOption[]): { id: unknown
 
 /**
  * A stored order loaded into the draft for editing. Lines keep the totals they were stored with; the
- * current product list of the draft stays as it is.
+ * current product list of the draft stays as it is. A line is read from the record as stored: its
+ * unit, name and kilograms a bag each come from the first of several fields that holds one.
  */
 export function applyOrderRecord(
   draft: OrderDraft,
-  record: unknown,
+  order: Order,
   areas: readonly AreaOption[],
   today: string = localDayText(),
 ): OrderDraft {
-  const order = isRecord(record) ? record : {};
   const area = areaOf(order, areas);
-  const items = field(order, 'items');
-  // A line that is no object names no product; there is nothing of it to edit or send back.
-  const selection = (Array.isArray(items) ? items : []).filter(isRecord).map(entryFromLine);
+  const selection = order.items.map((line) => entryFromLine(line.raw));
   const drafts: Record<string, ProductDraft> = {};
   for (const entry of selection) {
     drafts[idKey(entry.product_id)] = {
@@ -145,18 +143,17 @@ export function applyOrderRecord(
       selected_unit: entry.selected_unit,
     };
   }
-  const customerId = field(order, 'customer_id');
-  const version = field(order, 'version');
+  const version = order.raw.version;
   const base: OrderBase = {
     version: typeof version === 'number' || (typeof version === 'string' && version !== '') ? version : null,
-    discount_amount: readPrice(field(order, 'discount_amount')),
-    tax_amount: readPrice(field(order, 'tax_amount')),
+    discount_amount: readPrice(order.discountAmount),
+    tax_amount: readPrice(order.taxAmount),
   };
   return {
     ...draft,
-    order_date: asText(field(order, 'order_date')).slice(0, 10) || today,
-    customer_id: customerId === undefined || customerId === null ? '' : customerId,
-    customer_label: asText(field(order, 'customer_name')),
+    order_date: order.orderDate.slice(0, 10) || today,
+    customer_id: order.customerId ?? '',
+    customer_label: order.customerName,
     area_id: area.id !== undefined ? area.id : draft.area_id,
     area_label: area.name !== '' ? area.name : draft.area_label,
     selection,

@@ -23,7 +23,7 @@ import {
   type OrderDraft,
   type Product,
 } from './orderDraft';
-import { productOf } from '../../../test/products';
+import { orderOf, productOf } from '../../../test/products';
 
 // Identifiers that collide by their text form on purpose (1 and "1").
 const ids = [1, '1', 2, '2', 3, 'x'] as const;
@@ -117,7 +117,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.constant({ name: 'customer', run: (d: OrderDraft) => setCustomer(d, 12, 'Shop') }),
   orderRecord.map((record) => ({
     name: `load ${JSON.stringify(record.items)}`,
-    run: (d: OrderDraft) => applyOrderRecord(d, record, [{ id: 5, name: 'North' }]),
+    run: (d: OrderDraft) => applyOrderRecord(d, orderOf(record), [{ id: 5, name: 'North' }]),
   })),
 );
 

@@ -26,7 +26,7 @@ import {
   type Product,
 } from './orderDraft';
 import { applyOrderRecord } from './orderBody';
-import { productOf } from '../../../test/products';
+import { orderOf, productOf } from '../../../test/products';
 
 const rice = productOf({ id: 1, name: 'Rice', unit: 'Both', unit_count: 25, price: 4, image_url: null });
 const cement = productOf({ id: 2, name: 'Cement', unit: 'Bags', unit_count: 50, price: 120 });
@@ -411,7 +411,7 @@ describe('a card keeps its text as typed, selected or not', () => {
   const typing = (text: string): Key[] => ['select-all', ...text];
   const edited = () => {
     const record = { items: [{ product_id: 2, unit: 'Bags', unit_count: 50, quantity: 3, unit_price: 120 }] };
-    return applyOrderRecord(withProducts(cement, sugar), record, []);
+    return applyOrderRecord(withProducts(cement, sugar), orderOf(record), []);
   };
   const added = () => ok(addProduct(withProducts(cement, sugar), cement));
 

@@ -59,7 +59,7 @@ describe('what the order form takes from any answer', () => {
           return;
         }
         const areas = optionsAnswer(await readsAnswering(areaAnswer).orders.areas());
-        const draft = applyOrderRecord(createDraft('2024-03-09'), order.order.raw, areas);
+        const draft = applyOrderRecord(createDraft('2024-03-09'), order.order, areas);
         expect(isText(draft.order_date) && isText(draft.area_label) && isText(draft.customer_label)).toBe(true);
         for (const entry of draft.selection) {
           expect(isText(entry.product_name_full)).toBe(true);

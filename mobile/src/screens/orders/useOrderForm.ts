@@ -114,7 +114,7 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
         alert('Error', order.failure);
         return;
       }
-      const loaded = applyOrderRecord(store.get(), order.order.raw, areaList);
+      const loaded = applyOrderRecord(store.get(), order.order, areaList);
       commit(loaded);
       if (isChosen(loaded.area_id)) await loadCustomers(loaded.area_id, loaded.order_date);
     },
