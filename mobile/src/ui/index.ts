@@ -20,6 +20,7 @@ export * from './AppHeader';
 export * from './SelectField';
 export * from './SelectModal';
 export * from './RecordList';
+export * from './ListScreen';
 export * from './RefreshBar';
 export * from './listKeys';
 export * from './FloatingAddButton';

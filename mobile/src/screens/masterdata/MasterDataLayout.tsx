@@ -1,24 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 
 import type { JsonObject } from '@/api/records';
-import {
-  AppHeader,
-  EmptyState,
-  FloatingAddButton,
-  FormSheet,
-  LoadingBlock,
-  PrimaryButton,
-  RecordList,
-  Screen,
-  SearchBar,
-  spacing,
-  type IconName,
-} from '@/ui';
-import { useFixedRows } from './fixedRows';
-
-export type EmptyTexts = { icon: IconName; title: string; message: string; actionLabel?: string };
+import { FormSheet, ListScreen, PrimaryButton, type ListEmptyTexts } from '@/ui';
 
 /** What the frame uses of the screen's state (none of it depends on the form's fields). */
 export type LayoutState = {
@@ -43,7 +26,7 @@ export type MasterDataLayoutProps = {
   filters?: ReactNode;
   visible: readonly JsonObject[];
   renderRecord: (record: JsonObject) => ReactElement;
-  empty: EmptyTexts;
+  empty: ListEmptyTexts;
   /** The floating button's name for screen readers ("Add Customer"). */
   addLabel: string;
   formTitle: string;
@@ -60,7 +43,7 @@ export type MasterDataLayoutProps = {
   rowHeight?: number;
 };
 
-/** The frame of the four master-data screens: header, search, list, floating button and form sheet. */
+/** The four master-data screens: the kit's list screen, with the add and edit form as its sheet. */
 export function MasterDataLayout({
   data,
   title,
@@ -78,61 +61,9 @@ export function MasterDataLayout({
   pickers,
   rowHeight,
 }: MasterDataLayoutProps) {
-  const navigation = useNavigation();
   const { loading, refreshing, loadList, search, setSearch, openCreate, formOpen, closeModal, saving, handleSave } =
     data;
-  // Stable, so a keystroke that leaves a row in view does not draw that row again.
-  const renderItem = useCallback(({ item }: { item: JsonObject }) => renderRecord(item), [renderRecord]);
-  const fixedRows = useFixedRows(rowHeight);
   const refresh = useCallback(() => void loadList(true), [loadList]);
-  const rows = useSameRows(visible);
-
-  const canGoBack = navigation.canGoBack();
-  // Kept from key to key: a search redraws the screen, and only the count, the field and the list
-  // change with it.
-  const header = useMemo(
-    () => (
-      <AppHeader
-        title={title}
-        subtitle={subtitle}
-        onBack={canGoBack ? () => navigation.goBack() : undefined}
-        rightIcon="add"
-        rightLabel={addLabel}
-        onRightPress={openCreate}
-      />
-    ),
-    [title, subtitle, canGoBack, navigation, addLabel, openCreate],
-  );
-  const addButton = useMemo(
-    () => <FloatingAddButton onPress={openCreate} accessibilityLabel={addLabel} />,
-    [openCreate, addLabel],
-  );
-
-  // Kept while the rows are the same ones: most keys of a search leave the list as it was, and the
-  // list then is not drawn again at all.
-  const { icon, title: emptyTitle, message, actionLabel } = empty;
-  const list = useMemo(
-    () => (
-      <RecordList
-        data={rows}
-        renderItem={renderItem}
-        refreshing={refreshing}
-        onRefresh={refresh}
-        withFabRoom
-        {...fixedRows}
-        empty={
-          <EmptyState
-            icon={icon}
-            title={emptyTitle}
-            message={message}
-            actionLabel={actionLabel}
-            onAction={actionLabel ? openCreate : undefined}
-          />
-        }
-      />
-    ),
-    [rows, renderItem, refreshing, refresh, fixedRows, icon, emptyTitle, message, actionLabel, openCreate],
-  );
 
   const openSheet = (
     <FormSheet
@@ -150,17 +81,26 @@ export function MasterDataLayout({
   const sheet = useClosedAsItWas(formOpen, openSheet);
 
   return (
-    <Screen>
-      {header}
-      <View style={styles.search}>
-        <SearchBar value={search} onChangeText={setSearch} placeholder={searchPlaceholder} />
-        {filters}
-      </View>
-      {loading ? <LoadingBlock /> : list}
-      {addButton}
+    <ListScreen
+      title={title}
+      subtitle={subtitle}
+      search={search}
+      onSearch={setSearch}
+      searchPlaceholder={searchPlaceholder}
+      chips={filters}
+      rows={visible}
+      renderRow={renderRecord}
+      loading={loading}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      rowHeight={rowHeight}
+      empty={empty}
+      addLabel={addLabel}
+      onAdd={openCreate}
+    >
       {sheet}
       {pickers}
-    </Screen>
+    </ListScreen>
   );
 }
 
@@ -177,15 +117,3 @@ function useClosedAsItWas(open: boolean, element: ReactElement): ReactElement {
   if (closed === null) setClosed(element);
   return closed ?? element;
 }
-
-/** `rows` as it was last time when it holds the same records in the same order. */
-function useSameRows(rows: readonly JsonObject[]): readonly JsonObject[] {
-  const [kept, setKept] = useState(rows);
-  const same = kept === rows || (kept.length === rows.length && rows.every((row, at) => row === kept[at]));
-  if (!same) setKept(rows);
-  return same ? kept : rows;
-}
-
-const styles = StyleSheet.create({
-  search: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
-});

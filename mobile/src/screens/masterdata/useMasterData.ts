@@ -4,7 +4,7 @@ import type { ApiEnvelope } from '@/api/client';
 import type { RecordId, RequestBody } from '@/api/endpoints';
 import { asText, envelopeMessage, isSuccessLike, listFrom, type JsonObject } from '@/api/records';
 import { failureMessage } from '@/api/failure';
-import { useBusyAction, useFormValues, useLatestRequest, useScreenLoad } from '@/state/hooks';
+import { useBusyAction, useFormValues, useLatestRequest, useRecordList, type LoadContext } from '@/state/hooks';
 import { alert } from '@/platform/alert';
 import type { RecordForm } from './recordForm';
 
@@ -31,36 +31,38 @@ export type MasterDataConfig<V extends object> = {
   texts: MasterDataTexts;
 };
 
+const idOf = (record: JsonObject) => record.id as RecordId;
+const nameOf = (record: JsonObject) => asText(record.name);
+
 /**
  * The master-data screen pattern: the list loaded whole with its picker options when the screen is
  * created, reloaded by pull-to-refresh and after every change; one form for adding and editing;
  * a save that holds the form until the reload after it has finished; a delete that asks first.
  */
 export function useMasterData<V extends object>({ form, api, loadOptions, texts }: MasterDataConfig<V>) {
-  const [records, setRecords] = useState<JsonObject[]>([]);
   const [options, setOptions] = useState<JsonObject[]>([]);
-  const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<JsonObject | null>(null);
   const { values, setField, setValues, reset } = useFormValues<V>(form.blank());
   // Set from the save press on, before `saving` is drawn, so a close in the same tick is refused too.
   const savingNow = useRef(false);
 
-  const { loading, refreshing, reload } = useScreenLoad(
-    async ({ isCurrent }) => {
+  const load = useCallback(
+    async ({ isCurrent }: LoadContext) => {
       const [listAnswer, optionsAnswer] = await Promise.all([api.list(), loadOptions?.()]);
-      // A failure alert still shows after the screen has gone; the lists change only while current.
-      if (isSuccessLike(listAnswer)) {
-        if (isCurrent()) setRecords(listFrom(listAnswer));
-      } else {
-        alert('Error', envelopeMessage(listAnswer, texts.loadFailed));
-      }
       if (optionsAnswer !== undefined && isSuccessLike(optionsAnswer) && isCurrent()) {
         setOptions(listFrom(optionsAnswer));
       }
+      if (isSuccessLike(listAnswer)) return listFrom(listAnswer);
+      // A failure alert still shows after the screen has gone; the lists change only while current.
+      alert('Error', envelopeMessage(listAnswer, texts.loadFailed));
+      return undefined;
     },
-    { on: 'mount' },
+    [api, loadOptions, texts.loadFailed],
   );
+  const remove = useCallback((record: JsonObject) => api.remove(idOf(record)), [api]);
+  const list = useRecordList<JsonObject>({ load, remove, nameOf, texts });
+  const { reload } = list;
   const loadList = useCallback((refresh = false) => reload(refresh), [reload]);
 
   // A picker reads its options again as it opens: an area or category added on its own screen since
@@ -85,7 +87,7 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
     savingNow.current = true;
     return (async () => {
       const body = form.payload(values, editing !== null);
-      const answer = editing ? await api.update(editing.id as RecordId, body) : await api.create(body);
+      const answer = editing ? await api.update(idOf(editing), body) : await api.create(body);
       if (isSuccessLike(answer)) {
         setFormOpen(false);
         setEditing(null);
@@ -121,45 +123,27 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
     reset();
   }, [reset]);
 
-  const handleDelete = useCallback(
-    (record: JsonObject) => {
-      const remove = async () => {
-        try {
-          const answer = await api.remove(record.id as RecordId);
-          if (isSuccessLike(answer)) await loadList(true);
-          else alert('Error', envelopeMessage(answer, texts.deleteFailed));
-        } catch {
-          // A failure raised before any request (the token store) ends the delete without a message.
-        }
-      };
-      alert(texts.deleteTitle, `Delete "${asText(record.name)}"?`, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void remove() },
-      ]);
-    },
-    [api, loadList, texts.deleteFailed, texts.deleteTitle],
-  );
-
   return {
-    records,
+    records: list.records,
     options,
-    loading,
-    refreshing,
+    loading: list.loading,
+    refreshing: list.refreshing,
     saving: save.busy,
-    search,
-    setSearch,
+    search: list.search,
+    setSearch: list.setSearch,
     formOpen,
     editing,
     values,
     setField,
     setValues,
     loadList,
+    refresh: list.refresh,
     reloadOptions,
     openCreate,
     openEdit,
     closeModal,
     handleSave: save.run,
-    handleDelete,
+    handleDelete: list.askDelete,
   };
 }
 

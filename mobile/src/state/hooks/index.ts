@@ -4,3 +4,4 @@ export * from './useBusyAction';
 export * from './useFormValues';
 export * from './usePagedList';
 export * from './useSettledValue';
+export * from './useRecordList';

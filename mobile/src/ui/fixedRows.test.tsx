@@ -8,7 +8,7 @@ const ROWS = Array.from({ length: 20 }, (_, i) => ({ id: i }));
 // Rows 100 high under 16 of padding. Until the list reports its height, the test window's 1334 stands
 // in: rows 0-13 are in view at the top.
 function List({ later }: { later: Later }) {
-  const fixed = useFixedRows(100, later);
+  const fixed = useFixedRows<{ id: number }>(100, later);
   return (
     <FlatList
       testID="list"

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 
-import { spacing } from '@/ui';
+import { spacing } from './theme';
 
 type Cell = NonNullable<FlatListProps<unknown>['CellRendererComponent']>;
 type CellProps = Cell extends ComponentType<infer P> ? P : never;

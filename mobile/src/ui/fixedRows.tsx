@@ -8,8 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { JsonObject } from '@/api/records';
-import { spacing } from '@/ui';
+import { spacing } from './theme';
 import { CellBox } from './fixedCellBox';
 
 /** Runs `run` once the page has time to spare. */
@@ -91,7 +90,7 @@ export class RowFiller {
   };
 }
 
-type Cell = NonNullable<FlatListProps<JsonObject>['CellRendererComponent']>;
+type Cell = NonNullable<FlatListProps<unknown>['CellRendererComponent']>;
 type CellProps = Cell extends ComponentType<infer P> ? P : never;
 
 /**
@@ -113,19 +112,24 @@ function fixedCell(filler: RowFiller): ComponentType<CellProps> {
   };
 }
 
+export type FixedRowProps<T> = Partial<
+  Pick<FlatListProps<T>, 'CellRendererComponent' | 'getItemLayout' | 'onScroll' | 'onLayout' | 'contentContainerStyle'>
+>;
+
 /**
  * What a list of rows that all have one height hands its FlatList: rows placed by arithmetic, cells
  * that do not measure themselves, and the rows out of view filled in after the frame.
  */
-export function useFixedRows(rowHeight: number | undefined, later?: Later) {
+export function useFixedRows<T>(rowHeight: number | undefined, later?: Later): FixedRowProps<T> {
   const { height } = useWindowDimensions();
   const filler = useMemo(() => (rowHeight ? new RowFiller(rowHeight, later) : null), [rowHeight, later]);
   filler?.measured(height, true);
   return useMemo(() => {
     if (!filler) return {};
     return {
-      CellRendererComponent: fixedCell(filler),
-      getItemLayout: (_data: ArrayLike<JsonObject> | null | undefined, index: number) => ({
+      // The cell reads only the row's place, never the row itself.
+      CellRendererComponent: fixedCell(filler) as FlatListProps<T>['CellRendererComponent'],
+      getItemLayout: (_data: ArrayLike<T> | null | undefined, index: number) => ({
         length: filler.rowHeight,
         offset: LIST_PADDING + filler.rowHeight * index,
         index,

@@ -1,4 +1,4 @@
-import { spacing } from '@/ui';
+import { spacing } from './theme';
 import type { CellBoxProps } from './fixedCellBox';
 
 export type { CellBoxProps } from './fixedCellBox';
