@@ -53,6 +53,7 @@ export function RecordList<T>({
   ListHeaderComponent,
   ...rest
 }: RecordListProps<T>): ReactElement {
+  // A caller's own row box (rows of one height) takes its part in the focus itself (useRowFocus).
   const [held] = useState<HeldKeys>(() => new WeakMap());
   const keyAt = useMemo(() => distinctKeys(data, keyOf, held), [data, keyOf, held]);
   const keyExtractor = useCallback((_item: T, index: number) => keyAt(index), [keyAt]);
@@ -105,7 +106,7 @@ export function RecordList<T>({
         ListEmptyComponent={empty ?? null}
         contentContainerStyle={contentStyle}
         style={listStyle}
-        {...focus.cellProps}
+        {...(rest.CellRendererComponent ? {} : focus.cellProps)}
       />
     </FocusKeeper>
   );

@@ -88,6 +88,15 @@ function RowBox({ cellKey, index, style, onLayout, onFocusCapture, children }: C
   );
 }
 
+/**
+ * For a list's own row box (rows of one height): notes the row as focused, given the box. The box
+ * also carries `data-row-key` with the row's key, so a delete can find the row now in its place.
+ */
+export function useRowFocus(cellKey: string, index: number): (box: Node | null) => void {
+  const memory = useContext(KeptFocus);
+  return (box) => memory?.focusedAt(cellKey, index, box);
+}
+
 /** The list's part in keeping the focus: the row boxes it renders with, and the step after a change. */
 export function useKeptFocus(count: number, keyAt: (index: number) => string): FocusValue {
   const [memory] = useState(() => new FocusMemory());

@@ -1,17 +1,17 @@
-import { spacing } from './theme';
+import { WEB_CELL_CSS } from './webCardCss';
 import type { CellBoxProps } from './fixedCellBox';
 
 export type { CellBoxProps } from './fixedCellBox';
 
 // A plain element: a narrowing search mounts a dozen new cells at once, and a react-native-web view
 // resolves its styles on each. The list is vertical and not inverted, so its cell style is empty.
-export function CellBox({ height, onFocusCapture, children }: CellBoxProps) {
+export function CellBox({ height, rowKey, onFocusCapture, children }: CellBoxProps) {
   // The list's focus listener is typed for its own views; the element takes it as it is.
   const focus = { onFocusCapture } as object;
   return (
-    <div className="fr-cell" style={sized(height)} {...focus}>
+    <div className="fr-cell" style={sized(height)} data-row-key={rowKey} {...focus}>
       <style href="fixed-cell" precedence="default">
-        {CSS}
+        {WEB_CELL_CSS}
       </style>
       {children}
     </div>
@@ -25,6 +25,3 @@ function sized(height: number) {
   if (!style) heights.set(height, (style = { height }));
   return style;
 }
-
-// react-native-web's ground rules for a view, with the space under the card.
-const CSS = `.fr-cell{align-items:stretch;border:0 solid;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0 0 ${spacing.md}px;position:relative;text-decoration:none;z-index:0;overflow:hidden}`;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList, Platform, Text } from 'react-native';
 
 import { useFixedRows, type Later } from './fixedRows';
+import { RecordList } from './RecordList';
 
 const ROWS = Array.from({ length: 20 }, (_, i) => ({ id: i }));
 
@@ -31,6 +32,8 @@ function renderList() {
 const drawn = () => ROWS.filter((row) => screen.queryByText(`row ${row.id}`) !== null).map((row) => row.id);
 
 describe('useFixedRows', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('draws the rows in view at once and the others, nearest first, a few each time the page is idle', () => {
     const queued = renderList();
     expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
@@ -52,6 +55,26 @@ describe('useFixedRows', () => {
     });
     // The list is 250 high now: 1500-1750 shows rows 14 (1416-1516) to 17 (1716-1816).
     expect(drawn()).toEqual(ROWS.slice(0, 18).map((row) => row.id));
+    expect(queued).toHaveLength(1);
+  });
+
+  it("keeps its cells in the kit's list in the browser, where the list has row boxes of its own", () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const queued: (() => void)[] = [];
+    function KitList() {
+      const fixed = useFixedRows<{ id: number }>(100, (run) => queued.push(run));
+      return (
+        <RecordList
+          testID="list"
+          data={ROWS}
+          initialNumToRender={20}
+          renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
+          {...fixed}
+        />
+      );
+    }
+    render(<KitList />);
+    expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
     expect(queued).toHaveLength(1);
   });
 });

@@ -10,6 +10,7 @@ import {
 
 import { spacing } from './theme';
 import { CellBox } from './fixedCellBox';
+import { useRowFocus } from './RecordListFocus';
 
 /** Runs `run` once the page has time to spare. */
 export type Later = (run: () => void) => void;
@@ -99,13 +100,22 @@ type CellProps = Cell extends ComponentType<infer P> ? P : never;
  * layout after it mounts.
  */
 function fixedCell(filler: RowFiller): ComponentType<CellProps> {
-  return function FixedCell({ index, style, onFocusCapture, children }: CellProps) {
+  return function FixedCell({ cellKey, index, style, onFocusCapture, children }: CellProps) {
+    const remember = useRowFocus(cellKey, index);
     const [shown, setShown] = useState(() => filler.inView(index));
     const row = useRef<WaitingRow>({ index, show: () => setShown(true) });
     row.current.index = index;
     useEffect(() => (shown ? undefined : filler.wait(row.current)), [shown]);
     return (
-      <CellBox style={style} height={filler.rowHeight} onFocusCapture={onFocusCapture}>
+      <CellBox
+        style={style}
+        height={filler.rowHeight}
+        rowKey={cellKey}
+        onFocusCapture={(event) => {
+          remember(event.currentTarget as unknown as HTMLElement);
+          onFocusCapture?.(event);
+        }}
+      >
         {shown ? children : null}
       </CellBox>
     );

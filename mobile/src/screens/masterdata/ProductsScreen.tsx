@@ -5,6 +5,9 @@ import { categoriesApi, productsApi } from '@/api/endpoints';
 import { field, isSuccessLike, type JsonObject } from '@/api/records';
 import type { MainTabScreenProps } from '@/state/routes';
 import { Chip, Input, SelectField, SelectModal, SwitchRow, spacing } from '@/ui';
+// In the browser every product row has one height (a card with its category line, and the space
+// under it), so the list of thousands need not measure each row; the texts keep to one line each.
+import { WEB_CARD_ROW_HEIGHT } from '@/ui/webCardCss';
 import {
   activeOrAll,
   chosenLabel,
@@ -50,10 +53,6 @@ const PRODUCTS: MasterDataConfig<ProductValues> = {
     deleteFailed: 'Failed to delete product',
   },
 };
-
-// In the browser every product row has one height (a card with its category line, and the space
-// under it), so the list of thousands need not measure each row; the texts keep to one line each.
-const WEB_ROW_HEIGHT = 191;
 
 const unitOption = (unit: string) => ({ id: unit, name: unit, value: unit, label: unit });
 
@@ -137,7 +136,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
         actionLabel: filtered ? undefined : 'Add Product',
       }}
       addLabel="Add Product"
-      rowHeight={Platform.OS === 'web' ? WEB_ROW_HEIGHT : undefined}
+      rowHeight={Platform.OS === 'web' ? WEB_CARD_ROW_HEIGHT : undefined}
       formTitle={editing ? 'Edit Product' : 'Add Product'}
       submitLabel={editing ? 'Update Product' : 'Create Product'}
       pickers={pickers}
