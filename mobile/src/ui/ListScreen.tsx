@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppHeader } from './AppHeader';
 import { EmptyState } from './EmptyState';
-import { useFixedRows } from './fixedRows';
+import { useDeferredRows, useFixedRows } from './fixedRows';
 import { FloatingAddButton } from './FloatingAddButton';
 import { LoadingBlock } from './LoadingBlock';
 import { RecordList } from './RecordList';
@@ -42,6 +42,11 @@ export type ListScreenProps<T> = {
    * instead of measuring each one, which costs a layout per row in the browser.
    */
   rowHeight?: number;
+  /**
+   * Every row at least this high (the space between rows included), its height not known: rows out
+   * of view are drawn after the frame, so a key of a search draws only the rows on screen.
+   */
+  leastRowHeight?: number;
   /** Shown when there are no rows; its action is the add button's. */
   empty: ListEmptyTexts;
   /** An answer that may fill the list is awaited: a loading block in place of the empty state. */
@@ -76,6 +81,7 @@ export function ListScreen<T>({
   onEndReached,
   loadingMore = false,
   rowHeight,
+  leastRowHeight,
   empty,
   emptyWaiting = false,
   addLabel,
@@ -86,6 +92,8 @@ export function ListScreen<T>({
   const navigation = useNavigation();
   const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   const fixedRows = useFixedRows<T>(rowHeight);
+  const deferredRows = useDeferredRows<T>(rowHeight ? undefined : leastRowHeight);
+  const rowProps = rowHeight ? fixedRows : deferredRows;
   const rows = useSameRows(given);
 
   const canGoBack = withBack && navigation.canGoBack();
@@ -141,11 +149,11 @@ export function ListScreen<T>({
         onEndReachedThreshold={onEndReached ? 2 : undefined}
         ListFooterComponent={footer}
         withFabRoom
-        {...fixedRows}
+        {...rowProps}
         empty={emptyState}
       />
     ),
-    [testID, rows, renderItem, refreshing, onRefresh, onEndReached, footer, fixedRows, emptyState],
+    [testID, rows, renderItem, refreshing, onRefresh, onEndReached, footer, rowProps, emptyState],
   );
 
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, Platform, Text } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text } from 'react-native';
 
-import { useFixedRows, type Later } from './fixedRows';
+import { useDeferredRows, useFixedRows, type Later } from './fixedRows';
 import { RecordList } from './RecordList';
 
 const ROWS = Array.from({ length: 20 }, (_, i) => ({ id: i }));
@@ -76,5 +76,42 @@ describe('useFixedRows', () => {
     render(<KitList />);
     expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
     expect(queued).toHaveLength(1);
+  });
+
+  it('draws rows of unknown height above the foot of the view at once, and the rest after, each as high as the least', () => {
+    const queued: (() => void)[] = [];
+    function Deferred() {
+      const deferred = useDeferredRows<{ id: number }>(100, (run) => queued.push(run));
+      return (
+        <FlatList
+          testID="list"
+          data={ROWS}
+          initialNumToRender={20}
+          keyExtractor={(row) => String(row.id)}
+          renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
+          {...deferred}
+        />
+      );
+    }
+    render(<Deferred />);
+    // Tops no lower than 16 + 100 per row: rows 0-13 start above the window's 1334.
+    expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 250 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1500 },
+        contentSize: { width: 320, height: 2016 },
+        layoutMeasurement: { width: 320, height: 250 },
+      },
+    });
+    // Up to the foot of the view at 1750: rows 14-17 too, whatever the height of the rows above.
+    expect(drawn()).toEqual(ROWS.slice(0, 18).map((row) => row.id));
+    const waiting = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.minHeight === 88,
+    );
+    expect(waiting).toHaveLength(2);
+    while (queued.length > 0) act(() => queued.shift()?.());
+    expect(drawn()).toEqual(ROWS.map((row) => row.id));
   });
 });

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   StyleSheet,
+  View,
   useWindowDimensions,
   type FlatListProps,
   type LayoutChangeEvent,
@@ -42,11 +43,21 @@ export class RowFiller {
   private viewHeight = 0;
   private waiting = new Set<WaitingRow>();
   private queued = false;
+  /** A waiting row's box, so the rows under it stand about where they will. */
+  readonly placeholder: { minHeight: number };
 
+  /**
+   * `rowHeight` is each row's height, space under it included; with `exact` false, the least a row
+   * may be (its rows' tops are then placed no lower than they are), and every row above the foot of
+   * the view counts as in it.
+   */
   constructor(
     readonly rowHeight: number,
     private readonly later: Later = whenIdle,
-  ) {}
+    private readonly exact = true,
+  ) {
+    this.placeholder = { minHeight: exact ? rowHeight : Math.max(0, rowHeight - ROW_GAP) };
+  }
 
   /** The list's own height; until it is known, the window's stands in (it is never less). */
   measured(height: number, fromWindow = false): void {
@@ -55,7 +66,7 @@ export class RowFiller {
 
   inView(index: number): boolean {
     const top = LIST_PADDING + this.rowHeight * index;
-    return top < this.offset + this.viewHeight && top + this.rowHeight > this.offset;
+    return top < this.offset + this.viewHeight && (!this.exact || top + this.rowHeight > this.offset);
   }
 
   /** Queues a row; the returned function drops it (the row went before it was filled in). */
@@ -122,6 +133,34 @@ function fixedCell(filler: RowFiller): ComponentType<CellProps> {
   };
 }
 
+/**
+ * The cell of a row whose height is not known: measured by the list as its own box is, and empty,
+ * at least the least height high, until it is filled in.
+ */
+function deferredCell(filler: RowFiller): ComponentType<CellProps> {
+  return function DeferredCell({ cellKey, index, style, onLayout, onFocusCapture, children }: CellProps) {
+    const remember = useRowFocus(cellKey, index);
+    const [shown, setShown] = useState(() => filler.inView(index));
+    const row = useRef<WaitingRow>({ index, show: () => setShown(true) });
+    row.current.index = index;
+    useEffect(() => (shown ? undefined : filler.wait(row.current)), [shown]);
+    const onFocus = (event: Parameters<NonNullable<CellProps['onFocusCapture']>>[0]) => {
+      remember(event.currentTarget as unknown as HTMLElement);
+      onFocusCapture?.(event);
+    };
+    return (
+      <View
+        style={shown ? style : [style, filler.placeholder]}
+        onLayout={onLayout}
+        onFocus={onFocus as never}
+        {...({ dataSet: { rowKey: cellKey } } as object)}
+      >
+        {shown ? children : null}
+      </View>
+    );
+  };
+}
+
 export type FixedRowProps<T> = Partial<
   Pick<FlatListProps<T>, 'CellRendererComponent' | 'getItemLayout' | 'onScroll' | 'onLayout' | 'contentContainerStyle'>
 >;
@@ -152,8 +191,31 @@ export function useFixedRows<T>(rowHeight: number | undefined, later?: Later): F
   }, [filler]);
 }
 
+/**
+ * What a list of rows at least `leastHeight` high (the space between rows included) hands its
+ * FlatList: the rows out of view are filled in after the frame, the list measuring each row as usual.
+ */
+export function useDeferredRows<T>(leastHeight: number | undefined, later?: Later): DeferredRowProps<T> {
+  const { height } = useWindowDimensions();
+  const filler = useMemo(() => (leastHeight ? new RowFiller(leastHeight, later, false) : null), [leastHeight, later]);
+  filler?.measured(height, true);
+  return useMemo(() => {
+    if (!filler) return {};
+    return {
+      CellRendererComponent: deferredCell(filler) as FlatListProps<T>['CellRendererComponent'],
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => filler.scrolled(event.nativeEvent.contentOffset.y),
+      onLayout: (event: LayoutChangeEvent) => filler.measured(event.nativeEvent.layout.height),
+    };
+  }, [filler]);
+}
+
+export type DeferredRowProps<T> = Partial<Pick<FlatListProps<T>, 'CellRendererComponent' | 'onScroll' | 'onLayout'>>;
+
 // The list's own padding above the first row (the kit's RecordList).
 const LIST_PADDING = spacing.lg;
+
+// The space the kit's RecordList leaves between rows of unknown height.
+const ROW_GAP = spacing.md;
 
 const styles = StyleSheet.create({
   rows: { gap: 0 },

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { ordersApi, type RecordId } from '@/api/endpoints';
 import { isSuccess, type JsonObject } from '@/api/records';
@@ -56,6 +56,10 @@ async function readOrderPage(query: OrderQuery, cursor: string | null): Promise<
 }
 
 const reportFailure = (message: string) => alert('Error', message);
+
+// In the browser no order card is lower than this with the space under it (one line each for the
+// number, the customer, the meta line and the badges), so the rows out of view wait for the frame after.
+const WEB_LEAST_ROW_HEIGHT = 141 + spacing.md;
 
 export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const [search, setSearch] = useState('');
@@ -179,6 +183,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
       onRefresh={pull}
       onEndReached={list.loadMore}
       loadingMore={list.loadingMore}
+      leastRowHeight={Platform.OS === 'web' ? WEB_LEAST_ROW_HEIGHT : undefined}
       empty={EMPTY}
       emptyWaiting={waiting}
       addLabel="New Order"
