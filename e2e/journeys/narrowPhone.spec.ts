@@ -57,6 +57,37 @@ test.describe('On a narrow phone', () => {
     await shot(page, info, 'product-chosen-320');
   });
 
+  test('product cards stand whole, as far apart as the cards of every list', async ({ page }, info) => {
+    await tab(page, 'Products').click();
+    await expect(headerTitle(page, 'Products')).toBeVisible();
+    const edits = page.getByRole('button', { name: /^Edit / });
+    await expect(edits.nth(2)).toBeVisible();
+    // Per card: the space to the next card, and how much of the card its row box cuts off.
+    const cards = await edits.evaluateAll((buttons) =>
+      buttons.slice(0, 3).map((button) => {
+        let card = button.parentElement;
+        while (card && parseFloat(getComputedStyle(card).borderTopWidth) < 1) card = card.parentElement;
+        const row = card!.parentElement!;
+        const next = row.nextElementSibling?.querySelector('*') ?? null;
+        let nextCard = next as HTMLElement | null;
+        while (nextCard && parseFloat(getComputedStyle(nextCard).borderTopWidth) < 1) {
+          nextCard = nextCard.firstElementChild as HTMLElement | null;
+        }
+        const box = card!.getBoundingClientRect();
+        return {
+          cut: Math.max(0, box.bottom - row.getBoundingClientRect().bottom),
+          space: nextCard ? Math.round(nextCard.getBoundingClientRect().top - box.bottom) : null,
+        };
+      }),
+    );
+    expect(cards).toEqual([
+      { cut: 0, space: 12 },
+      { cut: 0, space: 12 },
+      { cut: 0, space: 12 },
+    ]);
+    await shot(page, info, 'products-320');
+  });
+
   test('the search bar draws its focus ring round the bar, not inside it', async ({ page }, info) => {
     await tab(page, 'Orders').click();
     const search = page.getByRole('textbox', { name: 'Search order, customer...' });
