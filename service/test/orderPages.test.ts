@@ -24,17 +24,22 @@ import {
 } from './helpers.js';
 
 type Order = Record<string, unknown> & { id: number; order_date: string };
-type Indexed = { order: Order };
+// The client's order as it holds it: decoded from the service's record.
+type ClientOrder = { id: number };
+type Indexed = { order: ClientOrder };
 type ClientList = {
-  indexOrders(orders: readonly Order[]): Indexed[];
+  indexOrders(orders: readonly ClientOrder[]): Indexed[];
   orderSearch(index: readonly Indexed[]): { filter(search: string, status: string): readonly Indexed[] };
 };
+type ClientRecords = { decodeOrder(value: unknown): ClientOrder | null };
 let client: ClientList;
+let records: ClientRecords;
 
 let t: TestApp;
 
 before(async () => {
   client = (await import(new URL('../../mobile/src/screens/orders/ordersList.ts', import.meta.url).href)) as ClientList;
+  records = (await import(new URL('../../mobile/src/api/orderRecords.ts', import.meta.url).href)) as ClientRecords;
   t = await createTestApp();
 });
 after(async () => {
@@ -435,7 +440,7 @@ describe('the chips and the search', () => {
         }
 
         const whole = (await get(t.app, store, 'orders.php')).body.data as Order[];
-        const index = client.indexOrders(whole);
+        const index = client.indexOrders(whole.map((order) => records.decodeOrder(order)!));
         for (const s of searches) {
           let q = s.free ?? '';
           if (s.free === undefined && index.length > 0) {

@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '@/api/records';
+import type { Order } from '@/api/orderRecords';
 import { Badge, Body, Card, Figure, Muted, RowActions, colors, spacing, textSize } from '@/ui';
 import { orderCard } from './ordersList';
 
 type RowProps = {
-  order: JsonObject;
-  onOpen: (order: JsonObject) => void;
-  onEdit: (order: JsonObject) => void;
-  onDelete: (order: JsonObject) => void;
+  order: Order;
+  onOpen: (order: Order) => void;
+  onEdit: (order: Order) => void;
+  onDelete: (order: Order) => void;
 };
 
 /** An order's card in the list: number, customer, amount, the meta line, badges and row buttons. */

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '@/api/records';
+import type { Order } from '@/api/orderRecords';
 import {
   Badge,
   Body,
@@ -21,11 +21,11 @@ import { SheetCloseButton } from '@/ui/SheetCloseButton';
 import { orderCard, orderDetail, sheetTitle } from './ordersList';
 
 type SheetProps = {
-  order: JsonObject | null;
+  order: Order | null;
   loading: boolean;
   onClose: () => void;
-  onEdit: (order: JsonObject) => void;
-  onDelete: (order: JsonObject) => void;
+  onEdit: (order: Order) => void;
+  onDelete: (order: Order) => void;
 };
 
 /** One order in full over the list: badges, figures, its lines, totals, remarks, edit and delete. */
@@ -40,7 +40,7 @@ export const OrderSheet = memo(function OrderSheet({ order, loading, onClose, on
           <Body style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Body>
-          {card && order?.customer_name ? <Muted numberOfLines={1}>{card.customer}</Muted> : null}
+          {card && order?.customerName ? <Muted numberOfLines={1}>{card.customer}</Muted> : null}
         </View>
         <SheetCloseButton onPress={onClose} />
       </View>

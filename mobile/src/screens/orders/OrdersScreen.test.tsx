@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { ordersApi } from '@/api/endpoints';
+import { orders } from '@/api/resources';
 import type { MainTabScreenProps } from '@/state/routes';
 import { deferred } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
@@ -153,7 +153,7 @@ describe('OrdersScreen', () => {
   });
 
   it('says "Network error while loading orders" when the request itself raises', async () => {
-    const raise = jest.spyOn(ordersApi, 'list').mockRejectedValueOnce(new Error('Storage is locked'));
+    const raise = jest.spyOn(orders, 'page').mockRejectedValueOnce(new Error('Storage is locked'));
     const view = renderScreen(OrdersScreen, { service: ordersService() });
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     expect(screen.getByText('0 orders')).toBeTruthy();
@@ -309,7 +309,7 @@ describe('OrdersScreen', () => {
         order_status: 'pending',
       }));
     const list = () => screen.UNSAFE_getByType(FlatList);
-    const held = () => (list().props.data as { order_number: string }[]).map((order) => order.order_number);
+    const held = () => (list().props.data as { orderNumber: string }[]).map((order) => order.orderNumber);
     const nearTheEnd = () => act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
 
     it('reads the next page as the list nears its end, once however often it is told, and none after the last', async () => {

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { ordersApi, type RecordId } from '@/api/endpoints';
-import { isSuccess, type JsonObject } from '@/api/records';
+import type { RecordId } from '@/api/endpoints';
+import type { Order } from '@/api/orderRecords';
 import { failureMessage } from '@/api/failure';
+import { failureText, orders } from '@/api/resources';
 import {
   useBusyAction,
   useDeleteQuestion,
@@ -22,10 +23,8 @@ import {
   ORDER_PAGE_SIZE,
   ORDER_STATUS_FILTERS,
   deleteQuestion,
-  detailFromAnswer,
   indexOrders,
   orderKey,
-  orderPageFromAnswer,
   orderPageQuery,
   orderQueryKey,
   orderSearch,
@@ -33,7 +32,7 @@ import {
   type OrderQuery,
 } from './ordersList';
 
-const idOf = (order: JsonObject) => order.id as RecordId;
+const idOf = (order: Order) => order.raw.id as RecordId;
 // A pause this long after a key sends the search; each key narrows the orders shown at once.
 const SEARCH_PAUSE_MS = 250;
 
@@ -44,15 +43,16 @@ const EMPTY: ListEmptyTexts = {
   actionLabel: 'New Order',
 };
 
-async function readOrderPage(query: OrderQuery, cursor: string | null): Promise<PageResult<JsonObject>> {
-  let envelope;
+async function readOrderPage(query: OrderQuery, cursor: string | null): Promise<PageResult<Order>> {
+  let result;
   try {
-    envelope = await ordersApi.list(orderPageQuery(query, cursor));
+    result = await orders.page(orderPageQuery(query, cursor));
   } catch {
     return { kind: 'failed', message: 'Network error while loading orders' };
   }
-  const page = orderPageFromAnswer(envelope);
-  return page ? { kind: 'page', page } : { kind: 'failed', message: failureMessage(envelope, 'Failed to load orders') };
+  return result.ok
+    ? { kind: 'page', page: result.value }
+    : { kind: 'failed', message: failureText(result.failure, 'Failed to load orders') };
 }
 
 const reportFailure = (message: string) => alert('Error', message);
@@ -64,7 +64,7 @@ const WEB_LEAST_ROW_HEIGHT = 141 + spacing.md;
 export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'>) {
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState('all');
-  const [detail, setDetail] = useState<JsonObject | null>(null);
+  const [detail, setDetail] = useState<Order | null>(null);
   const [detailLoading, setDetailLoading] = useState(false);
 
   // The service is asked once typing pauses; a chip is asked for at once.
@@ -93,18 +93,17 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
 
   const track = useLatestRequest();
   // The order the open sheet was opened for; an answer for another one (or a closed sheet) is dropped.
-  const sheetFor = useRef<JsonObject | null>(null);
+  const sheetFor = useRef<Order | null>(null);
 
   const openDetail = useCallback(
-    async (order: JsonObject) => {
+    async (order: Order) => {
       sheetFor.current = order;
       setDetail(order);
       setDetailLoading(true);
       try {
-        const { current, value } = await track(ordersApi.get(idOf(order)));
+        const { current, value } = await track(orders.get(idOf(order)));
         if (!current || sheetFor.current !== order) return;
-        const full = detailFromAnswer(value);
-        if (full) setDetail(full);
+        if (value.ok) setDetail(value.value);
       } catch {
         // The sheet keeps the order as listed.
       }
@@ -120,10 +119,10 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
   }, []);
 
   const remove = useBusyAction(
-    async (order: JsonObject) => {
-      const envelope = await ordersApi.remove(idOf(order));
-      if (!isSuccess(envelope)) {
-        alert('Error', failureMessage(envelope, 'Failed to delete order'));
+    async (order: Order) => {
+      const result = await orders.remove(idOf(order));
+      if (!result.ok) {
+        alert('Error', failureText(result.failure, 'Failed to delete order'));
         return;
       }
       closeDetail();
@@ -134,16 +133,16 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
     { onError: (error) => alert('Error', failureMessage(error, 'Failed to delete order')) },
   );
   const runRemove = remove.run;
-  const deleteOrder = useCallback((order: JsonObject) => void runRemove(order), [runRemove]);
+  const deleteOrder = useCallback((order: Order) => void runRemove(order), [runRemove]);
   const confirmDelete = useDeleteQuestion({ title: 'Delete Order', message: deleteQuestion, onDelete: deleteOrder });
 
   const newOrder = useCallback(() => navigation.navigate('OrderForm'), [navigation]);
   const editOrder = useCallback(
-    (order: JsonObject) => navigation.navigate('OrderForm', { orderId: idOf(order) }),
+    (order: Order) => navigation.navigate('OrderForm', { orderId: idOf(order) }),
     [navigation],
   );
   const editFromSheet = useCallback(
-    (order: JsonObject) => {
+    (order: Order) => {
       closeDetail();
       editOrder(order);
     },
@@ -152,7 +151,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
 
   const pull = useCallback(() => void refresh(), [refresh]);
   const renderRow = useCallback(
-    (order: JsonObject) => <OrderRow order={order} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />,
+    (order: Order) => <OrderRow order={order} onOpen={openDetail} onEdit={editOrder} onDelete={confirmDelete} />,
     [openDetail, editOrder, confirmDelete],
   );
   // Kept from key to key, so a search does not draw the chips again.

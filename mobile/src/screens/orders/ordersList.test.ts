@@ -1,24 +1,29 @@
 import * as fc from 'fast-check';
 
+import type { ApiEnvelope } from '@/api/client';
+import { decodeOrder, type Order } from '@/api/orderRecords';
 import type { JsonObject } from '@/api/records';
+import { resourceCatalogue } from '@/api/resourceCatalogue';
 import {
   ORDER_STATUS_FILTERS,
   compareOrderPlaces,
   deleteQuestion,
-  detailFromAnswer,
   indexOrders,
   orderSearch,
   orderCard,
   orderDetail,
   orderKey,
-  orderPageFromAnswer,
   orderPageQuery,
-  ordersFromAnswer,
   ordersSubtitle,
   sheetTitle,
 } from './ordersList';
 
-const ORDERS: JsonObject[] = [
+/** The order as the screen holds it, read from the service's record. */
+const typed = (raw: JsonObject): Order => decodeOrder(raw)!;
+/** The typed order reads over a service that answers `answer`. */
+const answering = (answer: unknown) => resourceCatalogue(() => Promise.resolve(answer as ApiEnvelope)).orders;
+
+const RAW: JsonObject[] = [
   {
     id: 1,
     order_number: 'ORD-1001',
@@ -41,9 +46,10 @@ const ORDERS: JsonObject[] = [
   },
   { id: 3, customer_name: 'Chandra', area_name: '', order_status: null, payment_status: 'paid' },
 ];
+const ORDERS = RAW.map(typed);
 
-const ids = (orders: readonly JsonObject[]) => orders.map((order) => order.id);
-const filtered = (orders: JsonObject[], search: string, status: string) =>
+const ids = (orders: readonly Order[]) => orders.map((listed) => listed.id);
+const filtered = (orders: Order[], search: string, status: string) =>
   orderSearch(indexOrders(orders))
     .filter(search, status)
     .map((entry) => entry.order);
@@ -76,7 +82,7 @@ describe('orderSearch', () => {
   });
 
   it('reads numbers and missing fields without failing', () => {
-    const odd = [{ id: 9, order_number: 1234, order_status: 5 }, {}];
+    const odd = [{ id: 9, order_number: 1234, order_status: 5 }, {}].map(typed);
     expect(filtered(odd, '123', 'all')).toHaveLength(1);
     expect(filtered(odd, '', '5')).toHaveLength(1);
   });
@@ -102,7 +108,7 @@ describe('orderSearch', () => {
         fc.array(order, { maxLength: 12 }),
         fc.array(step, { minLength: 1, maxLength: 12 }),
         (orders, steps) => {
-          const index = indexOrders(orders);
+          const index = indexOrders(orders.map(typed));
           const search = orderSearch(index);
           for (const { search: text, status } of steps) {
             expect(search.filter(text, status)).toEqual(orderSearch(index).filter(text, status));
@@ -138,14 +144,14 @@ describe('orderSearch', () => {
 
 describe('answers', () => {
   it.each<[string, unknown, number[] | null]>([
-    ['the list of a success', { success: true, data: ORDERS }, [1, 2, 3]],
+    ['the list of a success', { success: true, data: RAW }, [1, 2, 3]],
     ['an empty list when data is no list', { success: true, data: { id: 1 } }, []],
-    ['only the records of a list', { success: true, data: [ORDERS[0], 'x', null] }, [1]],
-    ['nothing from a refusal', { success: false, data: ORDERS }, null],
-    ['nothing from an array answer', ORDERS, null],
-  ])('reads %s', (_case, answer, expected) => {
-    const orders = ordersFromAnswer(answer as never);
-    expect(orders === null ? null : ids(orders)).toEqual(expected);
+    ['only the records of a list', { success: true, data: [RAW[0], 'x', null] }, [1]],
+    ['nothing from a refusal', { success: false, data: RAW }, null],
+    ['nothing from an array answer', RAW, null],
+  ])('reads %s', async (_case, answer, expected) => {
+    const result = await answering(answer).list();
+    expect(result.ok ? ids(result.value) : null).toEqual(expected);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -153,8 +159,8 @@ describe('answers', () => {
     ['no record from a refusal', { success: false, data: { id: 1 } }, false],
     ['no record from a success without data', { success: true }, false],
     ['no record from a list', { success: true, data: [{ id: 1 }] }, false],
-  ])('detail: %s', (_case, answer, found) => {
-    expect(detailFromAnswer(answer as never) !== null).toBe(found);
+  ])('detail: %s', async (_case, answer, found) => {
+    expect((await answering(answer).get(1)).ok).toBe(found);
   });
 });
 
@@ -162,22 +168,22 @@ describe('pages', () => {
   it.each<[string, unknown, { ids: number[]; total: number; next: string | null } | null]>([
     [
       'a page with its count and cursor',
-      { success: true, data: ORDERS.slice(0, 2), total: 40, next_cursor: 'abc' },
+      { success: true, data: RAW.slice(0, 2), total: 40, next_cursor: 'abc' },
       { ids: [1, 2], total: 40, next: 'abc' },
     ],
     [
       'the last page',
-      { success: true, data: ORDERS, total: 3, next_cursor: null },
+      { success: true, data: RAW, total: 3, next_cursor: null },
       { ids: [1, 2, 3], total: 3, next: null },
     ],
     [
       'a whole list from a service that does not page: one page that ends it',
-      { success: true, data: ORDERS },
+      { success: true, data: RAW },
       { ids: [1, 2, 3], total: 3, next: null },
     ],
     [
       'a count it cannot be, and an empty cursor',
-      { success: true, data: ORDERS, total: 1, next_cursor: '' },
+      { success: true, data: RAW, total: 1, next_cursor: '' },
       { ids: [1, 2, 3], total: 3, next: null },
     ],
     [
@@ -186,8 +192,9 @@ describe('pages', () => {
       { ids: [], total: 0, next: null },
     ],
     ['a refusal', { success: false, total: 3, next_cursor: 'abc' }, null],
-  ])('reads %s', (_case, answer, expected) => {
-    const page = orderPageFromAnswer(answer as never);
+  ])('reads %s', async (_case, answer, expected) => {
+    const result = await answering(answer).page();
+    const page = result.ok ? result.value : null;
     expect(page === null ? null : { ids: ids(page.rows), total: page.total, next: page.next }).toEqual(expected);
   });
 
@@ -207,14 +214,14 @@ describe('pages', () => {
     ['ids compared as numbers, not as text', { id: 9, order_date: 'd' }, { id: 10, order_date: 'd' }, 1],
     ['one record, no order', { id: 3, order_date: 'd' }, { id: 3, order_date: 'd' }, 0],
   ])('orders by place: %s', (_case, a, b, sign) => {
-    expect(Math.sign(compareOrderPlaces(a, b))).toBe(sign);
-    expect(Math.sign(compareOrderPlaces(b, a))).toBe(sign === 0 ? 0 : -sign);
+    expect(Math.sign(compareOrderPlaces(typed(a), typed(b)))).toBe(sign);
+    expect(Math.sign(compareOrderPlaces(typed(b), typed(a)))).toBe(sign === 0 ? 0 : -sign);
   });
 
   it('keys an order by its id as text, and orders without one each apart', () => {
-    expect(orderKey({ id: 7 })).toBe(orderKey({ id: '7' }));
-    const a = { order_number: 'A' };
-    const b = { order_number: 'A' };
+    expect(orderKey(typed({ id: 7 }))).toBe(orderKey(typed({ id: '7' })));
+    const a = typed({ order_number: 'A' });
+    const b = typed({ order_number: 'A' });
     expect(orderKey(a)).not.toBe(orderKey(b));
     expect(orderKey(a)).toBe(orderKey(a));
   });
@@ -230,15 +237,15 @@ describe('texts', () => {
   });
 
   it('names an order without number by its id', () => {
-    const order = { id: 77, order_number: '' };
+    const order = typed({ id: 77, order_number: '' });
     expect(orderCard(order).title).toBe('#77');
     expect(sheetTitle(order)).toBe('Order details');
     expect(deleteQuestion(order)).toBe('Delete order 77? This cannot be undone.');
-    expect(deleteQuestion(ORDERS[0])).toBe('Delete order ORD-1001? This cannot be undone.');
+    expect(deleteQuestion(ORDERS[0]!)).toBe('Delete order ORD-1001? This cannot be undone.');
   });
 
   it('draws a card with both badges coloured by their own status', () => {
-    expect(orderCard(ORDERS[1])).toEqual({
+    expect(orderCard(ORDERS[1]!)).toEqual({
       title: 'ORD-1002',
       customer: 'Bharat Traders',
       amount: '₹990.50',
@@ -246,7 +253,7 @@ describe('texts', () => {
       status: { label: 'completed', color: '#059669' },
       payment: { label: 'paid', color: '#059669' },
     });
-    expect(orderCard({ id: 5, payment_status: 'failed' })).toMatchObject({
+    expect(orderCard(typed({ id: 5, payment_status: 'failed' }))).toMatchObject({
       customer: 'Unknown customer',
       amount: '₹0.00',
       meta: '-',
@@ -256,29 +263,31 @@ describe('texts', () => {
   });
 
   it('lays out the details with every amount in rupees', () => {
-    const detail = orderDetail({
-      customer_mobile: '9876543210',
-      order_date: '2024-03-05',
-      items: [
-        { id: 11, product_name: 'Rice', quantity: 2.5, unit_price: 40, total_price: 100 },
-        { quantity: 1 },
-        { id: 12, product_name: null, name: 'Jaggery', quantity: 3, unit_price: 60, total_price: 180 },
-        // Priced per kilogram, sold here by the bag of 25 kg.
-        {
-          product_name: 'Sona',
-          product_unit: 'Both',
-          unit: 'Bags',
-          unit_count: 25,
-          quantity: 1,
-          unit_price: 124,
-          total_price: 3100,
-        },
-      ],
-      total_amount: 100,
-      discount_amount: 10,
-      final_amount: 90,
-      remarks: 'Leave at the back',
-    });
+    const detail = orderDetail(
+      typed({
+        customer_mobile: '9876543210',
+        order_date: '2024-03-05',
+        items: [
+          { id: 11, product_name: 'Rice', quantity: 2.5, unit_price: 40, total_price: 100 },
+          { quantity: 1 },
+          { id: 12, product_name: null, name: 'Jaggery', quantity: 3, unit_price: 60, total_price: 180 },
+          // Priced per kilogram, sold here by the bag of 25 kg.
+          {
+            product_name: 'Sona',
+            product_unit: 'Both',
+            unit: 'Bags',
+            unit_count: 25,
+            quantity: 1,
+            unit_price: 124,
+            total_price: 3100,
+          },
+        ],
+        total_amount: 100,
+        discount_amount: 10,
+        final_amount: 90,
+        remarks: 'Leave at the back',
+      }),
+    );
     expect(detail.rows).toEqual([
       { label: 'Date', value: '05 Mar 2024' },
       { label: 'Area', value: '-' },
@@ -300,7 +309,7 @@ describe('texts', () => {
   });
 
   it('shows no items and no remarks when the order has none', () => {
-    const detail = orderDetail({ items: 'none', remarks: '' });
+    const detail = orderDetail(typed({ items: 'none', remarks: '' }));
     expect(detail.items).toEqual([]);
     expect(detail.remarks).toBeNull();
   });

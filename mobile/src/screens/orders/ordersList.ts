@@ -1,21 +1,10 @@
 // How the Orders tab reads and narrows the store's orders, and the texts of its cards and detail
 // sheet. Pure: no React, no requests.
 
-import type { ApiEnvelope } from '../../api/client';
 import { formatCurrency, formatDate } from '../../api/format';
+import type { Order } from '../../api/orderRecords';
+import { idKey } from '../../api/records';
 import { statusColor } from '../../ui/statusColor';
-import {
-  asText,
-  field,
-  idKey,
-  isPresent,
-  isRecord,
-  lineProductName,
-  listFrom,
-  type JsonObject,
-} from '../../api/records';
-import { pageOf } from '../../api/orderRecords';
-import { succeeded } from '../../api/successRules';
 import { quantityTimesPrice } from './lineText';
 
 export type OrderStatusFilter = { key: string; label: string };
@@ -29,16 +18,23 @@ export const ORDER_STATUS_FILTERS: readonly OrderStatusFilter[] = [
   { key: 'cancelled', label: 'Cancelled' },
 ];
 
-const SEARCHED_FIELDS = ['order_number', 'customer_name', 'area_name', 'order_status', 'payment_status'] as const;
+/** What the search reads of an order, in the service's order of fields. */
+const searched = (order: Order) => [
+  order.orderNumber,
+  order.customerName,
+  order.areaName,
+  order.orderStatus,
+  order.paymentStatus,
+];
 
 /** An order with what the filter compares, worked out once per load rather than per keystroke. */
-export type IndexedOrder = { order: JsonObject; status: string; text: string };
+export type IndexedOrder = { order: Order; status: string; text: string };
 
-export function indexOrders(orders: readonly JsonObject[]): IndexedOrder[] {
+export function indexOrders(orders: readonly Order[]): IndexedOrder[] {
   return orders.map((order) => ({
     order,
-    status: asText(order.order_status).toLowerCase(),
-    text: SEARCHED_FIELDS.map((name) => asText(order[name]))
+    status: order.orderStatus.toLowerCase(),
+    text: searched(order)
       .filter((value) => value !== '')
       .join(' ')
       .toLowerCase(),
@@ -89,11 +85,6 @@ export function orderSearch(index: readonly IndexedOrder[]): OrderSearch {
   };
 }
 
-/** The orders of a list answer, or null when the service refused (the screen keeps what it shows). */
-export function ordersFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject[] | null {
-  return succeeded('ordersApi.list', envelope) ? listFrom(envelope) : null;
-}
-
 // ---- Pages of the list ---------------------------------------------------------------------------
 
 /** Orders per page: a few screens of cards, a small answer to parse on a slow phone. */
@@ -111,23 +102,12 @@ export function orderPageQuery({ status, search }: OrderQuery, cursor: string | 
   return { limit: ORDER_PAGE_SIZE, cursor, status, q: search.trim() };
 }
 
-/**
- * One page of a list answer, or null when the service refused. A service that answers the whole list
- * (no count, no cursor) gives one page that ends the list.
- */
-export function orderPageFromAnswer(
-  envelope: ApiEnvelope | null | undefined,
-): { rows: JsonObject[]; total: number; next: string | null } | null {
-  if (!succeeded('ordersApi.list', envelope)) return null;
-  return pageOf(envelope, (record) => (isRecord(record) ? record : null));
-}
-
 // Orders without an id of their own are each one record, kept apart by a stand-in.
 const standIns = new WeakMap<object, string>();
 let standInCount = 0;
 
 /** An order's identity in the pages: its id as text, or a stand-in for one without. */
-export function orderKey(order: JsonObject): string {
+export function orderKey(order: Order): string {
   const id = order.id;
   if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${idKey(id)}`;
   let key = standIns.get(order);
@@ -140,9 +120,9 @@ export function orderKey(order: JsonObject): string {
 }
 
 /** The service's order of the list: newest order date first, then the higher id. */
-export function compareOrderPlaces(a: JsonObject, b: JsonObject): number {
-  const dateA = asText(a.order_date);
-  const dateB = asText(b.order_date);
+export function compareOrderPlaces(a: Order, b: Order): number {
+  const dateA = a.orderDate;
+  const dateB = b.orderDate;
   if (dateA !== dateB) return dateA > dateB ? -1 : 1;
   if (typeof a.id === 'number' && typeof b.id === 'number' && a.id !== b.id) return a.id > b.id ? -1 : 1;
   const idA = idKey(a.id);
@@ -152,32 +132,24 @@ export function compareOrderPlaces(a: JsonObject, b: JsonObject): number {
 
 export const ORDER_PAGE_ORDER = { keyOf: orderKey, compare: compareOrderPlaces };
 
-/** The full order of a detail answer, or null when there is none to show instead of the listed one. */
-export function detailFromAnswer(envelope: ApiEnvelope | null | undefined): JsonObject | null {
-  const data = field(envelope, 'data');
-  return succeeded('ordersApi.get', envelope) && isRecord(data) ? data : null;
-}
-
 export function ordersSubtitle(count: number): string {
   return count === 1 ? '1 order' : `${count} orders`;
 }
 
-// A text field that holds something to show: neither absent, null nor empty.
-function shown(order: unknown, name: string): string | null {
-  const value = field(order, name);
-  return isPresent(value, 'filled') ? asText(value) : null;
+// A text that holds something to show: not empty.
+const shown = (text: string): string | null => (text === '' ? null : text);
+const idText = (order: Order) => (order.id === null ? '' : idKey(order.id));
+
+export function orderTitle(order: Order): string {
+  return shown(order.orderNumber) ?? `#${idText(order)}`;
 }
 
-export function orderTitle(order: unknown): string {
-  return shown(order, 'order_number') ?? `#${asText(field(order, 'id'))}`;
+export function sheetTitle(order: Order | null): string {
+  return (order && shown(order.orderNumber)) ?? 'Order details';
 }
 
-export function sheetTitle(order: unknown): string {
-  return shown(order, 'order_number') ?? 'Order details';
-}
-
-export function deleteQuestion(order: unknown): string {
-  const name = shown(order, 'order_number') ?? asText(field(order, 'id'));
+export function deleteQuestion(order: Order): string {
+  const name = shown(order.orderNumber) ?? idText(order);
   return `Delete order ${name}? This cannot be undone.`;
 }
 
@@ -190,20 +162,20 @@ export type OrderCardView = {
   payment: { label: string; color: string };
 };
 
-function badge(order: unknown, name: string): { label: string; color: string } {
-  return { label: shown(order, name) ?? 'pending', color: statusColor(field(order, name)) };
+function badge(status: string): { label: string; color: string } {
+  return { label: shown(status) ?? 'pending', color: statusColor(status) };
 }
 
-export function orderCard(order: unknown): OrderCardView {
-  const area = shown(order, 'area_name');
-  const date = formatDate(field(order, 'order_date'));
+export function orderCard(order: Order): OrderCardView {
+  const area = shown(order.areaName);
+  const date = formatDate(order.orderDate);
   return {
     title: orderTitle(order),
-    customer: shown(order, 'customer_name') ?? 'Unknown customer',
-    amount: formatCurrency(field(order, 'final_amount')),
+    customer: shown(order.customerName) ?? 'Unknown customer',
+    amount: formatCurrency(order.finalAmount),
     meta: area === null ? date : `${date} · ${area}`,
-    status: badge(order, 'order_status'),
-    payment: badge(order, 'payment_status'),
+    status: badge(order.orderStatus),
+    payment: badge(order.paymentStatus),
   };
 }
 
@@ -216,29 +188,26 @@ export type OrderDetailView = {
   remarks: string | null;
 };
 
-export function orderDetail(order: unknown): OrderDetailView {
-  const items = field(order, 'items');
-  const lines = Array.isArray(items) ? items : [];
-  const money = (name: string) => formatCurrency(field(order, name));
+export function orderDetail(order: Order): OrderDetailView {
   return {
     rows: [
-      { label: 'Date', value: formatDate(field(order, 'order_date')) },
-      { label: 'Area', value: shown(order, 'area_name') ?? '-' },
-      { label: 'Mobile', value: shown(order, 'customer_mobile') ?? '-' },
+      { label: 'Date', value: formatDate(order.orderDate) },
+      { label: 'Area', value: shown(order.areaName) ?? '-' },
+      { label: 'Mobile', value: shown(order.customerMobile) ?? '-' },
     ],
-    items: lines.map((item, position) => ({
+    items: order.items.map((item, position) => ({
       // Lines of an order being saved may lack ids; the position keeps keys apart.
-      key: `${position}:${asText(field(item, 'id'))}`,
-      name: lineProductName(item) || 'Product',
-      quantity: quantityTimesPrice(item, asText(field(item, 'quantity'))),
-      total: formatCurrency(field(item, 'total_price')),
+      key: `${position}:${item.id === null ? '' : idKey(item.id)}`,
+      name: item.productName || 'Product',
+      quantity: quantityTimesPrice(item.raw, item.quantity === null ? '' : String(item.quantity)),
+      total: formatCurrency(item.totalPrice),
     })),
     totals: [
-      { label: 'Subtotal', value: money('total_amount') },
-      { label: 'Discount', value: `- ${money('discount_amount')}` },
-      { label: 'Tax', value: money('tax_amount') },
-      { label: 'Final', value: money('final_amount'), bold: true },
+      { label: 'Subtotal', value: formatCurrency(order.totalAmount) },
+      { label: 'Discount', value: `- ${formatCurrency(order.discountAmount)}` },
+      { label: 'Tax', value: formatCurrency(order.taxAmount) },
+      { label: 'Final', value: formatCurrency(order.finalAmount), bold: true },
     ],
-    remarks: shown(order, 'remarks'),
+    remarks: shown(order.remarks),
   };
 }
