@@ -91,10 +91,10 @@ export function ListScreen<T>({
 }: ListScreenProps<T>) {
   const navigation = useNavigation();
   const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
-  const fixedRows = useFixedRows<T>(rowHeight);
-  const deferredRows = useDeferredRows<T>(rowHeight ? undefined : leastRowHeight);
-  const rowProps = rowHeight ? fixedRows : deferredRows;
   const rows = useSameRows(given);
+  const fixedRows = useFixedRows<T>(rowHeight);
+  const deferredRows = useDeferredRows<T>(rowHeight ? undefined : leastRowHeight, rows);
+  const rowProps = rowHeight ? fixedRows : deferredRows;
 
   const canGoBack = withBack && navigation.canGoBack();
   const header = useMemo(

@@ -78,14 +78,13 @@ describe('useFixedRows', () => {
     expect(queued).toHaveLength(1);
   });
 
-  it('draws rows of unknown height above the foot of the view at once, and the rest after, each as high as the least', () => {
-    const queued: (() => void)[] = [];
-    function Deferred() {
-      const deferred = useDeferredRows<{ id: number }>(100, (run) => queued.push(run));
+  describe('rows of unknown height', () => {
+    function Deferred({ rows, later }: { rows: readonly { id: number }[]; later: Later }) {
+      const deferred = useDeferredRows(100, rows, later);
       return (
         <FlatList
           testID="list"
-          data={ROWS}
+          data={rows}
           initialNumToRender={20}
           keyExtractor={(row) => String(row.id)}
           renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
@@ -93,25 +92,40 @@ describe('useFixedRows', () => {
         />
       );
     }
-    render(<Deferred />);
-    // Tops no lower than 16 + 100 per row: rows 0-13 start above the window's 1334.
-    expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
-    const list = screen.getByTestId('list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 250 } } });
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 1500 },
-        contentSize: { width: 320, height: 2016 },
-        layoutMeasurement: { width: 320, height: 250 },
-      },
+    const waiting = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.minHeight === 88,
+      );
+
+    it('that come with a change are drawn above the foot of the view at once, the rest after, each as high as the least', () => {
+      const queued: (() => void)[] = [];
+      const later: Later = (run) => queued.push(run);
+      const view = render(<Deferred rows={[]} later={later} />);
+      view.rerender(<Deferred rows={ROWS} later={later} />);
+      // Tops no lower than 16 + 100 per row: rows 0-13 start above the window's 1334.
+      expect(drawn()).toEqual(ROWS.slice(0, 14).map((row) => row.id));
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 250 } } });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1500 },
+          contentSize: { width: 320, height: 2016 },
+          layoutMeasurement: { width: 320, height: 250 },
+        },
+      });
+      // Up to the foot of the view at 1750: rows 14-17 too, whatever the height of the rows above.
+      expect(drawn()).toEqual(ROWS.slice(0, 18).map((row) => row.id));
+      expect(waiting()).toHaveLength(2);
+      while (queued.length > 0) act(() => queued.shift()?.());
+      expect(drawn()).toEqual(ROWS.map((row) => row.id));
     });
-    // Up to the foot of the view at 1750: rows 14-17 too, whatever the height of the rows above.
-    expect(drawn()).toEqual(ROWS.slice(0, 18).map((row) => row.id));
-    const waiting = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.minHeight === 88,
-    );
-    expect(waiting).toHaveLength(2);
-    while (queued.length > 0) act(() => queued.shift()?.());
-    expect(drawn()).toEqual(ROWS.map((row) => row.id));
+
+    it('that mount with no change of the rows (the list growing as it scrolls) are drawn at once', () => {
+      const queued: (() => void)[] = [];
+      render(<Deferred rows={ROWS} later={(run) => queued.push(run)} />);
+      expect(drawn()).toEqual(ROWS.map((row) => row.id));
+      expect(waiting()).toHaveLength(0);
+      expect(queued).toHaveLength(0);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   StyleSheet,
   View,
@@ -43,6 +43,7 @@ export class RowFiller {
   private viewHeight = 0;
   private waiting = new Set<WaitingRow>();
   private queued = false;
+  private changing = false;
   /** A waiting row's box, so the rows under it stand about where they will. */
   readonly placeholder: { minHeight: number };
 
@@ -62,6 +63,25 @@ export class RowFiller {
   /** The list's own height; until it is known, the window's stands in (it is never less). */
   measured(height: number, fromWindow = false): void {
     if (!fromWindow || this.viewHeight === 0) this.viewHeight = height;
+  }
+
+  /**
+   * Whether a row mounting now is drawn at once: in view, or (rows of unknown height) mounted while
+   * the list grows as it scrolls rather than with a change of the rows, since this list's scroll
+   * reports come too seldom in a fling to fill those rows in as they pass.
+   */
+  drawsAtOnce(index: number): boolean {
+    return this.inView(index) || (!this.exact && !this.changing);
+  }
+
+  /** The rows shown are changing in this drawing (a key of a search, an answer). */
+  rowsChanged(): void {
+    this.changing = true;
+  }
+
+  /** The drawing of the change is done. */
+  settled(): void {
+    this.changing = false;
   }
 
   inView(index: number): boolean {
@@ -140,7 +160,7 @@ function fixedCell(filler: RowFiller): ComponentType<CellProps> {
 function deferredCell(filler: RowFiller): ComponentType<CellProps> {
   return function DeferredCell({ cellKey, index, style, onLayout, onFocusCapture, children }: CellProps) {
     const remember = useRowFocus(cellKey, index);
-    const [shown, setShown] = useState(() => filler.inView(index));
+    const [shown, setShown] = useState(() => filler.drawsAtOnce(index));
     const row = useRef<WaitingRow>({ index, show: () => setShown(true) });
     row.current.index = index;
     useEffect(() => (shown ? undefined : filler.wait(row.current)), [shown]);
@@ -193,12 +213,24 @@ export function useFixedRows<T>(rowHeight: number | undefined, later?: Later): F
 
 /**
  * What a list of rows at least `leastHeight` high (the space between rows included) hands its
- * FlatList: the rows out of view are filled in after the frame, the list measuring each row as usual.
+ * FlatList: when `rows` change, the rows that mount out of view are filled in after the frame; the
+ * list measures each row as usual.
  */
-export function useDeferredRows<T>(leastHeight: number | undefined, later?: Later): DeferredRowProps<T> {
+export function useDeferredRows<T>(
+  leastHeight: number | undefined,
+  rows: readonly T[],
+  later?: Later,
+): DeferredRowProps<T> {
   const { height } = useWindowDimensions();
   const filler = useMemo(() => (leastHeight ? new RowFiller(leastHeight, later, false) : null), [leastHeight, later]);
   filler?.measured(height, true);
+  // Only the rows that mount with a change of the rows wait; noting the change twice is harmless.
+  const drawn = useRef(rows);
+  if (drawn.current !== rows) {
+    drawn.current = rows;
+    filler?.rowsChanged();
+  }
+  useLayoutEffect(() => filler?.settled());
   return useMemo(() => {
     if (!filler) return {};
     return {

@@ -1,19 +1,19 @@
 import { memo, useCallback, useMemo } from 'react';
 
-import { areasApi } from '@/api/endpoints';
-import { asText, type JsonObject } from '@/api/records';
+import type { Area } from '@/api/masterRecords';
+import { areas } from '@/api/resources';
 import type { RootStackScreenProps } from '@/state/routes';
 import { Card, Muted, Subtitle, SwitchRow } from '@/ui';
-import { AREA_SEARCH_FIELDS, areaForm, type AreaValues } from './areaForm';
-import { countLabel, indexForSearch, searchIndexed } from './formValues';
+import { areaForm, areaSearchTexts, type AreaValues } from './areaForm';
+import { countLabel, idText, indexForSearch, searchIndexed } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
 import { NameDescriptionFields } from './NameDescriptionFields';
 import { CardFooter, CardTop, cardStyles } from './RecordCardParts';
 import { useMasterData, type MasterDataConfig } from './useMasterData';
 
-const AREAS: MasterDataConfig<AreaValues> = {
+const AREAS: MasterDataConfig<AreaValues, Area> = {
   form: areaForm,
-  api: areasApi,
+  api: areas,
   texts: {
     loadFailed: 'Failed to load areas',
     saveFailed: 'Failed to save area',
@@ -22,19 +22,19 @@ const AREAS: MasterDataConfig<AreaValues> = {
   },
 };
 
-type CardProps = { record: JsonObject; onEdit: (record: JsonObject) => void; onDelete: (record: JsonObject) => void };
+type CardProps = { record: Area; onEdit: (record: Area) => void; onDelete: (record: Area) => void };
 
 const AreaCard = memo(function AreaCard({ record, onEdit, onDelete }: CardProps) {
-  const description = asText(record.description);
+  const { description } = record;
   return (
     <Card style={cardStyles.gap}>
-      <CardTop record={record}>
-        <Subtitle numberOfLines={1}>{asText(record.name)}</Subtitle>
+      <CardTop active={record.active}>
+        <Subtitle numberOfLines={1}>{record.name}</Subtitle>
         {description !== '' ? <Muted numberOfLines={2}>{description}</Muted> : null}
       </CardTop>
       <CardFooter
-        left={`ID: ${asText(record.id)}`}
-        name={asText(record.name)}
+        left={`ID: ${idText(record.id)}`}
+        name={record.name}
         onEdit={() => onEdit(record)}
         onDelete={() => onDelete(record)}
       />
@@ -46,10 +46,10 @@ export default function AreasScreen(_props: RootStackScreenProps<'Areas'>) {
   const data = useMasterData(AREAS);
   const { records, search, values, setField, editing, openEdit, handleDelete } = data;
 
-  const searchIndex = useMemo(() => indexForSearch(records, AREA_SEARCH_FIELDS), [records]);
+  const searchIndex = useMemo(() => indexForSearch(records, areaSearchTexts), [records]);
   const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
   const renderRecord = useCallback(
-    (record: JsonObject) => <AreaCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
+    (record: Area) => <AreaCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
     [openEdit, handleDelete],
   );
   const searching = search !== '';

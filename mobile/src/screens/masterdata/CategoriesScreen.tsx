@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
-import { categoriesApi } from '@/api/endpoints';
-import { asText, type JsonObject } from '@/api/records';
+import type { Category } from '@/api/masterRecords';
+import { categories } from '@/api/resources';
 import type { RootStackScreenProps } from '@/state/routes';
 import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '@/ui';
-import { CATEGORY_SEARCH_FIELDS, categoryForm, parentLine, parentOptions, type CategoryValues } from './categoryForm';
+import { categoryForm, categorySearchTexts, parentLine, parentOptions, type CategoryValues } from './categoryForm';
 import { chosenLabel, choiceOf, countLabel, markedValue, indexForSearch, searchIndexed, sortLine } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
 import { NameDescriptionFields } from './NameDescriptionFields';
@@ -13,9 +13,9 @@ import { PictureField } from './PictureField';
 import { CardFooter, CardTop, Thumbnail, cardStyles } from './RecordCardParts';
 import { useMasterData, type MasterDataConfig } from './useMasterData';
 
-const CATEGORIES: MasterDataConfig<CategoryValues> = {
+const CATEGORIES: MasterDataConfig<CategoryValues, Category> = {
   form: categoryForm,
-  api: categoriesApi,
+  api: categories,
   texts: {
     loadFailed: 'Failed to load categories',
     saveFailed: 'Failed to save category',
@@ -25,23 +25,27 @@ const CATEGORIES: MasterDataConfig<CategoryValues> = {
 };
 
 type CardProps = {
-  record: JsonObject;
+  record: Category;
   parent: string | null;
-  onEdit: (record: JsonObject) => void;
-  onDelete: (record: JsonObject) => void;
+  onEdit: (record: Category) => void;
+  onDelete: (record: Category) => void;
 };
 
 const CategoryCard = memo(function CategoryCard({ record, parent, onEdit, onDelete }: CardProps) {
-  const name = asText(record.name);
-  const description = asText(record.description);
+  const { name, description } = record;
   return (
     <Card style={cardStyles.gap}>
-      <CardTop record={record} picture={<Thumbnail imageUrl={record.image_url} label={`${name} picture`} />}>
+      <CardTop active={record.active} picture={<Thumbnail imageUrl={record.imageUrl} label={`${name} picture`} />}>
         <Subtitle numberOfLines={1}>{name}</Subtitle>
         {description !== '' ? <Muted numberOfLines={2}>{description}</Muted> : null}
         {parent ? <Muted>{parent}</Muted> : null}
       </CardTop>
-      <CardFooter left={sortLine(record)} name={name} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+      <CardFooter
+        left={sortLine(record.sortOrder)}
+        name={name}
+        onEdit={() => onEdit(record)}
+        onDelete={() => onDelete(record)}
+      />
     </Card>
   );
 });
@@ -51,11 +55,13 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
   const { records, search, values, setField, setValues, editing, saving, openEdit, handleDelete } = data;
   const [parentPickerOpen, setParentPickerOpen] = useState(false);
 
-  const searchIndex = useMemo(() => indexForSearch(records, CATEGORY_SEARCH_FIELDS), [records]);
+  const searchIndex = useMemo(() => indexForSearch(records, categorySearchTexts), [records]);
   const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
-  const options = useMemo(() => parentOptions(records, editing), [records, editing]);
+  // The parent pick list reads the categories' records as the service sent them.
+  const sent = useMemo(() => records.map((category) => category.raw), [records]);
+  const options = useMemo(() => parentOptions(sent, editing?.raw ?? null), [sent, editing]);
   const renderRecord = useCallback(
-    (record: JsonObject) => (
+    (record: Category) => (
       <CategoryCard record={record} parent={parentLine(records, record)} onEdit={openEdit} onDelete={handleDelete} />
     ),
     [records, openEdit, handleDelete],
@@ -107,7 +113,7 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
       <SelectField
         label="Parent Category"
         placeholder="Optional parent"
-        valueLabel={chosenLabel(records, values.parent_id, 'No Parent', 'Selected parent')}
+        valueLabel={chosenLabel(sent, values.parent_id, 'No Parent', 'Selected parent')}
         onPress={() => setParentPickerOpen(true)}
         disabled={saving}
       />

@@ -1,15 +1,16 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 
-import { areasApi, customersApi } from '@/api/endpoints';
-import { asText, type JsonObject } from '@/api/records';
+import type { Area, Customer } from '@/api/masterRecords';
+import { areas, customers } from '@/api/resources';
 import type { MainTabScreenProps } from '@/state/routes';
 import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '@/ui';
-import { CUSTOMER_SEARCH_FIELDS, customerForm, mobileDigits, type CustomerValues } from './customerForm';
+import { customerForm, customerSearchTexts, mobileDigits, type CustomerValues } from './customerForm';
 import {
   activeOrAll,
   chosenLabel,
   choiceOf,
   countLabel,
+  idText,
   recordOptions,
   indexForSearch,
   searchIndexed,
@@ -19,10 +20,10 @@ import { MasterDataLayout } from './MasterDataLayout';
 import { CardFooter, CardTop, cardStyles } from './RecordCardParts';
 import { useMasterData, type MasterDataConfig } from './useMasterData';
 
-const CUSTOMERS: MasterDataConfig<CustomerValues> = {
+const CUSTOMERS: MasterDataConfig<CustomerValues, Customer, Area> = {
   form: customerForm,
-  api: customersApi,
-  loadOptions: () => areasApi.list(),
+  api: customers,
+  loadOptions: () => areas.list(),
   texts: {
     loadFailed: 'Failed to load customers',
     saveFailed: 'Failed to save customer',
@@ -31,22 +32,22 @@ const CUSTOMERS: MasterDataConfig<CustomerValues> = {
   },
 };
 
-type CardProps = { record: JsonObject; onEdit: (record: JsonObject) => void; onDelete: (record: JsonObject) => void };
+type CardProps = { record: Customer; onEdit: (record: Customer) => void; onDelete: (record: Customer) => void };
 
 const CustomerCard = memo(function CustomerCard({ record, onEdit, onDelete }: CardProps) {
-  const areaName = asText(record.area_name);
-  const address = asText(record.address);
+  const { areaName } = record;
+  const address = record.address ?? '';
   return (
     <Card style={cardStyles.gap}>
-      <CardTop record={record}>
-        <Subtitle numberOfLines={1}>{asText(record.name)}</Subtitle>
-        <Muted>{asText(record.mobile)}</Muted>
+      <CardTop active={record.active}>
+        <Subtitle numberOfLines={1}>{record.name}</Subtitle>
+        <Muted>{record.mobile}</Muted>
       </CardTop>
       {areaName !== '' ? <Muted>{`Area: ${areaName}`}</Muted> : null}
       {address !== '' ? <Muted numberOfLines={2}>{address}</Muted> : null}
       <CardFooter
-        left={`#${asText(record.id)}`}
-        name={asText(record.name)}
+        left={`#${idText(record.id)}`}
+        name={record.name}
         onEdit={() => onEdit(record)}
         onDelete={() => onDelete(record)}
       />
@@ -59,11 +60,15 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
   const { records, options, search, values, setField, editing, saving, openEdit, handleDelete } = data;
   const [areaPickerOpen, setAreaPickerOpen] = useState(false);
 
-  const searchIndex = useMemo(() => indexForSearch(records, CUSTOMER_SEARCH_FIELDS), [records]);
+  const searchIndex = useMemo(() => indexForSearch(records, customerSearchTexts), [records]);
   const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
-  const areaOptions = useMemo<RecordOption[]>(() => recordOptions(activeOrAll(options)), [options]);
+  // The pick list reads the areas' records as the service sent them.
+  const areaOptions = useMemo<RecordOption[]>(
+    () => recordOptions(activeOrAll(options.map((area) => area.raw))),
+    [options],
+  );
   const renderRecord = useCallback(
-    (record: JsonObject) => <CustomerCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
+    (record: Customer) => <CustomerCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
     [openEdit, handleDelete],
   );
   const searching = search !== '';

@@ -1,6 +1,5 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 
-import type { JsonObject } from '@/api/records';
 import { FormSheet, ListScreen, PrimaryButton, type ListEmptyTexts } from '@/ui';
 
 /** What the frame uses of the screen's state (none of it depends on the form's fields). */
@@ -17,15 +16,15 @@ export type LayoutState = {
   handleSave: () => Promise<void>;
 };
 
-export type MasterDataLayoutProps = {
+export type MasterDataLayoutProps<R> = {
   data: LayoutState;
   title: string;
   subtitle: string;
   searchPlaceholder: string;
   /** Under the search bar (the products' status chips). */
   filters?: ReactNode;
-  visible: readonly JsonObject[];
-  renderRecord: (record: JsonObject) => ReactElement;
+  visible: readonly R[];
+  renderRecord: (record: R) => ReactElement;
   empty: ListEmptyTexts;
   /** The floating button's name for screen readers ("Add Customer"). */
   addLabel: string;
@@ -44,7 +43,7 @@ export type MasterDataLayoutProps = {
 };
 
 /** The four master-data screens: the kit's list screen, with the add and edit form as its sheet. */
-export function MasterDataLayout({
+export function MasterDataLayout<R>({
   data,
   title,
   subtitle,
@@ -60,7 +59,7 @@ export function MasterDataLayout({
   children,
   pickers,
   rowHeight,
-}: MasterDataLayoutProps) {
+}: MasterDataLayoutProps<R>) {
   const { loading, refreshing, loadList, search, setSearch, openCreate, formOpen, closeModal, saving, handleSave } =
     data;
   const refresh = useCallback(() => void loadList(true), [loadList]);

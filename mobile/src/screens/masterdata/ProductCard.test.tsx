@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 
+import { decodeProduct } from '@/api/masterRecords';
 import type { JsonObject } from '@/api/records';
 import { ProductCard as PhoneCard } from './ProductCard';
 import { ProductCard as WebCard } from './ProductCard.web';
@@ -50,17 +51,23 @@ describe('the browser product card', () => {
       { id: 2, name: 'Dal', product_code: 'PROD-000002', price: 90, unit: 'Both', is_active: 'true' },
     ],
     ['blank name and fields', { id: 3, name: '  ', image_url: '   ', unit_count: 0, sort_order: null }],
-  ])('reads as the phone card does: %s', (_case, record) => {
+  ])('reads as the phone card does: %s', (_case, sent) => {
+    const record = decodeProduct(sent)!;
     const phone = render(<PhoneCard record={record} onEdit={noop} onDelete={noop} />);
     const onPhone = reading(phone.toJSON());
     phone.unmount();
     const web = render(<WebCard record={record} onEdit={noop} onDelete={noop} />);
     expect(reading(web.toJSON())).toEqual(onPhone);
-    expect(onPhone.texts).toContain(record.name ?? '');
+    expect(onPhone.texts).toContain(sent.name ?? '');
   });
 
   it('hands its record to edit and delete, and shows the placeholder when the picture fails', () => {
-    const record = { id: 7, name: 'Sugar', image_url: 'https://cdn.example/sugar.png', is_active: true };
+    const record = decodeProduct({
+      id: 7,
+      name: 'Sugar',
+      image_url: 'https://cdn.example/sugar.png',
+      is_active: true,
+    })!;
     const edited: unknown[] = [];
     const deleted: unknown[] = [];
     const view = render(<WebCard record={record} onEdit={(r) => edited.push(r)} onDelete={(r) => deleted.push(r)} />);

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '@/api/format';
-import { asText } from '@/api/records';
 import { Card, Muted, Subtitle, typography } from '@/ui';
 import { unitLine } from './productForm';
 import { sortLine } from './formValues';
@@ -14,20 +13,24 @@ export const ProductCard: ProductCardComponent = memo(function ProductCard({
   onEdit,
   onDelete,
 }: ProductCardProps) {
-  const name = asText(record.name);
-  const categoryName = asText(record.category_name);
+  const { name, categoryName } = record;
   return (
     <Card style={cardStyles.gap}>
-      <CardTop record={record} picture={<Thumbnail imageUrl={record.image_url} label={`${name} picture`} />}>
+      <CardTop active={record.active} picture={<Thumbnail imageUrl={record.imageUrl} label={`${name} picture`} />}>
         <Subtitle numberOfLines={1}>{name}</Subtitle>
-        <Muted numberOfLines={1}>{asText(record.product_code)}</Muted>
+        <Muted numberOfLines={1}>{record.code}</Muted>
       </CardTop>
       <View style={styles.priceRow}>
         <Subtitle style={typography.body}>{formatCurrency(record.price)}</Subtitle>
         <Muted numberOfLines={1}>{unitLine(record)}</Muted>
       </View>
       {categoryName !== '' ? <Muted numberOfLines={1}>{categoryName}</Muted> : null}
-      <CardFooter left={sortLine(record)} name={name} onEdit={() => onEdit(record)} onDelete={() => onDelete(record)} />
+      <CardFooter
+        left={sortLine(record.sortOrder)}
+        name={name}
+        onEdit={() => onEdit(record)}
+        onDelete={() => onDelete(record)}
+      />
     </Card>
   );
 });

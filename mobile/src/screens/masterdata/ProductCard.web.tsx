@@ -2,7 +2,6 @@ import { memo, useState, type ReactNode } from 'react';
 
 import { formatCurrency } from '@/api/format';
 import { resolveMediaUrl } from '@/api/media';
-import { asText, isActive } from '@/api/records';
 import { Icon, colors, type IconName } from '@/ui';
 import { THUMB_ICON, WEB_CARD_CSS } from '@/ui/webCardCss';
 import { sortLine } from './formValues';
@@ -13,9 +12,7 @@ import { unitLine } from './productForm';
 // buttons draw it there (the classes of the kit's web card): styles written on each element cost more
 // than the rest of the card together. Its rows are WEB_CARD_ROW_HEIGHT high.
 export const ProductCard: ProductCardComponent = memo(function ProductCard({ record, onEdit, onDelete }) {
-  const name = asText(record.name);
-  const categoryName = asText(record.category_name);
-  const active = isActive(record);
+  const { name, categoryName, active } = record;
   const what = name.trim();
   return (
     <div className="pc-view pc-card">
@@ -23,10 +20,10 @@ export const ProductCard: ProductCardComponent = memo(function ProductCard({ rec
         {WEB_CARD_CSS}
       </style>
       <div className="pc-view pc-top">
-        <Thumbnail uri={resolveMediaUrl(record.image_url)} label={`${name} picture`} />
+        <Thumbnail uri={resolveMediaUrl(record.imageUrl)} label={`${name} picture`} />
         <div className="pc-view pc-texts">
           <Line kind="pc-name">{name}</Line>
-          <Line kind="pc-muted pc-line">{asText(record.product_code)}</Line>
+          <Line kind="pc-muted pc-line">{record.code}</Line>
         </div>
         <div className={active ? 'pc-view pc-badge pc-active' : 'pc-view pc-badge pc-inactive'}>
           <Line kind="pc-badge-label">{active ? 'Active' : 'Inactive'}</Line>
@@ -38,7 +35,7 @@ export const ProductCard: ProductCardComponent = memo(function ProductCard({ rec
       </div>
       {categoryName !== '' ? <Line kind="pc-muted pc-line">{categoryName}</Line> : null}
       <div className="pc-view pc-spread pc-footer">
-        <Line kind="pc-muted">{sortLine(record)}</Line>
+        <Line kind="pc-muted">{sortLine(record.sortOrder)}</Line>
         <div className="pc-view pc-actions">
           <ActionButton
             label={what === '' ? 'Edit' : `Edit ${what}`}

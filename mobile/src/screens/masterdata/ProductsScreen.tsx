@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { categoriesApi, productsApi } from '@/api/endpoints';
-import { field, isSuccessLike, type JsonObject } from '@/api/records';
+import type { Category, Product } from '@/api/masterRecords';
+import { categories, products } from '@/api/resources';
 import type { MainTabScreenProps } from '@/state/routes';
 import { Chip, Input, SelectField, SelectModal, SwitchRow, spacing } from '@/ui';
 // In the browser every product row has one height (a card with its category line, and the space
@@ -22,10 +22,10 @@ import { NameDescriptionFields } from './NameDescriptionFields';
 import { PRODUCT_PICTURE } from './pictureField';
 import { PictureField } from './PictureField';
 import {
-  PRODUCT_SEARCH_FIELDS,
   STATUS_CHIPS,
   categoryChoices,
   productForm,
+  productSearchTexts,
   unitChoices,
   visibleProducts,
   type ProductValues,
@@ -36,15 +36,14 @@ import { useMasterData, type MasterDataConfig } from './useMasterData';
 
 /** The active categories; when that answer fails or holds none, every category. */
 async function loadCategoryOptions() {
-  const active = await categoriesApi.list({ status: 'active' });
-  const data = field(active, 'data');
-  if (isSuccessLike(active) && Array.isArray(data) && data.length > 0) return active;
-  return categoriesApi.list();
+  const active = await categories.list({ status: 'active' });
+  if (active.ok && active.value.length > 0) return active;
+  return categories.list();
 }
 
-const PRODUCTS: MasterDataConfig<ProductValues> = {
+const PRODUCTS: MasterDataConfig<ProductValues, Product, Category> = {
   form: productForm,
-  api: productsApi,
+  api: products,
   loadOptions: loadCategoryOptions,
   texts: {
     loadFailed: 'Failed to load products',
@@ -63,17 +62,18 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
   const [categoryPickerOpen, setCategoryPickerOpen] = useState(false);
   const [unitPickerOpen, setUnitPickerOpen] = useState(false);
 
-  const searchIndex = useMemo(() => indexForSearch(records, PRODUCT_SEARCH_FIELDS), [records]);
+  const searchIndex = useMemo(() => indexForSearch(records, productSearchTexts), [records]);
   const visible = useMemo(
     () => visibleProducts(records, status, search, searchIndex),
     [records, status, search, searchIndex],
   );
-  const categoryOptions = useMemo(() => recordOptions(activeOrAll(options)), [options]);
+  // The pick list reads the categories' records as the service sent them.
+  const categoryOptions = useMemo(() => recordOptions(activeOrAll(options.map((category) => category.raw))), [options]);
   const categoryList = useMemo(() => categoryChoices(categoryOptions), [categoryOptions]);
   const recordUnit = values.record_unit;
   const unitOptions = useMemo(() => unitChoices({ record_unit: recordUnit }).map(unitOption), [recordUnit]);
   const renderRecord = useCallback(
-    (record: JsonObject) => <ProductCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
+    (record: Product) => <ProductCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
     [openEdit, handleDelete],
   );
   const filtered = search !== '' || status !== 'all';

@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { statusColor } from '@/ui/statusColor';
 import { resolveMediaUrl } from '@/api/media';
-import { isActive, type JsonObject } from '@/api/records';
 import { Badge, Muted, Picture, RowActions, radius, spacing } from '@/ui';
 
-/** "Active" or "Inactive" by the active rule. */
-export function ActiveBadge({ record }: { record: JsonObject }) {
-  const active = isActive(record);
+/** "Active" or "Inactive". */
+export function ActiveBadge({ active }: { active: boolean }) {
   return <Badge label={active ? 'Active' : 'Inactive'} color={statusColor(active ? 'active' : 'inactive')} />;
 }
 
@@ -38,20 +36,12 @@ export function CardFooter({
 }
 
 /** The top row: optional picture, the texts, the badge at the right. */
-export function CardTop({
-  picture,
-  record,
-  children,
-}: {
-  picture?: ReactNode;
-  record: JsonObject;
-  children: ReactNode;
-}) {
+export function CardTop({ picture, active, children }: { picture?: ReactNode; active: boolean; children: ReactNode }) {
   return (
     <View style={styles.top}>
       {picture}
       <View style={styles.texts}>{children}</View>
-      <ActiveBadge record={record} />
+      <ActiveBadge active={active} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import type { Area } from '@/api/masterRecords';
 import type { RequestBody } from '@/api/endpoints';
 import type { JsonObject } from '@/api/records';
 import { activeFlag, activeOf, textOf, trimmedOrOmitted, withOptional } from './formValues';
@@ -21,4 +22,5 @@ export const areaForm: RecordForm<AreaValues> = {
   },
 };
 
-export const AREA_SEARCH_FIELDS = ['name', 'description'] as const;
+/** What the list's search reads of an area. */
+export const areaSearchTexts = (area: Area) => [area.name, area.description];

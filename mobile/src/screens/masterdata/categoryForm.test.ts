@@ -1,3 +1,4 @@
+import { decodeCategory } from '@/api/masterRecords';
 import { chosenLabel, markedValue } from './formValues';
 import { categoryForm, parentLine, parentOptions, type CategoryValues } from './categoryForm';
 
@@ -85,7 +86,8 @@ describe('parent line of a card', () => {
     [{ id: 5, parent_id: null }, null],
     [{ id: 5 }, null],
   ])('%j shows %j', (record, expected) => {
-    expect(parentLine(categories, record)).toBe(expected);
+    const typed = (raw: unknown) => decodeCategory(raw)!;
+    expect(parentLine(categories.map(typed), typed(record))).toBe(expected);
   });
 
   it('a category whose parent is gone keeps its parent through an unchanged save', () => {

@@ -1,5 +1,6 @@
 import type { RequestBody } from '@/api/endpoints';
-import { asText, sameId, type JsonObject } from '@/api/records';
+import type { Category } from '@/api/masterRecords';
+import { idKey, sameId, type JsonObject } from '@/api/records';
 import {
   activeFlag,
   activeOf,
@@ -7,7 +8,6 @@ import {
   integerReading,
   noneOption,
   numberText,
-  recordById,
   recordOptions,
   textOf,
   trimmedOrOmitted,
@@ -47,7 +47,8 @@ export const categoryForm: RecordForm<CategoryValues> = {
   },
 };
 
-export const CATEGORY_SEARCH_FIELDS = ['name', 'description'] as const;
+/** What the list's search reads of a category. */
+export const categorySearchTexts = (category: Category) => [category.name, category.description];
 
 /** "No Parent", then every loaded category but the one being edited, inactive ones included. */
 export function parentOptions(records: readonly JsonObject[], editing: JsonObject | null): RecordOption[] {
@@ -56,8 +57,10 @@ export function parentOptions(records: readonly JsonObject[], editing: JsonObjec
 }
 
 /** The card's "Parent: …" line, when the parent is among the loaded categories. */
-export function parentLine(records: readonly JsonObject[], record: JsonObject): string | null {
-  const parentId = chosenIdOf(record, 'parent_id');
-  const parent = parentId === null ? undefined : recordById(records, parentId);
-  return parent ? `Parent: ${asText(parent.name)}` : null;
+export function parentLine(records: readonly Category[], record: Category): string | null {
+  const parentId = chosenIdOf(record.raw, 'parent_id');
+  if (parentId === null) return null;
+  const key = idKey(parentId);
+  const parent = records.find((category) => category.id !== null && idKey(category.id) === key);
+  return parent ? `Parent: ${parent.name}` : null;
 }

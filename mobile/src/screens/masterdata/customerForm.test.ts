@@ -1,5 +1,6 @@
 import { searchRecords } from './formValues';
-import { CUSTOMER_SEARCH_FIELDS, customerForm, mobileDigits, type CustomerValues } from './customerForm';
+import { decodeCustomer } from '@/api/masterRecords';
+import { customerForm, customerSearchTexts, mobileDigits, type CustomerValues } from './customerForm';
 
 const filled = (change: Partial<CustomerValues> = {}): CustomerValues => ({
   name: 'Shree Traders',
@@ -82,8 +83,8 @@ describe('customer search', () => {
     { id: 1, name: 'Ganesh Stores', mobile: '9000012345', area_name: 'North Market', address: null },
     { id: 2, name: 'Laxmi', mobile: '9111100000', area_name: 'South', address: 'Near the north gate' },
     { id: 3, name: 'Om', mobile: 9222200000, area_name: null },
-  ];
-  const ids = (search: string) => searchRecords(records, search, CUSTOMER_SEARCH_FIELDS).map((record) => record.id);
+  ].map((record) => decodeCustomer(record)!);
+  const ids = (search: string) => searchRecords(records, search, customerSearchTexts).map((record) => record.id);
 
   it.each<[string, number[]]>([
     ['  NORTH ', [1, 2]],

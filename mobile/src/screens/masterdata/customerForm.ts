@@ -1,4 +1,5 @@
 import type { RequestBody } from '@/api/endpoints';
+import type { Customer } from '@/api/masterRecords';
 import type { JsonObject } from '@/api/records';
 import { activeFlag, activeOf, chosenIdOf, textOf, type ChosenId } from './formValues';
 import type { RecordForm } from './recordForm';
@@ -46,4 +47,10 @@ export const customerForm: RecordForm<CustomerValues> = {
   },
 };
 
-export const CUSTOMER_SEARCH_FIELDS = ['name', 'mobile', 'area_name', 'address'] as const;
+/** What the list's search reads of a customer. */
+export const customerSearchTexts = (customer: Customer) => [
+  customer.name,
+  customer.mobile,
+  customer.areaName,
+  customer.address ?? '',
+];

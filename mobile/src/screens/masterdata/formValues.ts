@@ -1,9 +1,9 @@
 // Readers shared by the four master-data forms: how a record fills a form field, how a typed field
 // is sent, which picker options are offered and what a picker field shows. No React, no I/O.
 
-import { asText, field, idKey, isActive, isPresent, parseLeadingInteger, type JsonObject } from '@/api/records';
+import { asText, field, idKey, isActive, parseLeadingInteger, type JsonObject } from '@/api/records';
 import { typedNumber } from '@/api/typedNumber';
-import { textOf as fieldText } from '@/api/decoding';
+import { textOf as fieldText, type Figure, type RecordId } from '@/api/decoding';
 
 /** A chosen record id as the service sent it (number or text), or null for none. */
 export type ChosenId = string | number | null;
@@ -125,9 +125,11 @@ export type SearchIndex<T> = { records: readonly T[]; texts: readonly string[] }
 // Between fields, so that a query never matches across the end of one field and the start of the next.
 const FIELD_BREAK = '\u0000';
 
-export function indexForSearch<T>(records: readonly T[], names: readonly string[]): SearchIndex<T> {
+export function indexForSearch<T>(records: readonly T[], textsOf: (record: T) => readonly string[]): SearchIndex<T> {
   const texts = records.map((record) =>
-    names.map((name) => asText(field(record, name)).toLowerCase()).join(FIELD_BREAK),
+    textsOf(record)
+      .map((text) => text.toLowerCase())
+      .join(FIELD_BREAK),
   );
   return { records, texts };
 }
@@ -144,8 +146,12 @@ export function searchIndexed<T>(index: SearchIndex<T>, search: string, keep?: (
   );
 }
 
-export function searchRecords<T>(records: readonly T[], search: string, names: readonly string[]): readonly T[] {
-  return searchIndexed(indexForSearch(records, names), search);
+export function searchRecords<T>(
+  records: readonly T[],
+  search: string,
+  textsOf: (record: T) => readonly string[],
+): readonly T[] {
+  return searchIndexed(indexForSearch(records, textsOf), search);
 }
 
 /** "1 customer", "0 customers", "2 customers". */
@@ -154,6 +160,11 @@ export function countLabel(count: number, one: string, many: string): string {
 }
 
 /** A card's "Sort: …" text; absent or null reads 0. */
-export function sortLine(record: JsonObject): string {
-  return `Sort: ${isPresent(record.sort_order) ? asText(record.sort_order) : '0'}`;
+export function sortLine(sortOrder: Figure): string {
+  return `Sort: ${sortOrder === null ? '0' : String(sortOrder)}`;
+}
+
+/** A record's id as a card shows it; '' when it has none. */
+export function idText(id: RecordId | null): string {
+  return id === null ? '' : idKey(id);
 }

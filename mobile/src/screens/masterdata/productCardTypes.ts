@@ -1,11 +1,11 @@
 import type { NamedExoticComponent } from 'react';
 
-import type { JsonObject } from '@/api/records';
+import type { Product } from '@/api/masterRecords';
 
 export type ProductCardProps = {
-  record: JsonObject;
-  onEdit: (record: JsonObject) => void;
-  onDelete: (record: JsonObject) => void;
+  record: Product;
+  onEdit: (record: Product) => void;
+  onDelete: (record: Product) => void;
 };
 
 /** One declared type for the phone and browser cards, so the two cannot drift apart. */

@@ -1,3 +1,4 @@
+import { decodeProduct } from '@/api/masterRecords';
 import {
   PRODUCT_UNITS,
   generateProductCode,
@@ -194,7 +195,7 @@ describe('visible products', () => {
     { id: 1, name: 'Rice', product_code: 'PROD-000001', is_active: 1 },
     { id: 2, name: 'Wheat', product_code: 'WH-9', is_active: true },
     { id: 3, name: 'Sugar', product_code: 'PROD-000003', is_active: '1' },
-  ];
+  ].map((record) => decodeProduct(record)!);
   it.each<['all' | 'active' | 'inactive', string, number[]]>([
     ['all', '', [1, 2, 3]],
     ['active', '', [1, 2]],
@@ -215,6 +216,6 @@ describe('unit line of a card', () => {
     [{ unit: 'Bags' }, '1 Bags'],
     [{ unit_count: 2.5 }, '2.5'],
   ])('%j reads %j', (record, expected) => {
-    expect(unitLine(record)).toBe(expected);
+    expect(unitLine(decodeProduct(record)!)).toBe(expected);
   });
 });

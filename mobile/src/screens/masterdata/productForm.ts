@@ -1,5 +1,6 @@
 import type { RequestBody } from '@/api/endpoints';
-import { asText, isActive, isPresent, type JsonObject } from '@/api/records';
+import type { Product } from '@/api/masterRecords';
+import { isPresent, type JsonObject } from '@/api/records';
 import {
   activeFlag,
   activeOf,
@@ -123,16 +124,17 @@ export const STATUS_CHIPS: readonly { label: string; value: StatusFilter }[] = [
   { label: 'Inactive', value: 'inactive' },
 ];
 
-export const PRODUCT_SEARCH_FIELDS = ['name', 'product_code'] as const;
+/** What the list's search reads of a product. */
+export const productSearchTexts = (product: Product) => [product.name, product.code];
 
 /** The visible products: by status, then by name or code. */
 export function visibleProducts(
-  records: readonly JsonObject[],
+  records: readonly Product[],
   status: StatusFilter,
   search: string,
-  index: SearchIndex<JsonObject> = indexForSearch(records, PRODUCT_SEARCH_FIELDS),
-): readonly JsonObject[] {
-  const keep = status === 'all' ? undefined : (record: JsonObject) => isActive(record) === (status === 'active');
+  index: SearchIndex<Product> = indexForSearch(records, productSearchTexts),
+): readonly Product[] {
+  const keep = status === 'all' ? undefined : (record: Product) => record.active === (status === 'active');
   return searchIndexed(index, search, keep);
 }
 
@@ -142,7 +144,8 @@ export function categoryChoices(options: readonly RecordOption[]): RecordOption[
 }
 
 /** The card's unit line: the unit count (1 when absent, empty or zero) and the unit. */
-export function unitLine(record: JsonObject): string {
-  const count = isPresent(record.unit_count, 'nonzero') && record.unit_count !== '0' ? asText(record.unit_count) : '1';
-  return `${count} ${asText(record.unit)}`.trimEnd();
+export function unitLine(product: Product): string {
+  const sent = product.unitCount;
+  const count = isPresent(sent, 'nonzero') && sent !== '0' ? String(sent) : '1';
+  return `${count} ${product.unit}`.trimEnd();
 }

@@ -1,19 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ApiEnvelope } from '@/api/client';
 import type { RecordId, RequestBody } from '@/api/endpoints';
-import { asText, envelopeMessage, isSuccessLike, listFrom, type JsonObject } from '@/api/records';
-import { failureMessage } from '@/api/failure';
+import type { JsonObject } from '@/api/records';
+import { failureText, type ApiResult } from '@/api/resources';
 import { useBusyAction, useFormValues, useLatestRequest, useRecordList, type LoadContext } from '@/state/hooks';
 import { alert } from '@/platform/alert';
 import type { RecordForm } from './recordForm';
 
-/** The service calls of one kind of record. */
-export type RecordApi = {
-  list(): Promise<ApiEnvelope>;
-  create(body: RequestBody): Promise<ApiEnvelope>;
-  update(id: RecordId, body: RequestBody): Promise<ApiEnvelope>;
-  remove(id: RecordId): Promise<ApiEnvelope>;
+/** A master record as the lists hold it: typed, with the service's record whole in `raw`. */
+export type MasterRecord = { id: RecordId | null; name: string; raw: JsonObject };
+
+/** The typed service calls of one kind of record. */
+export type RecordApi<R> = {
+  list(): Promise<ApiResult<R[]>>;
+  /** A new record without `id`; else an update of the record with that id. */
+  save(id: RecordId | null, body: RequestBody): Promise<ApiResult<unknown>>;
+  remove(id: RecordId): Promise<ApiResult<unknown>>;
 };
 
 export type MasterDataTexts = {
@@ -23,45 +25,53 @@ export type MasterDataTexts = {
   deleteFailed: string;
 };
 
-export type MasterDataConfig<V extends object> = {
+export type MasterDataConfig<V extends object, R extends MasterRecord, O = never> = {
   form: RecordForm<V>;
-  api: RecordApi;
+  api: RecordApi<R>;
   /** The picker options' request, sent together with the list's. */
-  loadOptions?: () => Promise<ApiEnvelope>;
+  loadOptions?: () => Promise<ApiResult<O[]>>;
   texts: MasterDataTexts;
 };
 
-const idOf = (record: JsonObject) => record.id as RecordId;
-const nameOf = (record: JsonObject) => asText(record.name);
+// A record the service listed without an id is updated and deleted by the id it was sent with, as before.
+const idOf = (record: MasterRecord) => (record.id ?? record.raw.id) as RecordId;
+const nameOf = (record: MasterRecord) => record.name;
+const NO_OPTIONS: readonly never[] = [];
 
 /**
  * The master-data screen pattern: the list loaded whole with its picker options when the screen is
  * created, reloaded by pull-to-refresh and after every change; one form for adding and editing;
  * a save that holds the form until the reload after it has finished; a delete that asks first.
  */
-export function useMasterData<V extends object>({ form, api, loadOptions, texts }: MasterDataConfig<V>) {
-  const [options, setOptions] = useState<JsonObject[]>([]);
+export function useMasterData<V extends object, R extends MasterRecord, O = never>({
+  form,
+  api,
+  loadOptions,
+  texts,
+}: MasterDataConfig<V, R, O>) {
+  const [options, setOptions] = useState<readonly O[]>(NO_OPTIONS);
   const [formOpen, setFormOpen] = useState(false);
-  const [editing, setEditing] = useState<JsonObject | null>(null);
+  const [editing, setEditing] = useState<R | null>(null);
   const { values, setField, setValues, reset } = useFormValues<V>(form.blank());
   // Set from the save press on, before `saving` is drawn, so a close in the same tick is refused too.
   const savingNow = useRef(false);
 
   const load = useCallback(
     async ({ isCurrent }: LoadContext) => {
-      const [listAnswer, optionsAnswer] = await Promise.all([api.list(), loadOptions?.()]);
-      if (optionsAnswer !== undefined && isSuccessLike(optionsAnswer) && isCurrent()) {
-        setOptions(listFrom(optionsAnswer));
-      }
-      if (isSuccessLike(listAnswer)) return listFrom(listAnswer);
-      // A failure alert still shows after the screen has gone; the lists change only while current.
-      alert('Error', envelopeMessage(listAnswer, texts.loadFailed));
-      return undefined;
+      const [list, picked] = await Promise.all([api.list(), loadOptions?.()]);
+      if (picked?.ok && isCurrent()) setOptions(picked.value);
+      return list;
     },
-    [api, loadOptions, texts.loadFailed],
+    [api, loadOptions],
   );
-  const remove = useCallback((record: JsonObject) => api.remove(idOf(record)), [api]);
-  const list = useRecordList<JsonObject>({ load, remove, nameOf, texts });
+  // A failure alert still shows after the screen has gone; the lists change only while current.
+  const { loadFailed } = texts;
+  const loadAlert = useCallback(
+    (failure: { message: string }) => alert('Error', failure.message || loadFailed),
+    [loadFailed],
+  );
+  const remove = useCallback((record: R) => api.remove(idOf(record)), [api]);
+  const list = useRecordList<R>({ load, onLoadFailed: loadAlert, remove, nameOf, texts });
   const { reload } = list;
   const loadList = useCallback((refresh = false) => reload(refresh), [reload]);
 
@@ -72,7 +82,7 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
     if (!loadOptions) return;
     try {
       const { current, value } = await trackOptions(loadOptions());
-      if (current && isSuccessLike(value)) setOptions(listFrom(value));
+      if (current && value.ok) setOptions(value.value);
     } catch {
       // The options already shown stay.
     }
@@ -87,14 +97,14 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
     savingNow.current = true;
     return (async () => {
       const body = form.payload(values, editing !== null);
-      const answer = editing ? await api.update(idOf(editing), body) : await api.create(body);
-      if (isSuccessLike(answer)) {
+      const answer = await api.save(editing ? idOf(editing) : null, body);
+      if (answer.ok) {
         setFormOpen(false);
         setEditing(null);
         reset();
         await loadList(true);
       } else {
-        alert('Error', failureMessage(answer, texts.saveFailed));
+        alert('Error', failureText(answer.failure, texts.saveFailed));
       }
     })().finally(() => {
       savingNow.current = false;
@@ -108,9 +118,10 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
   }, [form, reset]);
 
   const openEdit = useCallback(
-    (record: JsonObject) => {
+    (record: R) => {
       setEditing(record);
-      reset(form.fromRecord(record));
+      // The form reads the service's record whole, so a save keeps what the form does not show.
+      reset(form.fromRecord(record.raw));
       setFormOpen(true);
     },
     [form, reset],
@@ -147,4 +158,4 @@ export function useMasterData<V extends object>({ form, api, loadOptions, texts 
   };
 }
 
-export type MasterData<V extends object> = ReturnType<typeof useMasterData<V>>;
+export type MasterData<V extends object, R extends MasterRecord, O = never> = ReturnType<typeof useMasterData<V, R, O>>;

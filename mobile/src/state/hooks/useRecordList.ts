@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { ApiEnvelope } from '@/api/client';
-import { envelopeMessage, isSuccessLike } from '@/api/records';
+import type { ApiFailure, ApiResult } from '@/api/result';
 import { alert } from '@/platform/alert';
 import { useScreenLoad, type LoadContext } from './useScreenLoad';
 
@@ -28,35 +27,33 @@ export function useDeleteQuestion<T>({ title, message, onDelete }: DeleteQuestio
 }
 
 export type RecordListConfig<T> = {
-  /**
-   * Reads the whole list and says what failed itself; undefined leaves the rows as they are. The
-   * rows are applied only while the load is current.
-   */
-  load: (ctx: LoadContext) => Promise<readonly T[] | undefined>;
+  /** Reads the whole list; its rows are applied only while the load is current. */
+  load: (ctx: LoadContext) => Promise<ApiResult<readonly T[]>>;
   on?: 'mount' | 'focus';
+  /** Every failed read of the list, also one the screen no longer waits for. */
+  onLoadFailed: (failure: ApiFailure) => void;
   /** The service's delete of one record; the list is read again after one that succeeded. */
-  remove: (record: T) => Promise<ApiEnvelope>;
+  remove: (record: T) => Promise<ApiResult<unknown>>;
   /** The record's name in the delete question. */
   nameOf: (record: T) => string;
   texts: { deleteTitle: string; deleteFailed: string };
 };
 
+const NONE: readonly never[] = [];
+
 /**
  * A list read whole: loaded when the screen is created (or on each focus), read again by
  * pull-to-refresh and after a delete; the search text the screen narrows it by; the delete question
- * `Delete "<name>"?`, whose failure says the envelope's message or `texts.deleteFailed`.
+ * `Delete "<name>"?`, whose failure says the answer's message or `texts.deleteFailed`.
  */
-export function useRecordList<T>({ load, on = 'mount', remove, nameOf, texts }: RecordListConfig<T>) {
-  const [records, setRecords] = useState<readonly T[]>([]);
+export function useRecordList<T>({ load, on = 'mount', onLoadFailed, remove, nameOf, texts }: RecordListConfig<T>) {
   const [search, setSearch] = useState('');
-
-  const { loading, refreshing, reload } = useScreenLoad(
-    async (ctx) => {
-      const rows = await load(ctx);
-      if (rows !== undefined && ctx.isCurrent()) setRecords(rows);
-    },
-    { on },
-  );
+  const {
+    value: records,
+    loading,
+    refreshing,
+    reload,
+  } = useScreenLoad<readonly T[]>(load, { on, initial: NONE, onFailure: (failure) => onLoadFailed(failure) });
   const refresh = useCallback(() => reload(true), [reload]);
 
   const { deleteTitle, deleteFailed } = texts;
@@ -64,9 +61,9 @@ export function useRecordList<T>({ load, on = 'mount', remove, nameOf, texts }: 
     (record: T) => {
       void (async () => {
         try {
-          const answer = await remove(record);
-          if (isSuccessLike(answer)) await reload(true);
-          else alert('Error', envelopeMessage(answer, deleteFailed));
+          const result = await remove(record);
+          if (result.ok) await reload(true);
+          else alert('Error', result.failure.message || deleteFailed);
         } catch {
           // A failure raised before any request (the token store) ends the delete without a message.
         }
