@@ -225,9 +225,9 @@ export function useDeferredRows<T>(
   const filler = useMemo(() => (leastHeight ? new RowFiller(leastHeight, later, false) : null), [leastHeight, later]);
   filler?.measured(height, true);
   // Only the rows that mount with a change of the rows wait; noting the change twice is harmless.
-  const drawn = useRef(rows);
-  if (drawn.current !== rows) {
-    drawn.current = rows;
+  const [drawn, setDrawn] = useState(rows);
+  if (drawn !== rows) {
+    setDrawn(rows);
     filler?.rowsChanged();
   }
   useLayoutEffect(() => filler?.settled());
