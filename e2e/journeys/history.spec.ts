@@ -71,8 +71,16 @@ test.describe('A store with a year of orders', () => {
     for (let step = 0; step < 600; step += 1) {
       if ((await card(page, order).count()) > 0) {
         await card(page, order).scrollIntoViewIfNeeded();
-        await expect(card(page, order)).toBeInViewport();
-        return;
+        // Rows drawn late (a page read on the way) can push it off again: then look once more.
+        const onScreen = await card(page, order).evaluateAll((cards) =>
+          cards.some((el) => el.getBoundingClientRect().bottom > 0 && el.getBoundingClientRect().top < innerHeight),
+        );
+        if (onScreen) {
+          await expect(card(page, order)).toBeInViewport();
+          return;
+        }
+        await page.waitForTimeout(120);
+        continue;
       }
       const shown = await page
         .getByRole('button', { name: /^[A-Z]+-\S+, / })
