@@ -14,6 +14,7 @@
 //   npm run bench:web -- history
 //   BENCH_HISTORY_WEB=<dir> npm run bench:web -- history    # an export made earlier (another version)
 //   BENCH_HISTORY_SIZES=1000,50000 BENCH_CPU=4 ...            # fewer stores or rates
+//   BENCH_HISTORY_PARTS=reports ...                             # the reports only, not the Orders tab
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -35,6 +36,7 @@ import {
 
 const SIZES = (process.env.BENCH_HISTORY_SIZES ?? '1000,50000,200000').split(',').map(Number);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const REPORTS_ONLY = process.env.BENCH_HISTORY_PARTS === 'reports';
 const VISITS = 5;
 const PERIODS = [7, 30, 90, 365];
 const EMAIL = 'history@store.example';
@@ -253,6 +255,24 @@ async function measure(page: Page, cpu: number, orders: number, seeded: Seeded):
   const bytes = await countBytes(cdp);
   await signInThroughUi(page, EMAIL, PASSWORD);
   await page.getByText('Recent orders', { exact: true }).waitFor();
+  if (REPORTS_ONLY) {
+    const none = summarize([]);
+    return {
+      orders,
+      cpu,
+      tabPress: none,
+      tabPressKib: Number.NaN,
+      searchKeyWork: none,
+      searchKeyPaint: none,
+      searchToServiceMs: Number.NaN,
+      scrollTo500Ms: Number.NaN,
+      scrollKib: Number.NaN,
+      heapMountedMib: Number.NaN,
+      heapAfterScrollMib: Number.NaN,
+      heapLeftMib: Number.NaN,
+      reports: await measureReports(page, bytes, seeded),
+    };
+  }
 
   const visits: number[] = [];
   let tabPressKib = 0;
@@ -332,10 +352,12 @@ export function report(results: Figures[]): string {
   const main = [
     '| orders | CPU | tab press → rows p50 / p95 (ms) | KiB | search key work p50 / p95 | search key painted p50 / p95 | search → service count (ms) | scroll to 500th (ms) | KiB | heap in view / after scroll / left (MiB) |',
     '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
-    ...results.map(
-      (r) =>
-        `| ${r.orders} | ×${r.cpu} | ${pair(r.tabPress)} | ${r1(r.tabPressKib)} | ${pair(r.searchKeyWork)} | ${pair(r.searchKeyPaint)} | ${r1(r.searchToServiceMs)} | ${r1(r.scrollTo500Ms)} | ${r1(r.scrollKib)} | ${r1(r.heapMountedMib)} / ${r1(r.heapAfterScrollMib)} / ${r1(r.heapLeftMib)} |`,
-    ),
+    ...results
+      .filter((r) => r.tabPress.n > 0)
+      .map(
+        (r) =>
+          `| ${r.orders} | ×${r.cpu} | ${pair(r.tabPress)} | ${r1(r.tabPressKib)} | ${pair(r.searchKeyWork)} | ${pair(r.searchKeyPaint)} | ${r1(r.searchToServiceMs)} | ${r1(r.scrollTo500Ms)} | ${r1(r.scrollKib)} | ${r1(r.heapMountedMib)} / ${r1(r.heapAfterScrollMib)} / ${r1(r.heapLeftMib)} |`,
+      ),
   ];
   const reports = [
     '| orders | CPU | report | 7 days ms (KiB) | 30 days | 90 days | 365 days |',

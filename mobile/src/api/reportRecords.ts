@@ -24,14 +24,24 @@ export function cursorOf(value: unknown): string | null {
 
 // ---- Unit report ----------------------------------------------------------------------------------
 
+/**
+ * A unit-report figure as sent, or undefined when the field is missing or holds no figure: the screen
+ * shows "-" for such a field and 0 for a null one, so the two stay apart.
+ */
+export type SentFigure = Figure | undefined;
+
+function sentFigureOf(value: unknown): SentFigure {
+  return value === null ? null : typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
 export type UnitReportRow = {
   productId: string | number | null;
   /** `product_display`, else `product_name`; '' when neither holds a text. */
   title: string;
   code: string;
-  totalKg: Figure;
-  totalBags: Figure;
-  totalQuantity: Figure;
+  totalKg: SentFigure;
+  totalBags: SentFigure;
+  totalQuantity: SentFigure;
   /** As sent; null when the service sent none. */
   orderCount: Figure;
   displayUnits: string;
@@ -41,8 +51,8 @@ export type UnitReportRow = {
 export type UnitReportSummary = {
   /** null when the service sent none (the screen then counts the rows). */
   totalProducts: Figure;
-  totalKg: Figure;
-  totalBags: Figure;
+  totalKg: SentFigure;
+  totalBags: SentFigure;
   totalOrders: Figure;
   raw: JsonObject;
 };
@@ -53,9 +63,9 @@ export const decodeUnitReportRow = recordDecoder<UnitReportRow>((raw) => ({
   productId: idOf(raw.product_id),
   title: textOf(firstPresent(raw, ['product_display', 'product_name'], 'filled')),
   code: textOf(raw.product_code),
-  totalKg: figureOf(raw.total_kg),
-  totalBags: figureOf(raw.total_bags),
-  totalQuantity: figureOf(raw.total_quantity),
+  totalKg: sentFigureOf(raw.total_kg),
+  totalBags: sentFigureOf(raw.total_bags),
+  totalQuantity: sentFigureOf(raw.total_quantity),
   orderCount: figureOf(raw.order_count),
   displayUnits: textOf(raw.display_units),
   raw,
@@ -63,8 +73,8 @@ export const decodeUnitReportRow = recordDecoder<UnitReportRow>((raw) => ({
 
 export const decodeUnitReportSummary = recordDecoder<UnitReportSummary>((raw) => ({
   totalProducts: figureOf(raw.total_products),
-  totalKg: figureOf(raw.total_kg),
-  totalBags: figureOf(raw.total_bags),
+  totalKg: sentFigureOf(raw.total_kg),
+  totalBags: sentFigureOf(raw.total_bags),
   totalOrders: figureOf(raw.total_orders),
   raw,
 }));

@@ -8,7 +8,7 @@ import type { Report } from './useReport';
 export type ReportLayoutProps<T> = {
   title: string;
   onBack: () => void;
-  report: Report;
+  report: Report<unknown>;
   /** The icon of "Generate report". */
   buttonIcon: IconName;
   /** More of the filter block, under the dates (the customer field). */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { localDayText as todayISO } from '@/api/dates';
-import * as endpoints from '@/api/endpoints';
+import * as resources from '@/api/resources';
 import { installFakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, pickDate, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';
@@ -124,7 +124,7 @@ describe('UnitReportScreen', () => {
   it('keeps what it shows when the request fails outright', async () => {
     const { service, view } = open({ success: true, data: { report_data: [ROW], summary: SUMMARY } });
     await screen.findByText('Rice 25 kg');
-    const spy = jest.spyOn(endpoints.ordersApi, 'unitReport').mockRejectedValueOnce(new Error('storage broke'));
+    const spy = jest.spyOn(resources.orders, 'unitReport').mockRejectedValueOnce(new Error('storage broke'));
     fireEvent.press(screen.getByRole('button', { name: 'Generate report' }));
     await waitFor(() =>
       expect(view.alerts()).toEqual([{ title: 'Error', message: 'Network error while loading report', buttons: [] }]),

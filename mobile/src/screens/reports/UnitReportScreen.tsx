@@ -1,13 +1,13 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ordersApi } from '@/api/endpoints';
-import type { JsonObject } from '@/api/records';
+import type { UnitReportAnswer } from '@/api/resourceCatalogue';
+import { failureText, orders } from '@/api/resources';
 import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
 import { Card, EmptyState, Metric, Muted, Subtitle, spacing, textSize } from '@/ui';
 import { ReportLayout } from './ReportLayout';
-import { readUnitReport, unitRowView, unitSummaryView, type UnitRowView } from './unitReport';
+import { unitRowView, unitSummaryView, type UnitRowView } from './unitReport';
 import { useReport } from './useReport';
 
 const UnitRowCard = memo(function UnitRowCard({ row }: { row: UnitRowView }) {
@@ -26,29 +26,26 @@ const UnitRowCard = memo(function UnitRowCard({ row }: { row: UnitRowView }) {
   );
 });
 
-export default function UnitReportScreen({ navigation }: RootStackScreenProps<'UnitReport'>) {
-  const [rows, setRows] = useState<JsonObject[]>([]);
-  const [summary, setSummary] = useState<JsonObject | null>(null);
+const NO_REPORT: UnitReportAnswer = { report: null, dataIsList: false };
 
+export default function UnitReportScreen({ navigation }: RootStackScreenProps<'UnitReport'>) {
   const report = useReport({
+    initial: NO_REPORT,
     load: async ({ startDate, endDate }, { isCurrent }) => {
-      const envelope = await ordersApi.unitReport({ start_date: startDate, end_date: endDate });
-      if (!isCurrent()) return;
-      const outcome = readUnitReport(envelope);
-      if (outcome.kind === 'report') {
-        setRows(outcome.rows);
-        setSummary(outcome.summary);
-        return;
+      const result = await orders.unitReport({ start_date: startDate, end_date: endDate });
+      if (result.ok && !result.value.report && result.value.dataIsList && isCurrent()) {
+        alert('Info', 'Unexpected report format from API');
       }
-      setRows([]);
-      setSummary(null);
-      if (outcome.kind === 'failed') alert('Error', outcome.message);
-      else if (outcome.info) alert('Info', 'Unexpected report format from API');
+      return result;
     },
+    onFailure: (failure) => alert('Error', failureText(failure, 'Failed to load unit report')),
   });
 
+  // A refused report clears what was shown, as does an answer without a report.
+  const shown = report.failure ? null : report.value.report;
+  const rows = useMemo(() => shown?.rows ?? [], [shown]);
   const views = useMemo(() => rows.map(unitRowView), [rows]);
-  const band = summary ? unitSummaryView(summary, rows.length) : null;
+  const band = shown?.summary ? unitSummaryView(shown.summary, rows.length) : null;
 
   return (
     <ReportLayout

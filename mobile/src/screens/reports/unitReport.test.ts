@@ -1,4 +1,19 @@
-import { formatNum, readUnitReport, unitRowView, unitSummaryView } from './unitReport';
+import { decodeUnitReportRow, decodeUnitReportSummary } from '@/api/reportRecords';
+import { resourceCatalogue } from '@/api/resourceCatalogue';
+import { failureText } from '@/api/result';
+import { formatNum, unitRowView, unitSummaryView } from './unitReport';
+
+// The unit report's answer as the screen takes it in: the alert of a refusal, the rows and summary
+// (as sent) of a report, or no report and whether the "Info" alert is due.
+async function readUnitReport(envelope: unknown) {
+  const result = await resourceCatalogue(() => Promise.resolve(envelope as never)).orders.unitReport();
+  if (!result.ok) return { kind: 'failed', message: failureText(result.failure, 'Failed to load unit report') };
+  const { report } = result.value;
+  if (!report) return { kind: 'unexpected', info: result.value.dataIsList };
+  return { kind: 'report', rows: report.rows.map((row) => row.raw), summary: report.summary?.raw ?? null };
+}
+
+const row = (record: object) => decodeUnitReportRow(record)!;
 
 describe('formatNum', () => {
   it.each([
@@ -49,12 +64,14 @@ describe('readUnitReport', () => {
     ['data without report_data', { success: true, data: { summary } }, { kind: 'unexpected', info: false }],
     ['report_data 0', { success: true, data: { report_data: 0, summary } }, { kind: 'unexpected', info: false }],
     ['report_data the empty text', { success: true, data: { report_data: '' } }, { kind: 'unexpected', info: false }],
-  ])('%s', (_case, envelope, outcome) => {
-    expect(readUnitReport(envelope)).toEqual(outcome);
+  ])('%s', async (_case, envelope, outcome) => {
+    await expect(readUnitReport(envelope)).resolves.toEqual(outcome);
   });
 
-  it('drops rows that are no records, so a card never reads fields of a number', () => {
-    expect(readUnitReport({ success: true, data: { report_data: [3, null, { product_id: 2 }] } })).toEqual({
+  it('drops rows that are no records, so a card never reads fields of a number', async () => {
+    await expect(
+      readUnitReport({ success: true, data: { report_data: [3, null, { product_id: 2 }] } }),
+    ).resolves.toEqual({
       kind: 'report',
       rows: [{ product_id: 2 }],
       summary: null,
@@ -75,7 +92,7 @@ describe('unitRowView', () => {
       order_count: 12,
       display_units: '50 Bags = 1250 KG',
     };
-    expect(unitRowView(row, 0)).toEqual({
+    expect(unitRowView(decodeUnitReportRow(row)!, 0)).toEqual({
       key: '7',
       title: 'Basmati 25 kg',
       code: 'BS-25',
@@ -91,12 +108,12 @@ describe('unitRowView', () => {
     [{ product_name: 'Sugar' }, 'Sugar'],
     [{ product_display: '', product_name: 'Sugar' }, 'Sugar'],
     [{}, 'Product'],
-  ])('%p is titled %s', (row, title) => {
-    expect(unitRowView(row, 0).title).toBe(title);
+  ])('%p is titled %s', (record, title) => {
+    expect(unitRowView(row(record), 0).title).toBe(title);
   });
 
   it('falls back to the position for the key and to "-" for a missing count', () => {
-    const view = unitRowView({ product_id: null, order_count: null }, 4);
+    const view = unitRowView(row({ product_id: null, order_count: null }), 4);
     expect([view.key, view.orders, view.code, view.units, view.kg]).toEqual(['#4', '-', '', '', '-']);
   });
 });
@@ -106,6 +123,6 @@ describe('unitSummaryView', () => {
     [{ total_products: 3, total_kg: 1234.567, total_bags: '10', total_orders: 0 }, 5, ['3', '1,234.57', '10', '0']],
     [{ total_kg: null }, 5, ['5', '0', '-', '-']],
   ])('%p with %d rows', (summary, count, [products, kg, bags, orders]) => {
-    expect(unitSummaryView(summary, count)).toEqual({ products, kg, bags, orders });
+    expect(unitSummaryView(decodeUnitReportSummary(summary)!, count)).toEqual({ products, kg, bags, orders });
   });
 });

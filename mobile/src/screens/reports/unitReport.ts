@@ -1,11 +1,9 @@
 // The unit report as the service computes it: reading its answer and turning its figures into texts.
 // Nothing is added up or converted here.
 
-import type { ApiEnvelope } from '@/api/client';
-import { asText, field, firstPresent, isRecord, toNumber } from '@/api/records';
-import { succeeded } from '@/api/successRules';
-import { failureMessage } from '@/api/failure';
-import type { JsonObject } from '@/api/records';
+import { textOf, type Figure } from '@/api/decoding';
+import { toNumber } from '@/api/records';
+import type { UnitReportRow, UnitReportSummary } from '@/api/reportRecords';
 
 let grouping: Intl.NumberFormat | undefined;
 
@@ -22,30 +20,9 @@ export function formatNum(value: unknown): string {
   return grouping.format(rounded);
 }
 
-export type UnitReportOutcome =
-  /** The service refused: the "Error" alert's message; rows and summary are cleared. */
-  | { kind: 'failed'; message: string }
-  | { kind: 'report'; rows: JsonObject[]; summary: JsonObject | null }
-  /** No report in a successful answer; `info` asks for the "Info" alert (only a list `data`). */
-  | { kind: 'unexpected'; info: boolean };
-
-export function readUnitReport(envelope: ApiEnvelope | null | undefined): UnitReportOutcome {
-  if (!succeeded('ordersApi.unitReport', envelope)) {
-    return { kind: 'failed', message: failureMessage(envelope, 'Failed to load unit report') };
-  }
-  const data = field(envelope, 'data');
-  const reportData = field(data, 'report_data');
-  if (reportData) {
-    const rows = Array.isArray(reportData) ? reportData.filter(isRecord) : [];
-    const summary = field(data, 'summary');
-    return { kind: 'report', rows, summary: isRecord(summary) ? summary : null };
-  }
-  return { kind: 'unexpected', info: Array.isArray(data) };
-}
-
 /** A count shown as the service sent it; "-" when it sent none. */
-function countText(value: unknown): string {
-  return value === undefined || value === null ? '-' : asText(value);
+function countText(value: Figure): string {
+  return value === null ? '-' : textOf(value);
 }
 
 export type UnitRowView = {
@@ -59,28 +36,26 @@ export type UnitRowView = {
   units: string;
 };
 
-export function unitRowView(row: JsonObject, index: number): UnitRowView {
-  const id = row.product_id;
+export function unitRowView(row: UnitReportRow, index: number): UnitRowView {
   return {
-    key: id === undefined || id === null ? `#${index}` : asText(id),
-    title: asText(firstPresent(row, ['product_display', 'product_name'], 'filled')) || 'Product',
-    code: asText(row.product_code),
-    kg: formatNum(row.total_kg),
-    bags: formatNum(row.total_bags),
-    quantity: formatNum(row.total_quantity),
-    orders: countText(row.order_count),
-    units: asText(row.display_units),
+    key: row.productId === null ? `#${index}` : String(row.productId),
+    title: row.title || 'Product',
+    code: row.code,
+    kg: formatNum(row.totalKg),
+    bags: formatNum(row.totalBags),
+    quantity: formatNum(row.totalQuantity),
+    orders: countText(row.orderCount),
+    units: row.displayUnits,
   };
 }
 
 export type UnitSummaryView = { products: string; kg: string; bags: string; orders: string };
 
-export function unitSummaryView(summary: JsonObject, rowCount: number): UnitSummaryView {
-  const products = summary.total_products;
+export function unitSummaryView(summary: UnitReportSummary, rowCount: number): UnitSummaryView {
   return {
-    products: products === undefined || products === null ? String(rowCount) : asText(products),
-    kg: formatNum(summary.total_kg),
-    bags: formatNum(summary.total_bags),
-    orders: countText(summary.total_orders),
+    products: summary.totalProducts === null ? String(rowCount) : textOf(summary.totalProducts),
+    kg: formatNum(summary.totalKg),
+    bags: formatNum(summary.totalBags),
+    orders: countText(summary.totalOrders),
   };
 }

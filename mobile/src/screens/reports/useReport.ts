@@ -1,24 +1,33 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { localDayText as todayISO } from '@/api/dates';
-import { useScreenLoad, type LoadContext } from '@/state/hooks';
+import type { ApiFailure, ApiResult } from '@/api/result';
+import { useScreenLoad } from '@/state/hooks';
 import { alert } from '@/platform/alert';
 import { rangeProblem } from './reportDates';
 
 export type ReportRange = { startDate: string; endDate: string };
 
-export type ReportOptions = {
+export type ReportOptions<T> = {
   /** The first day of the period on first showing; today unless told. */
   initialStart?: () => string;
   /** Something besides the dates whose change reloads the report (the customer filter). */
   filterKey?: string;
-  /** Asks for the report of a valid period and applies the answer while `ctx.isCurrent()`. */
-  load: (range: ReportRange, ctx: LoadContext) => Promise<void>;
+  /** The report shown before the first answer. */
+  initial: T;
+  /** Asks for the report of a valid period; `isCurrent` says whether its answer will be shown. */
+  load: (range: ReportRange, load: { isCurrent: () => boolean }) => Promise<ApiResult<T>>;
+  /** Hears of a refused report that is still the latest asked for. */
+  onFailure: (failure: ApiFailure) => void;
 };
 
-export type Report = ReportRange & {
+export type Report<T> = ReportRange & {
   setStartDate: (iso: string) => void;
   setEndDate: (iso: string) => void;
+  /** The latest report the service gave; `initial` until one came. */
+  value: T;
+  /** Why the latest load gave no report; null once one came. */
+  failure: ApiFailure | null;
   loading: boolean;
   refreshing: boolean;
   /** "Generate report": checks the period, then loads. */
@@ -36,23 +45,37 @@ function rangeAlert(range: ReportRange): boolean {
 /**
  * The period of a report screen and its load moments: each time the screen comes into view, when a
  * date (or the filter) changes, on "Generate report" and on pull-to-refresh. A period that cannot be
- * asked for gives the "Validation" alert and sends nothing. Only the latest load's answer is shown.
+ * asked for gives the "Validation" alert and sends nothing. Only the latest load's answer is shown;
+ * a request that never got an answer keeps what is shown.
  */
-export function useReport({ initialStart = todayISO, filterKey = '', load }: ReportOptions): Report {
+export function useReport<T>({
+  initialStart = todayISO,
+  filterKey = '',
+  initial,
+  load,
+  onFailure,
+}: ReportOptions<T>): Report<T> {
   const [startDate, setStartDate] = useState(initialStart);
   const [endDate, setEndDate] = useState(() => todayISO());
   const range: ReportRange = { startDate, endDate };
 
-  const { loading, refreshing, reload } = useScreenLoad(
-    async (ctx) => {
-      if (rangeAlert(range)) return;
+  const { value, failure, loading, refreshing, reload } = useScreenLoad(
+    async ({ isCurrent }) => {
+      if (rangeAlert(range)) return undefined;
       try {
-        await load(range, ctx);
+        return await load(range, { isCurrent });
       } catch {
-        if (ctx.isCurrent()) alert('Error', 'Network error while loading report');
+        if (isCurrent()) alert('Error', 'Network error while loading report');
+        return undefined;
       }
     },
-    { on: 'focus' },
+    {
+      on: 'focus',
+      initial,
+      onFailure: (refused, { current }) => {
+        if (current) onFailure(refused);
+      },
+    },
   );
 
   const latestRange = useRef(range);
@@ -80,6 +103,8 @@ export function useReport({ initialStart = todayISO, filterKey = '', load }: Rep
     endDate,
     setStartDate,
     setEndDate,
+    value,
+    failure,
     loading,
     refreshing,
     generate: useCallback(() => loadReport(false), [loadReport]),

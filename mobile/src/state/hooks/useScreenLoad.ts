@@ -25,8 +25,13 @@ export type ScreenLoad = {
   reload: (refresh?: boolean) => Promise<void>;
 };
 
-/** A loader that gives its decoded value (or failure) to the hook instead of applying it itself. */
-export type ValueLoader<T> = (ctx: LoadContext) => Promise<ApiResult<T>> | ApiResult<T>;
+/**
+ * A loader that gives its decoded value (or failure) to the hook instead of applying it itself;
+ * undefined when it asked for nothing (value and failure stay as they were).
+ */
+export type ValueLoader<T> = (
+  ctx: LoadContext,
+) => Promise<ApiResult<T> | undefined> | ApiResult<T> | undefined;
 
 export type ValueLoadOptions<T> = ScreenLoadOptions & {
   /** The value shown before the first load has given one. */
@@ -77,7 +82,7 @@ export function useScreenLoad<T>(
   const onFailure = typed ? options.onFailure : undefined;
   const latestApply = useLatest(
     typed
-      ? (result: ApiResult<T> | void, current: boolean, refresh: boolean) => {
+      ? (result: ApiResult<T> | undefined | void, current: boolean, refresh: boolean) => {
           if (!result) return;
           if (result.ok) {
             if (!current) return;
