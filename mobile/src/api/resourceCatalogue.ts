@@ -19,7 +19,7 @@ import { field, isRecord } from './records';
 import { decodeCustomerReport, decodeOrderReport, decodeUnitReport, type UnitReport } from './reportRecords';
 import { fail, succeed, type ApiResult } from './result';
 import { decodeUser, signInOf, storesOf } from './storeRecords';
-import { succeeded, type EndpointName } from './successRules';
+import { passesRule, SUCCESS_RULES, type EndpointName, type SuccessRule } from './successRules';
 
 /** What a write gives back: the record in the answer's `data` (a created order, say), or null. */
 export type Written = { record: JsonObject | null };
@@ -30,14 +30,18 @@ export type UnitReportAnswer = { report: UnitReport } | { report: null; dataIsLi
 export function resourceCatalogue(request: EndpointRequest<ApiEnvelope>) {
   const api = endpointCatalogue(request);
 
-  /** The answer judged by `endpoint`'s rule, then decoded; a decoder's null is a failure too. */
+  /**
+   * The answer judged by `endpoint`'s rule (or by `rule`, where one screen reads an operation by a
+   * rule of its own), then decoded; a decoder's null is a failure too.
+   */
   async function read<T>(
     endpoint: EndpointName,
     sent: Promise<ApiEnvelope>,
     decode: (answer: ApiEnvelope) => T | null,
+    rule: SuccessRule = SUCCESS_RULES[endpoint],
   ): Promise<ApiResult<T>> {
     const answer = await sent;
-    if (!succeeded(endpoint, answer)) return fail(answer);
+    if (!passesRule(rule, answer)) return fail(answer);
     const value = decode(answer);
     return value === null ? fail(answer) : succeed(value, answer);
   }
@@ -81,6 +85,17 @@ export function resourceCatalogue(request: EndpointRequest<ApiEnvelope>) {
       page: (query?: QueryMap | null) =>
         read('ordersApi.list', api.ordersApi.list(query), (answer) => pageOf(answer, decodeOrder)),
       list: (query?: QueryMap | null) => read('ordersApi.list', api.ordersApi.list(query), listOf(decodeOrder)),
+      /**
+       * A page of the dated list as the reports read it: any true-like `success` passes (the Orders tab
+       * wants the boolean true), and an answer whose `data` is no list is a failure.
+       */
+      reportPage: (query?: QueryMap | null) =>
+        read(
+          'ordersApi.list',
+          api.ordersApi.list(query),
+          (answer) => (Array.isArray(field(answer, 'data')) ? pageOf(answer, decodeOrder) : null),
+          'loose',
+        ),
       /** The full order; an answer whose `data` is no record is a failure. */
       get: (id: RecordId) => read('ordersApi.get', api.ordersApi.get(id), recordOf(decodeOrder)),
       create: (body: RequestBody, idempotencyKey?: string) =>

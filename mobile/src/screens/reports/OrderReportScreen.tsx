@@ -1,19 +1,12 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ordersApi } from '@/api/endpoints';
-import { failureMessage } from '@/api/failure';
+import type { OrderReport } from '@/api/reportRecords';
+import { failureText, orders } from '@/api/resources';
 import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
 import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textSize } from '@/ui';
-import {
-  EMPTY_ORDER_SUMMARY,
-  orderReportFromAnswer,
-  totalWeightText,
-  weightRowView,
-  type OrderReportSummary,
-  type ProductWeightTotal,
-} from './orderReport';
+import { EMPTY_ORDER_SUMMARY, totalWeightText, weightRowView, type ProductWeightTotal } from './orderReport';
 import { daysAgoISO } from './reportDates';
 import { ReportLayout } from './ReportLayout';
 import { useReport } from './useReport';
@@ -47,26 +40,17 @@ const WeightCard = memo(function WeightCard({ row }: { row: ProductWeightTotal }
   );
 });
 
-export default function OrderReportScreen({ navigation }: RootStackScreenProps<'OrderReport'>) {
-  const [rows, setRows] = useState<ProductWeightTotal[]>([]);
-  const [summary, setSummary] = useState<OrderReportSummary>(EMPTY_ORDER_SUMMARY);
+const NO_REPORT: OrderReport = { rows: [], summary: EMPTY_ORDER_SUMMARY };
 
+export default function OrderReportScreen({ navigation }: RootStackScreenProps<'OrderReport'>) {
   const report = useReport({
     initialStart: () => daysAgoISO(7),
-    load: async ({ startDate, endDate }, { isCurrent }) => {
-      const envelope = await ordersApi.orderReport({ start_date: startDate, end_date: endDate });
-      if (!isCurrent()) return;
-      const totals = orderReportFromAnswer(envelope);
-      if (!totals) {
-        alert('Error', failureMessage(envelope, 'Failed to load orders'));
-        setRows([]);
-        setSummary(EMPTY_ORDER_SUMMARY);
-        return;
-      }
-      setRows(totals.rows);
-      setSummary(totals.summary);
-    },
+    initial: NO_REPORT,
+    load: ({ startDate, endDate }) => orders.orderReport({ start_date: startDate, end_date: endDate }),
+    onFailure: (failure) => alert('Error', failureText(failure, 'Failed to load orders')),
   });
+  // A refused report shows an empty band and no rows.
+  const { rows, summary } = report.failure ? NO_REPORT : report.value;
 
   return (
     <ReportLayout

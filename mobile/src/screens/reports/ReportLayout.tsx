@@ -23,6 +23,8 @@ export type ReportLayoutProps<T> = {
   footer?: ReactElement | null;
   /** The list nears its end: the next page of rows, for a report read in pages. */
   onEndReached?: () => void;
+  /** Rows of the first drawing, for rows tall enough that a few fill the screen. */
+  firstDrawn?: number;
 };
 
 /** The frame of every report: header, date range, "Generate report", summary band, then the rows. */
@@ -39,6 +41,7 @@ export function ReportLayout<T>({
   empty,
   footer,
   onEndReached,
+  firstDrawn,
 }: ReportLayoutProps<T>) {
   return (
     <Screen>
@@ -65,6 +68,7 @@ export function ReportLayout<T>({
           ListFooterComponent={footer}
           onEndReached={onEndReached}
           onEndReachedThreshold={onEndReached ? 2 : undefined}
+          {...(firstDrawn === undefined ? null : { initialNumToRender: firstDrawn })}
         />
       )}
     </Screen>

@@ -9,8 +9,29 @@ import {
   groupKey,
   orderBlockView,
   ALL_CUSTOMERS,
-  customerReportFromAnswer,
 } from './customerReport';
+import { decodeOrder, decodeStoreClosure } from '@/api/orderRecords';
+import { resourceCatalogue } from '@/api/resourceCatalogue';
+
+/** The typed reads of the order service, all answered with `answer`. */
+const answering = (answer: unknown) => resourceCatalogue(() => Promise.resolve(answer as never)).orders;
+
+async function customerReportFromAnswer(answer: unknown) {
+  const result = await answering(answer).customerReport();
+  return result.ok ? result.value : null;
+}
+
+/** The options of a customer-list answer; null when the list gives none. */
+async function listedOptions(answer: unknown) {
+  const result = await answering(answer).customers();
+  return result.ok ? customerOptionsFromCustomers(result.value) : null;
+}
+
+/** The options of an answer of today's orders; null when it is refused. */
+async function todaysOptions(answer: unknown) {
+  const result = await answering(answer).reportPage();
+  return result.ok ? customerOptionsFromOrders(result.value.rows) : null;
+}
 
 const order = (fields: Record<string, unknown>) => ({ items: [], ...fields });
 
@@ -106,7 +127,7 @@ describe('card texts', () => {
 
   it('shows an order with its number, amount, date and lines', () => {
     const view = orderBlockView(
-      {
+      decodeOrder({
         id: 4,
         order_number: 'ORD-0004',
         final_amount: 0,
@@ -117,7 +138,7 @@ describe('card texts', () => {
           { quantity: 3 },
           { id: 2, name: 'Jaggery', quantity: 1, unit_price: 60 },
         ],
-      },
+      })!,
       0,
     );
     expect(view).toMatchObject({ label: 'ORD-0004', amount: '₹1,500.00', date: '05 Mar 2024' });
@@ -129,7 +150,7 @@ describe('card texts', () => {
   });
 
   it('labels an order without a number by its id', () => {
-    expect(orderBlockView({ id: 17, order_number: '' }, 0).label).toBe('#17');
+    expect(orderBlockView(decodeOrder({ id: 17, order_number: '' })!, 0).label).toBe('#17');
   });
 });
 
@@ -141,27 +162,27 @@ describe('closureView', () => {
     [{ customer_id: '7' }, ['Customer 7', 'No reason', '']],
     [{}, ['Customer ', 'No reason', '']],
   ])('%p reads %p', (closure, [customer, reason, notes]) => {
-    expect(closureView(closure, 0)).toMatchObject({ customer, reason, notes });
+    expect(closureView(decodeStoreClosure(closure)!, 0)).toMatchObject({ customer, reason, notes });
   });
 });
 
 describe('the customer filter', () => {
-  it('offers the listed customers, or asks for the fallback when there are none', () => {
+  it('offers the listed customers, or asks for the fallback when there are none', async () => {
     const customers = [{ id: 3, name: 'Alpha' }];
-    expect(customerOptionsFromCustomers({ success: true, data: customers })).toEqual(customers);
-    expect(customerOptionsFromCustomers({ success: true, data: [] })).toBeNull();
-    expect(customerOptionsFromCustomers({ success: false, data: customers })).toBeNull();
-    expect(customerOptionsFromCustomers({ success: true, data: { id: 3 } })).toBeNull();
+    expect(await listedOptions({ success: true, data: customers })).toEqual(customers);
+    expect(await listedOptions({ success: true, data: [] })).toBeNull();
+    expect(await listedOptions({ success: false, data: customers })).toBeNull();
+    expect(await listedOptions({ success: true, data: { id: 3 } })).toBeNull();
     expect(
-      customerOptionsFromCustomers({
+      await listedOptions({
         success: true,
         data: [{ id: 3, name: 'A' }, { id: '3', name: 'B' }, { name: 'no id' }],
       }),
     ).toEqual([{ id: 3, name: 'A' }]);
-    expect(customerOptionsFromCustomers({ success: true, data: [{ name: 'no id' }] })).toBeNull();
+    expect(await listedOptions({ success: true, data: [{ name: 'no id' }] })).toBeNull();
   });
 
-  it("takes one option per customer of today's orders, first appearance first", () => {
+  it("takes one option per customer of today's orders, first appearance first", async () => {
     const envelope = {
       success: true,
       data: [
@@ -171,11 +192,11 @@ describe('the customer filter', () => {
         { customer_id: '5', customer_name: 'Zeta again' },
       ],
     };
-    expect(customerOptionsFromOrders(envelope)).toEqual([
+    expect(await todaysOptions(envelope)).toEqual([
       { id: 5, name: 'Zeta' },
       { id: 8, name: 'Customer #8' },
     ]);
-    expect(customerOptionsFromOrders({ success: false, data: [] })).toBeNull();
+    expect(await todaysOptions({ success: false, data: [] })).toBeNull();
   });
 
   it.each([
@@ -199,8 +220,8 @@ describe('the customer filter', () => {
 });
 
 describe('customerReportFromAnswer', () => {
-  it('takes the customers, the band and the next cursor; customers without an id are left out', () => {
-    const page = customerReportFromAnswer({
+  it('takes the customers, the band and the next cursor; customers without an id are left out', async () => {
+    const page = await customerReportFromAnswer({
       success: true,
       data: {
         rows: [
@@ -246,8 +267,8 @@ describe('customerReportFromAnswer', () => {
   it.each<[string, unknown, boolean]>([
     ['a refusal', { success: false, data: { rows: [] } }, false],
     ['an answer without data', { success: true }, true],
-  ])('reads %s', (_case, answer, read) => {
-    const page = customerReportFromAnswer(answer as never);
+  ])('reads %s', async (_case, answer, read) => {
+    const page = await customerReportFromAnswer(answer);
     expect(page !== null).toBe(read);
     if (page) expect(page).toMatchObject({ rows: [], next: null, summary: { total_customers: 0, total_amount: 0 } });
   });

@@ -4,28 +4,12 @@
 // `aggregateCustomerOrders` is the same report worked out from the dated list: the service suite
 // holds its own report to it. And the texts of the store closures.
 
-import type { ApiEnvelope } from '../../api/client';
+import { textOf, type Figure } from '../../api/decoding';
 import { formatCurrency, formatDate } from '../../api/format';
-import {
-  asText,
-  field,
-  firstPresent,
-  idKey,
-  isPresent,
-  isRecord,
-  isSuccessLike,
-  lineProductName,
-  listFrom,
-  parseLeadingNumber,
-  type JsonObject,
-} from '../../api/records';
-import {
-  cursorOf,
-  decodeCustomerReport,
-  type CustomerReportSummary,
-  type CustomerTotals,
-} from '../../api/reportRecords';
-import { succeeded } from '../../api/successRules';
+import type { Customer } from '../../api/masterRecords';
+import type { Order, StoreClosure } from '../../api/orderRecords';
+import { asText, idKey, isPresent, isRecord, parseLeadingNumber, type JsonObject } from '../../api/records';
+import type { CustomerReportSummary, CustomerTotals } from '../../api/reportRecords';
 
 export type { CustomerReportSummary, CustomerTotals } from '../../api/reportRecords';
 
@@ -38,14 +22,22 @@ export type CustomerGroup = {
   orders: JsonObject[];
 };
 
-/** `final_amount`, or `total_amount` when that is empty or the number 0 (a text "0" stays). */
+/** The final amount, or the total when that is empty or the number 0 (a text "0" stays). */
+function amountField<T>(final: T, total: T): T {
+  return isPresent(final, 'filled') && final !== 0 ? final : total;
+}
+
+/** `final_amount` of an order as sent, or `total_amount` when that is empty or the number 0. */
 export function orderAmountField(order: JsonObject): unknown {
-  const final = order.final_amount;
-  return isPresent(final, 'filled') && final !== 0 ? final : order.total_amount;
+  return amountField(order.final_amount, order.total_amount);
+}
+
+export function orderAmount(order: Order): Figure {
+  return amountField(order.finalAmount, order.totalAmount);
 }
 
 /** What an order adds to the period's amount; an amount that cannot be read adds nothing. */
-function orderAmount(order: JsonObject): number {
+function amountAdded(order: JsonObject): number {
   const value = orderAmountField(order);
   if (!isPresent(value, 'filled')) return 0;
   return parseLeadingNumber(value) ?? 0;
@@ -65,7 +57,7 @@ export function aggregateCustomerOrders(orders: readonly unknown[]): {
   for (const order of records) {
     const customerId = order.customer_id;
     if (!isPresent(customerId, 'nonzero')) continue;
-    totalAmount += orderAmount(order);
+    totalAmount += amountAdded(order);
     if (Array.isArray(order.items)) totalProducts += order.items.length;
     let group = groups.get(customerId);
     if (!group) {
@@ -112,31 +104,28 @@ export type OrderBlockView = {
   lines: { key: string; name: string; detail: string }[];
 };
 
-export function orderBlockView(order: JsonObject, index: number): OrderBlockView {
-  const items = Array.isArray(order.items) ? order.items.filter(isRecord) : [];
+export function orderBlockView(order: Order, index: number): OrderBlockView {
   return {
-    key: isPresent(order.id) ? `${idKey(order.id)}:${index}` : `#${index}`,
-    label: asText(order.order_number) || `#${asText(order.id)}`,
-    amount: formatCurrency(orderAmountField(order)),
-    date: formatDate(order.order_date),
-    lines: items.map((line, position) => ({
-      key: isPresent(line.id) ? `${idKey(line.id)}:${position}` : `#${position}`,
-      name: lineProductName(line) || 'Product',
-      detail: `${asText(line.quantity)} × ${formatCurrency(line.unit_price)}`,
+    key: order.id === null ? `#${index}` : `${idKey(order.id)}:${index}`,
+    label: order.orderNumber || `#${textOf(order.id)}`,
+    amount: formatCurrency(orderAmount(order)),
+    date: formatDate(order.orderDate),
+    lines: order.items.map((line, position) => ({
+      key: line.id === null ? `#${position}` : `${idKey(line.id)}:${position}`,
+      name: line.productName || 'Product',
+      detail: `${textOf(line.quantity)} × ${formatCurrency(line.unitPrice)}`,
     })),
   };
 }
 
 export type ClosureView = { key: string; customer: string; reason: string; notes: string };
 
-export function closureView(closure: JsonObject, index: number): ClosureView {
-  const name = firstPresent(closure, ['customer_name', 'CustomerName'], 'filled');
-  const customerId = firstPresent(closure, ['CustomerID', 'customer_id'], 'filled');
+export function closureView(closure: StoreClosure, index: number): ClosureView {
   return {
-    key: isPresent(closure.id) ? `${idKey(closure.id)}:${index}` : `#${index}`,
-    customer: name !== undefined ? asText(name) : `Customer ${asText(customerId)}`,
-    reason: asText(firstPresent(closure, ['ReasonText', 'reason_text', 'reason'], 'filled')) || 'No reason',
-    notes: asText(firstPresent(closure, ['Notes', 'notes'], 'filled')),
+    key: closure.id === null ? `#${index}` : `${idKey(closure.id)}:${index}`,
+    customer: closure.customerName ?? `Customer ${textOf(closure.customerId)}`,
+    reason: closure.reason || 'No reason',
+    notes: closure.notes,
   };
 }
 
@@ -145,25 +134,6 @@ export function closureView(closure: JsonObject, index: number): ClosureView {
 /** Customers per page of the report, and orders per page of a card (a few, so a year stays light). */
 export const CUSTOMER_PAGE_SIZE = 20;
 export const CARD_ORDERS_PAGE_SIZE = 5;
-
-/** The customers of one page of a customer-report answer, with the band and the next cursor; null when refused. */
-export function customerReportFromAnswer(envelope: ApiEnvelope | null | undefined): {
-  rows: CustomerTotals[];
-  summary: CustomerReportSummary;
-  next: string | null;
-} | null {
-  if (!succeeded('ordersApi.customerReport', envelope)) return null;
-  return decodeCustomerReport(field(envelope, 'data'), field(envelope, 'next_cursor'));
-}
-
-/** One page of a card's orders (the customer's dated list); null when refused. */
-export function cardOrdersFromAnswer(
-  envelope: ApiEnvelope | null | undefined,
-): { orders: JsonObject[]; next: string | null } | null {
-  // The report takes the dated order list by the loose rule, where the Orders tab wants a boolean true.
-  if (!isSuccessLike(envelope) || !Array.isArray(field(envelope, 'data'))) return null;
-  return { orders: listFrom(envelope), next: cursorOf(field(envelope, 'next_cursor')) };
-}
 
 /** A card's key: the id's type goes with its text, since 12 and "12" are two customers. */
 export function customerKey(row: { customer_id: unknown }): string {
@@ -187,38 +157,34 @@ export type CustomerOption = { id: unknown; name: string };
 export const ALL_CUSTOMERS: CustomerOption = { id: '', name: 'All customers' };
 
 /** The customers the service lists, or null when it lists none (the caller then asks today's orders). */
-export function customerOptionsFromCustomers(envelope: ApiEnvelope | null | undefined): CustomerOption[] | null {
-  const data = field(envelope, 'data');
-  if (!succeeded('ordersApi.customers', envelope) || !Array.isArray(data) || data.length === 0) return null;
+export function customerOptionsFromCustomers(customers: readonly Customer[]): CustomerOption[] | null {
   // An option without an id could not be told from "All customers", and two of one id not apart.
   const seen = new Set<string>();
   const options: CustomerOption[] = [];
-  for (const customer of data.filter(isRecord)) {
+  for (const customer of customers) {
     if (!isPresent(customer.id, 'filled') || seen.has(idKey(customer.id))) continue;
     seen.add(idKey(customer.id));
-    options.push({ ...customer, id: customer.id, name: asText(customer.name) });
+    options.push({ id: customer.id, name: customer.name });
   }
   return options.length > 0 ? options : null;
 }
 
-/** One option per distinct customer of today's orders, first appearance first; null when refused. */
-export function customerOptionsFromOrders(envelope: ApiEnvelope | null | undefined): CustomerOption[] | null {
-  if (!isSuccessLike(envelope) || !Array.isArray(field(envelope, 'data'))) return null;
+/** One option per distinct customer of today's orders, first appearance first. */
+export function customerOptionsFromOrders(orders: readonly Order[]): CustomerOption[] {
   const seen = new Set<string>();
   const options: CustomerOption[] = [];
-  for (const order of listFrom(envelope)) {
-    const id = order.customer_id;
+  for (const order of orders) {
+    const id = order.customerId;
     if (!isPresent(id, 'nonzero') || seen.has(idKey(id))) continue;
     seen.add(idKey(id));
-    options.push({ id, name: asText(order.customer_name) || `Customer #${idKey(id)}` });
+    options.push({ id, name: order.customerName || `Customer #${idKey(id)}` });
   }
   return options;
 }
 
 /** The filter a chosen option sets: empty for "All customers" (or an option without an id). */
-export function filterOf(option: unknown): string {
-  const id = field(option, 'id');
-  return isPresent(id, 'filled') ? idKey(id) : '';
+export function filterOf(option: { id?: unknown; name?: unknown }): string {
+  return isPresent(option.id, 'filled') ? idKey(option.id) : '';
 }
 
 export function filterLabel(options: readonly CustomerOption[], filter: string): string {

@@ -1,12 +1,19 @@
 import {
   aggregateOrderWeights,
   lineKgMicro,
-  orderReportFromAnswer,
   toThousandths,
   totalWeightText,
   weightRowView,
   type ProductWeightTotal,
 } from './orderReport';
+import { resourceCatalogue } from '@/api/resourceCatalogue';
+import type { OrderReport } from '@/api/reportRecords';
+
+/** The rows and band of an order-report answer as the screen gets them, or null when the service refused. */
+async function orderReportFromAnswer(answer: unknown): Promise<OrderReport | null> {
+  const result = await resourceCatalogue(() => Promise.resolve(answer as never)).orders.orderReport();
+  return result.ok ? result.value : null;
+}
 
 describe('toThousandths', () => {
   it.each([
@@ -265,8 +272,8 @@ describe('aggregateOrderWeights', () => {
 });
 
 describe('orderReportFromAnswer', () => {
-  it('takes the rows and band the service summed', () => {
-    const report = orderReportFromAnswer({
+  it('takes the rows and band the service summed', async () => {
+    const report = await orderReportFromAnswer({
       success: true,
       data: {
         rows: [
@@ -300,7 +307,7 @@ describe('orderReportFromAnswer', () => {
     ]);
   });
 
-  it.each<[string, unknown, ReturnType<typeof orderReportFromAnswer>]>([
+  it.each<[string, unknown, OrderReport | null]>([
     ['a refusal', { success: false, data: { rows: [] } }, null],
     [
       'an answer without rows or band reads as an empty report',
@@ -329,7 +336,7 @@ describe('orderReportFromAnswer', () => {
         summary: { products: 0, weight: 0, weightMicro: 0, orders: 0 },
       },
     ],
-  ])('reads %s', (_case, answer, expected) => {
-    expect(orderReportFromAnswer(answer as never)).toEqual(expected);
+  ])('reads %s', async (_case, answer, expected) => {
+    await expect(orderReportFromAnswer(answer)).resolves.toEqual(expected);
   });
 });

@@ -9,18 +9,8 @@
 //
 // Pure and free of the app's path alias: the service suite runs it against the real routes.
 
-import type { ApiEnvelope } from '../../api/client';
-import { decodeOrderReport, type OrderReportSummary, type ProductWeightTotal } from '../../api/reportRecords';
-import {
-  asText,
-  field,
-  isPresent,
-  isRecord,
-  lineProductName,
-  parseLeadingNumber,
-  type JsonObject,
-} from '../../api/records';
-import { succeeded } from '../../api/successRules';
+import type { OrderReportSummary, ProductWeightTotal } from '../../api/reportRecords';
+import { asText, isPresent, isRecord, lineProductName, parseLeadingNumber, type JsonObject } from '../../api/records';
 
 export type { OrderReportSummary, ProductWeightTotal, UnweighedQuantity } from '../../api/reportRecords';
 
@@ -152,13 +142,4 @@ export function weightRowView(row: ProductWeightTotal): WeightRowView {
     quantity: quantities.join(' + '),
     kilograms: row.weighed ? `${round2(kgToTheGram(row.kgMicro))} kg` : '—',
   };
-}
-
-// ---- The service's answer -------------------------------------------------------------------------
-
-/** The rows and band of an order-report answer, or null when the service refused. */
-export function orderReportFromAnswer(
-  envelope: ApiEnvelope | null | undefined,
-): { rows: ProductWeightTotal[]; summary: OrderReportSummary } | null {
-  return succeeded('ordersApi.orderReport', envelope) ? decodeOrderReport(field(envelope, 'data')) : null;
 }

@@ -15,8 +15,11 @@ export type ReportOptions<T> = {
   filterKey?: string;
   /** The report shown before the first answer. */
   initial: T;
-  /** Asks for the report of a valid period; `isCurrent` says whether its answer will be shown. */
-  load: (range: ReportRange, load: { isCurrent: () => boolean }) => Promise<ApiResult<T>>;
+  /**
+   * Asks for the report of a valid period; `isCurrent` says whether its answer will be shown, and
+   * undefined leaves what is shown as it is.
+   */
+  load: (range: ReportRange, load: { isCurrent: () => boolean }) => Promise<ApiResult<T> | undefined>;
   /** Hears of a refused report that is still the latest asked for. */
   onFailure: (failure: ApiFailure) => void;
 };

@@ -29,9 +29,7 @@ export type ScreenLoad = {
  * A loader that gives its decoded value (or failure) to the hook instead of applying it itself;
  * undefined when it asked for nothing (value and failure stay as they were).
  */
-export type ValueLoader<T> = (
-  ctx: LoadContext,
-) => Promise<ApiResult<T> | undefined> | ApiResult<T> | undefined;
+export type ValueLoader<T> = (ctx: LoadContext) => Promise<ApiResult<T> | undefined> | ApiResult<T> | undefined;
 
 export type ValueLoadOptions<T> = ScreenLoadOptions & {
   /** The value shown before the first load has given one. */

@@ -1,0 +1,212 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { localDayText as todayISO } from '@/api/dates';
+import type { Order, Page, StoreClosure } from '@/api/orderRecords';
+import type { CustomerReportSummary, CustomerTotals } from '@/api/reportRecords';
+import { closures as closuresApi, failureText, orders } from '@/api/resources';
+import type { ApiResult } from '@/api/result';
+import { useScreenLoad } from '@/state/hooks';
+import { alert } from '@/platform/alert';
+import {
+  CARD_ORDERS_PAGE_SIZE,
+  CUSTOMER_PAGE_SIZE,
+  customerKey,
+  customerOptionsFromCustomers,
+  customerOptionsFromOrders,
+  deviceLocale,
+  type CustomerOption,
+} from './customerReport';
+import { useReport, type Report } from './useReport';
+
+/** The orders of a card read so far; `failed` when its last read did not come. */
+export type CardOrders = { orders: Order[]; next: string | null; loading: boolean; failed: boolean };
+
+type Query = { start_date: string; end_date: string; customer_id?: string };
+
+/** The band and closures of the latest report that came; null for the band while none has. */
+type Loaded = { summary: CustomerReportSummary | null; closures: StoreClosure[] };
+
+/** The customers shown and what they were read for, so later pages and cards ask for the same. */
+type Shown = {
+  /** Every report load that is shown starts a new one; answers of an older one are dropped. */
+  serial: number;
+  query: Query;
+  rows: CustomerTotals[];
+  next: string | null;
+  loadingMore: boolean;
+  cards: ReadonlyMap<string, CardOrders>;
+};
+
+/** Cards whose orders are asked for as soon as the report comes: about what the first drawing shows. */
+export const FIRST_CARDS = 3;
+
+const NOTHING_LOADED: Loaded = { summary: null, closures: [] };
+const NOTHING_SHOWN: Shown = {
+  serial: 0,
+  query: { start_date: '', end_date: '' },
+  rows: [],
+  next: null,
+  loadingMore: false,
+  cards: new Map(),
+};
+
+const succeeded = <T>(value: T): ApiResult<T> => ({ ok: true, value, message: '' });
+
+/** The customers to filter by, once per visit; failures leave only "All customers", without a word. */
+function useCustomerOptions(): CustomerOption[] {
+  const { value } = useScreenLoad(
+    async () => {
+      try {
+        const listed = await orders.customers();
+        const options = listed.ok ? customerOptionsFromCustomers(listed.value) : null;
+        if (options) return succeeded(options);
+        const today = todayISO();
+        const todays = await orders.reportPage({ start_date: today, end_date: today });
+        return todays.ok ? succeeded(customerOptionsFromOrders(todays.value.rows)) : todays;
+      } catch {
+        return undefined;
+      }
+    },
+    { on: 'mount', initial: [] as CustomerOption[] },
+  );
+  return value;
+}
+
+export type CustomerReport = {
+  report: Report<Loaded>;
+  options: CustomerOption[];
+  rows: CustomerTotals[];
+  summary: CustomerReportSummary | null;
+  closures: StoreClosure[];
+  cards: ReadonlyMap<string, CardOrders>;
+  /** A card is drawn, or "Show more orders" is pressed: its next page of orders. */
+  readCard: (row: CustomerTotals) => void;
+  /** The list nears its end: the next page of customers. */
+  moreCustomers: () => void;
+};
+
+/**
+ * The customer order report for `filter` (a customer id, or '' for all): the band and the first page
+ * of customers of each load, more customers as the list nears its end, and each card's orders a page
+ * at a time, those of the first cards asked for with the report's answer.
+ */
+export function useCustomerReport(filter: string): CustomerReport {
+  const options = useCustomerOptions();
+  const [shown, setShown] = useState<Shown>(NOTHING_SHOWN);
+  // Read and written at once, so a card drawn twice in one tick asks once, and a late answer of an
+  // older report is known for one.
+  const latest = useRef(shown);
+  const serial = useRef(0);
+  const show = useCallback((next: Shown) => {
+    latest.current = next;
+    setShown(next);
+  }, []);
+
+  const changeCard = useCallback(
+    (key: string, change: (before: CardOrders | undefined) => CardOrders) => {
+      const cards = new Map(latest.current.cards);
+      cards.set(key, change(cards.get(key)));
+      show({ ...latest.current, cards });
+    },
+    [show],
+  );
+
+  const readCard = useCallback(
+    async (row: CustomerTotals) => {
+      const key = customerKey(row);
+      const at = latest.current;
+      const before = at.cards.get(key);
+      if (before?.loading) return;
+      const cursor = before?.next ?? null;
+      if (before !== undefined && cursor === null && !before.failed) return;
+      changeCard(key, (old) => ({ orders: old?.orders ?? [], next: cursor, loading: true, failed: false }));
+      let page: Page<Order> | null;
+      try {
+        const result = await orders.reportPage({
+          start_date: at.query.start_date,
+          end_date: at.query.end_date,
+          customer_id: String(row.customer_id),
+          limit: CARD_ORDERS_PAGE_SIZE,
+          cursor,
+        });
+        page = result.ok ? result.value : null;
+      } catch {
+        page = null;
+      }
+      if (latest.current.serial !== at.serial) return;
+      changeCard(key, (old) =>
+        page
+          ? { orders: [...(old?.orders ?? []), ...page.rows], next: page.next, loading: false, failed: false }
+          : { orders: old?.orders ?? [], next: cursor, loading: false, failed: true },
+      );
+    },
+    [changeCard],
+  );
+
+  const report = useReport<Loaded>({
+    filterKey: filter,
+    initial: NOTHING_LOADED,
+    load: async ({ startDate, endDate }, { isCurrent }) => {
+      const customer = filter === '' ? {} : { customer_id: filter };
+      const query: Query = { start_date: startDate, end_date: endDate, ...customer };
+      const [answer, closed] = await Promise.all([
+        orders.customerReport({ ...query, locale: deviceLocale(), limit: CUSTOMER_PAGE_SIZE }),
+        closuresApi.list({ date: startDate, limit: 100, ...customer }),
+      ]);
+      if (!isCurrent()) return undefined;
+      serial.current += 1;
+      const page = answer.ok ? answer.value : null;
+      show({ ...NOTHING_SHOWN, serial: serial.current, query, rows: page?.rows ?? [], next: page?.next ?? null });
+      if (!answer.ok) return answer;
+      // Asked for at once rather than when the cards are first drawn, so their lines come a drawing sooner.
+      for (const row of answer.value.rows.slice(0, FIRST_CARDS)) void readCard(row);
+      return succeeded({ summary: answer.value.summary, closures: closed.ok ? closed.value : [] });
+    },
+    onFailure: (failure) => alert('Error', failureText(failure, 'Failed to load orders')),
+  });
+
+  const moreCustomers = useCallback(async () => {
+    const { serial: at, query, next: cursor, loadingMore } = latest.current;
+    if (cursor === null || loadingMore) return;
+    latest.current = { ...latest.current, loadingMore: true };
+    let rows: CustomerTotals[] | null = null;
+    let next: string | null = null;
+    try {
+      const result = await orders.customerReport({
+        ...query,
+        locale: deviceLocale(),
+        limit: CUSTOMER_PAGE_SIZE,
+        cursor,
+      });
+      if (result.ok) ({ rows, next } = result.value);
+    } catch {
+      rows = null;
+    }
+    if (latest.current.serial !== at) return;
+    // A page that did not come is asked for again when the list next nears its end.
+    if (!rows) {
+      latest.current = { ...latest.current, loadingMore: false };
+      return;
+    }
+    const before = latest.current.rows;
+    const seen = new Set(before.map(customerKey));
+    show({
+      ...latest.current,
+      rows: [...before, ...rows.filter((row) => !seen.has(customerKey(row)))],
+      next,
+      loadingMore: false,
+    });
+  }, [show]);
+
+  return {
+    report,
+    options,
+    rows: shown.rows,
+    // A refused report shows no band; the closures of the last report that came stay.
+    summary: report.failure ? null : report.value.summary,
+    closures: report.value.closures,
+    cards: shown.cards,
+    readCard: useCallback((row: CustomerTotals) => void readCard(row), [readCard]),
+    moreCustomers: useCallback(() => void moreCustomers(), [moreCustomers]),
+  };
+}
