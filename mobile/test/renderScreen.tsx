@@ -12,18 +12,29 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setBearerToken } from '@/api/client';
 import { AuthContext, AuthProvider, useAuth, type AuthState } from '@/state/AuthProvider';
-import type { UserRecord } from '@/state/authService';
+import { decodeUser, type User } from '@/api/storeRecords';
 import type { MainTabParamList, RootStackParamList } from '@/state/routes';
 import { installFakeService, type FakeService } from './fakeService';
 
 export const TEST_TOKEN = 'test-token';
-export const TEST_USER: UserRecord = {
+/** The signed-in user as the service sends it. */
+export const TEST_USER: Readonly<Record<string, unknown>> = {
   id: 1,
   name: 'Asha Rao',
   email: 'asha@store.example',
   role: 'Admin',
   store_id: 1,
 };
+
+/** Parts of a session; its user as the service sends it, or decoded already. */
+export type SessionParts = Partial<Omit<AuthState, 'user'>> & {
+  user?: User | Readonly<Record<string, unknown>> | null;
+};
+
+function sessionUser(user: User | Readonly<Record<string, unknown>> | null): User | null {
+  if (user === null) return null;
+  return 'raw' in user && typeof user.raw === 'object' ? (user as User) : decodeUser(user);
+}
 
 export type RenderScreenOptions = {
   /** The route's parameters, as navigation would hand them over. */
@@ -33,7 +44,7 @@ export type RenderScreenOptions = {
    * own AuthProvider around the screen instead: it restores the stored session and signs in through
    * the fake service, for the screens that sign in.
    */
-  session?: Partial<AuthState> | null | 'app';
+  session?: SessionParts | null | 'app';
   /** A fake service set up by the test; by default a fresh one is installed (and removed after the test). */
   service?: FakeService;
   /** The route the screen is shown under; by default its component name without "Screen" ("Customers"). */
@@ -98,18 +109,19 @@ afterEach(() => {
   setBearerToken(null);
 });
 
-function signedInSession(overrides: Partial<AuthState> | null | undefined): AuthState {
+function signedInSession(overrides: SessionParts | null | undefined): AuthState {
   const signedOut = overrides === null;
   const token = signedOut ? null : TEST_TOKEN;
+  const { user = signedOut ? null : TEST_USER, ...rest } = overrides ?? {};
   return {
     loading: false,
     token,
-    user: signedOut ? null : TEST_USER,
     isAuthenticated: !signedOut,
     login: jest.fn(async () => ({ ok: true })),
     logout: jest.fn(async () => undefined),
     refreshSession: jest.fn(async () => undefined),
-    ...(overrides ?? {}),
+    ...rest,
+    user: sessionUser(user),
   };
 }
 

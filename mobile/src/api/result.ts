@@ -29,3 +29,8 @@ export function fail<T = never>(answer: ApiEnvelope): ApiResult<T> {
 export function failureText(failure: ApiFailure, fallback: string): string {
   return failureMessage(failure.answer, fallback);
 }
+
+/** A value put together by the caller (from several reads, say), as a result that succeeded. */
+export function okResult<T>(value: T): ApiResult<T> {
+  return { ok: true, value, message: '' };
+}

@@ -19,6 +19,8 @@ export type Store = {
   id: RecordId | null;
   /** `store_name`, else `name`; '' when neither holds a text. */
   name: string;
+  /** The subscription screen's name of it: `name`, else `store_name`. */
+  subscriptionName: string;
   /** The help screen's name: `quillon_name`, `name` or `store_name`. */
   supportName: string;
   subscriptionPlan: string;
@@ -35,6 +37,7 @@ export type Store = {
 export const decodeStore = recordDecoder<Store>((raw) => ({
   id: idOf(raw.id),
   name: firstText(raw, ['store_name', 'name']),
+  subscriptionName: firstText(raw, ['name', 'store_name']),
   supportName: firstText(raw, ['quillon_name', 'name', 'store_name']),
   subscriptionPlan: textOf(raw.subscription_plan),
   validityFrom: textOf(raw.subscription_validity_from),
@@ -65,6 +68,7 @@ export function storesOf(
 }
 
 export type User = {
+  id: RecordId | null;
   fullName: string;
   name: string;
   email: string;
@@ -74,6 +78,7 @@ export type User = {
 };
 
 export const decodeUser = recordDecoder<User>((raw) => ({
+  id: idOf(raw.id),
   fullName: textOf(raw.full_name),
   name: textOf(raw.name),
   email: textOf(raw.email),

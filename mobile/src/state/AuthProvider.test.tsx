@@ -6,6 +6,7 @@ import { freshDevice, secureStore } from '../../test/freshDevice';
 import { getBearerToken } from '@/api/client';
 import { STORAGE_KEYS } from '@/api/settings';
 import { getItem, setItem } from '@/platform/storage';
+import { decodeUser } from '@/api/storeRecords';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { keepDraft, readKeptDraftValue } from './keptDrafts';
 
@@ -35,8 +36,9 @@ async function renderRestored() {
   return hook.result;
 }
 
-function signedIn(token: string, user: unknown) {
-  return { loading: false, token, user, isAuthenticated: true };
+/** Signed in as `user`, given as the service sends it. */
+function signedIn(token: string, user: object | null) {
+  return { loading: false, token, user: user && decodeUser(user), isAuthenticated: true };
 }
 const signedOut = { loading: false, token: null, user: null, isAuthenticated: false };
 
@@ -120,7 +122,7 @@ describe('login', () => {
     await act(async () => {
       outcome = await result.current.login('asha@shop.in', 'secret');
     });
-    expect(outcome).toEqual({ ok: true, user: { id: 7, email: 'asha@shop.in' } });
+    expect(outcome).toEqual({ ok: true, user: decodeUser({ id: 7, email: 'asha@shop.in' }) });
     expect(result.current).toMatchObject(signedIn('tok', { id: 7, email: 'asha@shop.in' }));
     expect(await getItem(STORAGE_KEYS.REMEMBERED_EMAIL)).toBe('asha@shop.in');
     expect(await getItem(STORAGE_KEYS.REMEMBER_ME)).toBe('true');

@@ -1,26 +1,19 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { initApiClient, setBearerToken } from '@/api/client';
-import { envelopeMessage, field } from '@/api/records';
 import { STORAGE_KEYS } from '@/api/settings';
+import type { User } from '@/api/storeRecords';
 import { multiRemove, setItem } from '@/platform/storage';
-import {
-  envelopeUser,
-  loadStoredSession,
-  loginRequest,
-  logoutRequest,
-  signInToken,
-  type UserRecord,
-} from './authService';
+import { loadStoredSession, loginRequest, logoutRequest } from './authService';
 import { forgetKeptDrafts } from './keptDrafts';
 
-export type LoginResult = { ok: boolean; message?: string; user?: UserRecord | null };
+export type LoginResult = { ok: boolean; message?: string; user?: User | null };
 
 export type AuthState = {
   /** A session restore is running. */
   loading: boolean;
   token: string | null;
-  user: UserRecord | null;
+  user: User | null;
   isAuthenticated: boolean;
   login(email: string, password: string, remember?: boolean): Promise<LoginResult>;
   logout(): Promise<void>;
@@ -30,7 +23,7 @@ export type AuthState = {
 /** Exported for tests that hand a screen a session of their own making (test/renderScreen). */
 export const AuthContext = createContext<AuthState | null>(null);
 
-type SessionValues = { token: string | null; user: UserRecord | null };
+type SessionValues = { token: string | null; user: User | null };
 const SIGNED_OUT: SessionValues = { token: null, user: null };
 
 /** The session the stored keys hold, after the service has verified it. Never rejects. */
@@ -49,7 +42,7 @@ async function readSession(): Promise<SessionValues> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [token, setToken] = useState<string | null>(null);
-  const [user, setUser] = useState<UserRecord | null>(null);
+  const [user, setUser] = useState<User | null>(null);
 
   const apply = useCallback((session: SessionValues) => {
     setToken(session.token);
@@ -68,10 +61,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [apply]);
 
   const login = useCallback(async (email: string, password: string, remember = true): Promise<LoginResult> => {
-    const envelope = await loginRequest(email, password);
-    const signedIn = signInToken(envelope);
-    if (signedIn === null) return { ok: false, message: envelopeMessage(envelope, 'Login failed') };
-    const signedInUser = envelopeUser(envelope);
+    const result = await loginRequest(email, password);
+    if (!result.ok) return { ok: false, message: result.failure.message || 'Login failed' };
+    const { token: signedIn, user: signedInUser } = result.value;
     setToken(signedIn);
     setUser(signedInUser);
     if (remember) {
@@ -85,7 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     // The user's unsent order drafts stay on the device only until the user signs out.
-    await forgetKeptDrafts(field(user, 'id'));
+    await forgetKeptDrafts(user?.id);
     await logoutRequest();
     setToken(null);
     setUser(null);

@@ -3,6 +3,7 @@ import { freshDevice, secureStore } from '../../test/freshDevice';
 import { getBearerToken, setBearerToken } from '@/api/client';
 import { STORAGE_KEYS } from '@/api/settings';
 import { getItem, setItem } from '@/platform/storage';
+import { decodeStore, decodeUser } from '@/api/storeRecords';
 import { getStoresPublic, loadStoredSession, loginRequest, logoutRequest, register, verifyToken } from './authService';
 
 const asyncStorage = require('@react-native-async-storage/async-storage');
@@ -28,7 +29,11 @@ describe('loginRequest', () => {
     const answer = { success: true, token: 'new-token', user: { id: 3, full_name: 'Asha', extra: [1] } };
     service.reply('POST', 'auth.php', answer);
 
-    await expect(loginRequest('asha@shop.in', ' pass word ')).resolves.toEqual(answer);
+    await expect(loginRequest('asha@shop.in', ' pass word ')).resolves.toEqual({
+      ok: true,
+      value: { token: 'new-token', user: decodeUser(answer.user) },
+      message: '',
+    });
     const [sent] = service.requests;
     expect(sent?.body).toEqual({ email: 'asha@shop.in', password: ' pass word ' });
     expect(sent?.headers).not.toHaveProperty('Authorization');
@@ -49,7 +54,7 @@ describe('loginRequest', () => {
     ['a true-like success that is not true', { success: 1, token: 't' }],
   ])('stores nothing after %s and hands the answer back', async (_name, answer) => {
     service.reply('POST', 'auth.php', answer);
-    await expect(loginRequest('a@b.c', 'x')).resolves.toEqual(answer);
+    await expect(loginRequest('a@b.c', 'x')).resolves.toMatchObject({ ok: false, failure: { answer } });
     expect(await stored()).toEqual({ token: null, user: null, email: null });
     expect(getBearerToken()).toBeNull();
   });
@@ -74,7 +79,7 @@ describe('loadStoredSession', () => {
     await setItem(STORAGE_KEYS.USER, '{"id":1,"name":"Old"}');
     service.reply('POST', 'auth.php?verify-token', { success: true, user: { id: 1, name: 'New' } });
 
-    await expect(loadStoredSession()).resolves.toEqual({ token: ' tok ', user: { id: 1, name: 'New' } });
+    await expect(loadStoredSession()).resolves.toEqual({ token: ' tok ', user: decodeUser({ id: 1, name: 'New' }) });
     expect(service.requests[0]?.headers['X-Auth-Token']).toBe('tok');
     expect((await stored()).user).toBe('{"id":1,"name":"New"}');
   });
@@ -88,7 +93,7 @@ describe('loadStoredSession', () => {
     if (userText !== null) await setItem(STORAGE_KEYS.USER, userText);
     service.reply('POST', 'auth.php?verify-token', { success: true });
 
-    await expect(loadStoredSession()).resolves.toEqual({ token: 'tok', user });
+    await expect(loadStoredSession()).resolves.toEqual({ token: 'tok', user: user && decodeUser(user) });
     expect((await stored()).user).toBe(userText);
   });
 
@@ -156,8 +161,12 @@ describe('account requests', () => {
     service.reply('POST', 'register.php', { success: true, message: 'Wait for approval' });
     service.reply('GET', 'stores.php', { success: true, data: [{ id: 2, store_name: 'Main' }] });
 
-    await expect(register(body)).resolves.toEqual({ success: true, message: 'Wait for approval' });
-    await expect(getStoresPublic()).resolves.toEqual({ success: true, data: [{ id: 2, store_name: 'Main' }] });
+    await expect(register(body)).resolves.toEqual({ ok: true, value: { record: null }, message: 'Wait for approval' });
+    await expect(getStoresPublic()).resolves.toEqual({
+      ok: true,
+      value: [decodeStore({ id: 2, store_name: 'Main' })],
+      message: '',
+    });
     expect(service.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', 'register.php', body],
       ['GET', 'stores.php', undefined],

@@ -1,48 +1,32 @@
-import { setBearerToken, type ApiEnvelope } from '@/api/client';
-import { authApi } from '@/api/endpoints';
-import { field, isRecord, type JsonObject } from '@/api/records';
-import { signInOf } from '@/api/storeRecords';
-import { succeeded } from '@/api/successRules';
+import { setBearerToken } from '@/api/client';
+import type { RequestBody } from '@/api/endpointCatalogue';
+import { session, stores, type ApiResult } from '@/api/resources';
 import { STORAGE_KEYS } from '@/api/settings';
+import { decodeUser, type SignIn, type User } from '@/api/storeRecords';
 import { getItem, multiRemove, setItem } from '@/platform/storage';
 
-/** The signed-in user, held whole with every field the service sent. */
-export type UserRecord = JsonObject;
+export type StoredSession = { token: string; user: User | null };
 
-export type StoredSession = { token: string; user: UserRecord | null };
-
-/** The token of a good sign-in answer, or null when the answer does not sign anyone in. */
-export function signInToken(envelope: ApiEnvelope): string | null {
-  return succeeded('authApi.login', envelope) ? (signInOf(envelope)?.token ?? null) : null;
-}
-
-/** The `user` of an answer when it is a record. */
-export function envelopeUser(envelope: ApiEnvelope): UserRecord | null {
-  const user = field(envelope, 'user');
-  return isRecord(user) ? user : null;
-}
-
-/** Signs in; on success stores the token and the user before the answer is handed back. */
-export async function loginRequest(email: string, password: string): Promise<ApiEnvelope> {
-  const envelope = await authApi.login(email, password);
-  const token = signInToken(envelope);
-  if (token !== null) {
-    const user = field(envelope, 'user');
+/** Signs in; on success stores the token and the user (as sent) before the result is handed back. */
+export async function loginRequest(email: string, password: string): Promise<ApiResult<SignIn>> {
+  const result = await session.signIn(email, password);
+  if (result.ok) {
+    const { token, user } = result.value;
     await setItem(STORAGE_KEYS.TOKEN, token);
-    await setItem(STORAGE_KEYS.USER, user === undefined || user === null ? '{}' : JSON.stringify(user));
+    await setItem(STORAGE_KEYS.USER, user ? JSON.stringify(user.raw) : '{}');
     setBearerToken(token);
   }
-  return envelope;
+  return result;
 }
 
-export function verifyToken(): Promise<ApiEnvelope> {
-  return authApi.verifyToken();
+export function verifyToken() {
+  return session.verify();
 }
 
 /** Tells the service, whatever it answers, then wipes the stored session. Rejects if the wipe fails. */
 export async function logoutRequest(): Promise<void> {
   try {
-    await authApi.logout();
+    await session.signOut();
   } catch {
     // The service's answer does not matter here, and neither does a token lookup that failed.
   }
@@ -50,10 +34,9 @@ export async function logoutRequest(): Promise<void> {
   setBearerToken(null);
 }
 
-function parseStoredUser(text: string | null): UserRecord | null {
+function parseStoredUser(text: string | null): User | null {
   if (text === null || text === '') return null;
-  const parsed: unknown = JSON.parse(text);
-  return isRecord(parsed) ? parsed : null;
+  return decodeUser(JSON.parse(text));
 }
 
 /**
@@ -65,21 +48,20 @@ export async function loadStoredSession(): Promise<StoredSession | null> {
   const storedUser = await getItem(STORAGE_KEYS.USER);
   if (token === null || token === '') return null;
   setBearerToken(token);
-  const envelope = await verifyToken();
-  if (!succeeded('authApi.verifyToken', envelope)) {
+  const verified = await verifyToken();
+  if (!verified.ok) {
     await logoutRequest();
     return null;
   }
-  const sent = field(envelope, 'user');
-  const user = sent === undefined || sent === null ? parseStoredUser(storedUser) : isRecord(sent) ? sent : null;
-  if (user) await setItem(STORAGE_KEYS.USER, JSON.stringify(user));
+  const user = verified.value.user ?? parseStoredUser(storedUser);
+  if (user) await setItem(STORAGE_KEYS.USER, JSON.stringify(user.raw));
   return { token, user };
 }
 
-export function register(body: Readonly<Record<string, unknown>>): Promise<ApiEnvelope> {
-  return authApi.register(body);
+export function register(body: RequestBody) {
+  return session.register(body);
 }
 
-export function getStoresPublic(): Promise<ApiEnvelope> {
-  return authApi.publicStores();
+export function getStoresPublic() {
+  return stores.publicList();
 }

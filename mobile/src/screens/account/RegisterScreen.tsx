@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getStoresPublic, register } from '@/state/authService';
 import { failureMessage } from '@/api/failure';
+import { okResult } from '@/api/result';
 import { useBusyAction, useScreenLoad } from '@/state/hooks';
-import { isSuccess, envelopeMessage } from '@/api/records';
 import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
 import {
@@ -29,6 +29,8 @@ import {
   type StoreOption,
 } from './registerForm';
 
+const NO_STORES: StoreOption[] = [];
+
 export default function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -36,20 +38,25 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
   const [confirmPassword, setConfirmPassword] = useState('');
   const [role, setRole] = useState<Role>('Staff');
   const [storeId, setStoreId] = useState<unknown>(null);
-  const [stores, setStores] = useState<StoreOption[]>([]);
   const [roleSheetShown, setRoleSheetShown] = useState(false);
   const [storeSheetShown, setStoreSheetShown] = useState(false);
 
-  const { loading: storesLoading } = useScreenLoad(
+  // A list that cannot be read leaves the store field empty; registration stops at "Select store".
+  const { value: stores, loading: storesLoading } = useScreenLoad(
     async ({ isCurrent }) => {
-      // A list that cannot be read leaves the store field empty; registration stops at "Select store".
-      const envelope = await getStoresPublic();
-      if (!isCurrent()) return;
-      const options = storeOptions(envelope);
-      setStores(options);
-      if (options.length === 1) setStoreId(options[0]?.id ?? null);
+      let result;
+      try {
+        result = await getStoresPublic();
+      } catch {
+        return undefined;
+      }
+      if (!result.ok) return result;
+      const options = storeOptions(result.value);
+      // A single store is chosen at once.
+      if (options.length === 1 && isCurrent()) setStoreId(options[0]?.id ?? null);
+      return okResult(options);
     },
-    { on: 'mount' },
+    { on: 'mount', initial: NO_STORES },
   );
 
   // Back to the Login screen beneath (or in place of this one), never a second copy of it.
@@ -62,13 +69,11 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
         alert(checked.title, checked.message);
         return;
       }
-      return register(checked.value).then((envelope) => {
-        if (isSuccess(envelope)) {
-          alert('Success', envelopeMessage(envelope, 'Account created. Please sign in.'), [
-            { text: 'OK', onPress: goToLogin },
-          ]);
+      return register(checked.value).then((result) => {
+        if (result.ok) {
+          alert('Success', result.message || 'Account created. Please sign in.', [{ text: 'OK', onPress: goToLogin }]);
         } else {
-          alert('Registration failed', envelopeMessage(envelope, 'Could not create account'));
+          alert('Registration failed', result.failure.message || 'Could not create account');
         }
       });
     },

@@ -1,4 +1,8 @@
-import { checkRegistration, chosenStoreLabel, storeOptions, type RegisterForm } from './registerForm';
+import { storesOf } from '@/api/storeRecords';
+import { checkRegistration, chosenStoreLabel, storeOptions as optionsOf, type RegisterForm } from './registerForm';
+
+/** The options of a public store-list answer, read as the screen reads it. */
+const storeOptions = (answer: unknown) => optionsOf(storesOf(answer as never, ['stores']));
 
 describe('storeOptions', () => {
   it('labels each store by store_name, then name, then its number, keeping the record and order', () => {
@@ -29,7 +33,7 @@ describe('storeOptions', () => {
     ['entries that are not records', { data: [null, 'x', 7, { id: 9, name: 'Z' }] }, ['Z']],
     ['nothing', undefined, []],
   ])('%s', (_case, envelope, labels) => {
-    expect(storeOptions(envelope as never).map((option) => option.label)).toEqual(labels);
+    expect(storeOptions(envelope).map((option) => option.label)).toEqual(labels);
   });
 });
 

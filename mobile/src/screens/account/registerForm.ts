@@ -1,5 +1,6 @@
-import type { ApiEnvelope } from '@/api/client';
-import { asText, firstPresent, idKey, listFrom, type JsonObject } from '@/api/records';
+import type { RecordId } from '@/api/decoding';
+import { idKey } from '@/api/records';
+import type { Store } from '@/api/storeRecords';
 import { refuse, type FormCheck } from '@/state/formCheck';
 
 export const ROLE_OPTIONS = [
@@ -10,19 +11,21 @@ export const ROLE_OPTIONS = [
 
 export type Role = (typeof ROLE_OPTIONS)[number]['value'];
 
-export type StoreOption = JsonObject & { id: unknown; label: string; value: unknown };
+/** A store to choose, with every field it was sent with beside its label. */
+export type StoreOption = Readonly<Record<string, unknown>> & {
+  id: RecordId | null;
+  label: string;
+  value: RecordId | null;
+};
 
-/** The public store list as choosable options, in the order received; `success` is not consulted. */
-export function storeOptions(envelope: ApiEnvelope | null | undefined): StoreOption[] {
-  return listFrom(envelope, ['stores']).map((store) => {
-    const name = firstPresent(store, ['store_name', 'name'], 'filled');
-    return {
-      ...store,
-      id: store.id,
-      label: name === undefined ? `Store #${asText(store.id)}` : asText(name),
-      value: store.id,
-    };
-  });
+/** The public stores as choosable options, in the order received. */
+export function storeOptions(stores: readonly Store[]): StoreOption[] {
+  return stores.map((store) => ({
+    ...store.raw,
+    id: store.id,
+    label: store.name === '' ? `Store #${idKey(store.id)}` : store.name,
+    value: store.id,
+  }));
 }
 
 /** The label of the chosen store, or the empty text when none (or an unknown one) is chosen. */

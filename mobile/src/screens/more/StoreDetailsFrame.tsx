@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { storesApi } from '@/api/endpoints';
-import type { JsonObject } from '@/api/records';
+import { stores } from '@/api/resources';
+import { okResult } from '@/api/result';
+import type { Store } from '@/api/storeRecords';
 import { useAuth } from '@/state/AuthProvider';
 import { useScreenLoad } from '@/state/hooks';
 import { openUrl } from '@/platform/openUrl';
@@ -10,37 +11,37 @@ import { AppHeader, EmptyState, LoadingBlock, RefreshBar, Screen, colors, spacin
 import { readStoreAnswer, type StoreScreenTexts } from './storeDetails';
 
 export type StoreDetails = {
-  store: JsonObject | null;
+  store: Store | null;
   message: string;
   loading: boolean;
   refreshing: boolean;
   refresh: () => void;
 };
 
+type Shown = ReturnType<typeof readStoreAnswer>;
+const NO_STORE = (message: string): Shown => ({ store: null, message });
+
 /**
  * The signed-in user's store, read each time the screen comes into view, when the user's store
  * changes, and on pull-to-refresh; `message` says why there is none.
  */
 export function useStoreDetails(texts: StoreScreenTexts): StoreDetails {
-  const [store, setStore] = useState<JsonObject | null>(null);
-  const [message, setMessage] = useState('');
-  const currentStoreId = useAuth().user?.current_store_id;
+  const currentStoreId = useAuth().user?.currentStoreId;
 
-  const { loading, refreshing, reload } = useScreenLoad(
-    async ({ isCurrent }) => {
-      setMessage('');
+  const {
+    value: { store, message },
+    loading,
+    refreshing,
+    reload,
+  } = useScreenLoad(
+    async () => {
       try {
-        const outcome = readStoreAnswer(await storesApi.list(), currentStoreId, texts);
-        if (!isCurrent()) return;
-        setStore(outcome.store);
-        setMessage(outcome.message);
+        return okResult(readStoreAnswer(await stores.list(), currentStoreId, texts));
       } catch {
-        if (!isCurrent()) return;
-        setStore(null);
-        setMessage(texts.failed);
+        return okResult(NO_STORE(texts.failed));
       }
     },
-    { on: 'focus' },
+    { on: 'focus', initial: NO_STORE('') },
   );
 
   const shownStoreId = useRef(currentStoreId);
@@ -63,7 +64,7 @@ export function StoreDetailsFrame({
   texts: StoreScreenTexts;
   details: StoreDetails;
   onBack: () => void;
-  children: (store: JsonObject) => ReactNode;
+  children: (store: Store) => ReactNode;
 }) {
   return (
     <Screen>

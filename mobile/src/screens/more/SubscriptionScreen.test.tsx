@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking, RefreshControl } from 'react-native';
 
-import * as endpoints from '@/api/endpoints';
+import * as resources from '@/api/resources';
 import { installFakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen, TEST_USER } from '../../../test/renderScreen';
@@ -76,7 +76,7 @@ describe('SubscriptionScreen', () => {
   });
 
   it('says so when the request fails outright, and shows the store after a pull', async () => {
-    const list = jest.spyOn(endpoints.storesApi, 'list').mockRejectedValueOnce(new Error('storage broke'));
+    const list = jest.spyOn(resources.stores, 'list').mockRejectedValueOnce(new Error('storage broke'));
     const { service } = open(SubscriptionScreen, { success: true, data: [STORE] });
     expect(await screen.findByText('Failed to load subscription details')).toBeTruthy();
     list.mockRestore();

@@ -1,3 +1,4 @@
+import { decodeUser } from '@/api/storeRecords';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle } from './moreMenu';
 
 describe('MORE_MENU_ITEMS', () => {
@@ -48,6 +49,6 @@ describe('menuSubtitle', () => {
     [null, 'Menu'],
     [undefined, 'Menu'],
   ])('%p -> %p', (user, subtitle) => {
-    expect(menuSubtitle(user)).toBe(subtitle);
+    expect(menuSubtitle(decodeUser(user))).toBe(subtitle);
   });
 });

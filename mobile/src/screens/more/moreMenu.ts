@@ -1,3 +1,4 @@
+import type { User } from '@/api/storeRecords';
 import type { PlainStackRoute } from '@/state/routes';
 import type { IconName } from '@/ui/theme';
 
@@ -35,11 +36,9 @@ export function menuAction(item: MoreMenuItem): { kind: 'signOut' } | { kind: 'o
 }
 
 /** The header's subtitle: the user's full name, else name, else e-mail, else "Menu". */
-export function menuSubtitle(user: Record<string, unknown> | null | undefined): string {
-  for (const name of ['full_name', 'name', 'email']) {
-    const value = user?.[name];
-    if (typeof value === 'string' && value.trim() !== '') return value;
-    if (typeof value === 'number') return String(value);
+export function menuSubtitle(user: User | null): string {
+  for (const text of user ? [user.fullName, user.name, user.email] : []) {
+    if (text.trim() !== '') return text;
   }
   return 'Menu';
 }

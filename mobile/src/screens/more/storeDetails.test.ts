@@ -1,10 +1,11 @@
+import { resourceCatalogue } from '@/api/resourceCatalogue';
+import { decodeStore } from '@/api/storeRecords';
 import {
   chooseStore,
-  extractStores,
   helpRows,
   HELP_TEXTS,
   mailtoLink,
-  readStoreAnswer,
+  readStoreAnswer as showStore,
   subscriptionView,
   SUBSCRIPTION_TEXTS,
   supportName,
@@ -15,6 +16,21 @@ import {
 const A = { id: 1, name: 'A' };
 const B = { id: 2, name: 'B' };
 
+const store = (sent: object) => decodeStore(sent)!;
+const storesRead = (answer: unknown) => resourceCatalogue(() => Promise.resolve(answer as never)).stores.list();
+
+/** The stores an answer holds, each as it was sent. */
+async function extractStores(answer: unknown) {
+  const result = await storesRead(answer);
+  return result.ok ? result.value.map((held) => held.raw) : [];
+}
+
+/** The store an answer shows (as it was sent), or the message shown in its place. */
+async function readStoreAnswer(answer: unknown, current: number, texts: typeof HELP_TEXTS) {
+  const outcome = showStore(await storesRead(answer), current, texts);
+  return { ...outcome, store: outcome.store?.raw ?? null };
+}
+
 describe('extractStores', () => {
   it.each([
     ['no answer', undefined, []],
@@ -23,8 +39,8 @@ describe('extractStores', () => {
     ['data.stores', { success: true, data: { stores: [B] } }, [B]],
     ['a lone data record', { data: A }, [A]],
     ['nothing that holds a store', { success: true, data: 'x', stores: 'y' }, []],
-  ])('%s', (_case, answer, stores) => {
-    expect(extractStores(answer)).toEqual(stores);
+  ])('%s', async (_case, answer, stores) => {
+    await expect(extractStores(answer)).resolves.toEqual(stores);
   });
 });
 
@@ -35,7 +51,7 @@ describe('chooseStore', () => {
     ['the first store for a user without a store', [A, { id: '', name: 'blank id' }], undefined, A],
     ['none from an empty list', [], 1, null],
   ])('%s', (_case, stores, current, chosen) => {
-    expect(chooseStore(stores, current)).toEqual(chosen);
+    expect(chooseStore(stores.map(store), current)?.raw ?? null).toEqual(chosen);
   });
 });
 
@@ -51,13 +67,13 @@ describe('readStoreAnswer', () => {
     ['a refusal without a message', { success: false }, 1, { store: null, message: SUBSCRIPTION_TEXTS.refused }],
     ['an empty list', { success: true, data: [] }, 1, { store: null, message: SUBSCRIPTION_TEXTS.noStore }],
     ['a failure that still holds stores', { success: false, stores: [A, B] }, 2, { store: B, message: '' }],
-  ])('%s', (_case, answer, current, outcome) => {
-    expect(readStoreAnswer(answer, current, SUBSCRIPTION_TEXTS)).toEqual(outcome);
+  ])('%s', async (_case, answer, current, outcome) => {
+    await expect(readStoreAnswer(answer, current, SUBSCRIPTION_TEXTS)).resolves.toEqual(outcome);
   });
 
-  it('words its messages for the screen', () => {
-    expect(readStoreAnswer({}, 1, HELP_TEXTS).message).toBe('Unable to load help details');
-    expect(readStoreAnswer({ success: true }, 1, HELP_TEXTS).message).toBe('Support details are not available');
+  it('words its messages for the screen', async () => {
+    expect((await readStoreAnswer({}, 1, HELP_TEXTS)).message).toBe('Unable to load help details');
+    expect((await readStoreAnswer({ success: true }, 1, HELP_TEXTS)).message).toBe('Support details are not available');
   });
 });
 
@@ -94,14 +110,14 @@ describe('subscriptionView', () => {
 
   it('shows the plan, validity, amount and store', () => {
     const view = subscriptionView(
-      {
+      store({
         subscription_plan: 'Business Annual',
         subscription_validity_from: '2024-01-01',
         subscription_validity_to: '2024-06-20',
         subscription_amount: '11999',
         store_name: 'Green Valley',
         payment_link: 'pay.example.com',
-      },
+      }),
       now,
     );
     expect(view).toEqual({
@@ -127,8 +143,8 @@ describe('subscriptionView', () => {
       { subscription_plan: '', subscription_amount: 0, name: 'Main', store_name: 'Other' },
       ['Not configured', 'N/A days left', '-', '₹0.00', 'Main'],
     ],
-  ])('%p reads %p', (store, [plan, daysLeft, validTo, amount, name]) => {
-    const view = subscriptionView(store, now);
+  ])('%p reads %p', (sent, [plan, daysLeft, validTo, amount, name]) => {
+    const view = subscriptionView(decodeStore(sent)!, now);
     expect([view.plan, view.daysLeft, view.details[1]?.value, view.details[2]?.value, view.details[3]?.value]).toEqual([
       plan,
       daysLeft,
@@ -144,18 +160,20 @@ describe('help', () => {
     [{ quillon_name: 'Care Desk', name: 'Main' }, 'Care Desk'],
     [{ quillon_name: '', store_name: 'Green Valley' }, 'Green Valley'],
     [{}, 'Your store'],
-  ])('%p is support for %s', (store, name) => {
-    expect(supportName(store)).toBe(name);
+  ])('%p is support for %s', (sent, name) => {
+    expect(supportName(store(sent))).toBe(name);
   });
 
   it('opens each contact the way it is kept, and offers nothing for a missing one', () => {
     expect(
-      helpRows({
-        support_phone: '+91 98450 12345',
-        support_email: 'care@shop.in',
-        support_website: 'shop.in',
-        payment_link: null,
-      }),
+      helpRows(
+        store({
+          support_phone: '+91 98450 12345',
+          support_email: 'care@shop.in',
+          support_website: 'shop.in',
+          payment_link: null,
+        }),
+      ),
     ).toEqual([
       { icon: 'call-outline', label: 'Customer care', value: '+91 98450 12345', link: 'tel:+919845012345' },
       { icon: 'mail-outline', label: 'Email', value: 'care@shop.in', link: 'mailto:care@shop.in' },
@@ -165,6 +183,6 @@ describe('help', () => {
   });
 
   it('does not make a row of the words "Not available" tappable', () => {
-    expect(helpRows({ support_phone: 'Not available' })[0]).toMatchObject({ value: 'Not available', link: '' });
+    expect(helpRows(store({ support_phone: 'Not available' }))[0]).toMatchObject({ value: 'Not available', link: '' });
   });
 });

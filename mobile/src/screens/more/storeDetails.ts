@@ -1,20 +1,14 @@
 // The store record behind the subscription and help screens: finding it in the answer of the store
 // list, and the texts and links the two screens show.
 
-import type { ApiEnvelope } from '@/api/client';
+import type { RecordId } from '@/api/decoding';
 import { daysRemaining, formatCurrency, formatDate } from '@/api/format';
-import { asText, firstPresent, idKey, isPresent, type JsonObject } from '@/api/records';
-import { failureMessage } from '@/api/failure';
-import { storesOf } from '@/api/storeRecords';
-import { succeeded } from '@/api/successRules';
-
-/** The stores an answer holds: `data`, `stores` or `data.stores` as a list, else a lone `data` record. */
-export function extractStores(answer: ApiEnvelope | null | undefined): JsonObject[] {
-  return storesOf(answer, ['stores', 'data.stores'], true).map((store) => store.raw);
-}
+import { asText, idKey, isPresent } from '@/api/records';
+import { failureText, type ApiResult } from '@/api/result';
+import type { Store } from '@/api/storeRecords';
 
 /** The user's own store, else the first one; null for an empty list. */
-export function chooseStore(stores: readonly JsonObject[], currentStoreId: unknown): JsonObject | null {
+export function chooseStore(stores: readonly Store[], currentStoreId: RecordId | null | undefined): Store | null {
   const wanted = isPresent(currentStoreId, 'filled') ? idKey(currentStoreId) : null;
   const own = wanted === null ? undefined : stores.find((store) => idKey(store.id) === wanted);
   return own ?? stores[0] ?? null;
@@ -46,14 +40,12 @@ export const HELP_TEXTS: StoreScreenTexts = {
 
 /** The store to show, or the message shown in its place. */
 export function readStoreAnswer(
-  answer: ApiEnvelope | null | undefined,
-  currentStoreId: unknown,
+  result: ApiResult<Store[]>,
+  currentStoreId: RecordId | null | undefined,
   texts: StoreScreenTexts,
-): { store: JsonObject; message: '' } | { store: null; message: string } {
-  if (!succeeded('storesApi.list', answer)) {
-    return { store: null, message: failureMessage(answer, texts.refused) };
-  }
-  const store = chooseStore(extractStores(answer), currentStoreId);
+): { store: Store; message: '' } | { store: null; message: string } {
+  if (!result.ok) return { store: null, message: failureText(result.failure, texts.refused) };
+  const store = chooseStore(result.value, currentStoreId);
   return store ? { store, message: '' } : { store: null, message: texts.noStore };
 }
 
@@ -79,10 +71,6 @@ export function mailtoLink(email: unknown): string {
 
 // ---- What the screens show ----------------------------------------------------------------------
 
-function filled(value: unknown): string {
-  return isPresent(value, 'filled') ? asText(value) : '';
-}
-
 export type SubscriptionView = {
   plan: string;
   daysLeft: string;
@@ -90,18 +78,18 @@ export type SubscriptionView = {
   paymentLink: string;
 };
 
-export function subscriptionView(store: JsonObject, now: Date = new Date()): SubscriptionView {
-  const amount = store.subscription_amount;
+export function subscriptionView(store: Store, now: Date = new Date()): SubscriptionView {
+  const amount = store.subscriptionAmount;
   return {
-    plan: filled(store.subscription_plan) || 'Not configured',
-    daysLeft: `${daysRemaining(store.subscription_validity_to, now)} days left`,
+    plan: store.subscriptionPlan || 'Not configured',
+    daysLeft: `${daysRemaining(store.validityTo, now)} days left`,
     details: [
-      { label: 'Validity from', value: formatDate(store.subscription_validity_from) },
-      { label: 'Validity to', value: formatDate(store.subscription_validity_to) },
+      { label: 'Validity from', value: formatDate(store.validityFrom) },
+      { label: 'Validity to', value: formatDate(store.validityTo) },
       { label: 'Amount', value: isPresent(amount, 'filled') ? formatCurrency(amount) : 'N/A' },
-      { label: 'Store', value: asText(firstPresent(store, ['name', 'store_name'], 'filled')) || '-' },
+      { label: 'Store', value: store.subscriptionName || '-' },
     ],
-    paymentLink: filled(store.payment_link),
+    paymentLink: store.paymentLink,
   };
 }
 
@@ -115,19 +103,19 @@ export type HelpRow = {
   link: string;
 };
 
-export function supportName(store: JsonObject): string {
-  return asText(firstPresent(store, ['quillon_name', 'name', 'store_name'], 'filled')) || 'Your store';
+export function supportName(store: Store): string {
+  return store.supportName || 'Your store';
 }
 
-export function helpRows(store: JsonObject): HelpRow[] {
+export function helpRows(store: Store): HelpRow[] {
   const row = (icon: HelpRow['icon'], label: string, value: string, link: string): HelpRow =>
     value === '' || value === NOT_AVAILABLE
       ? { icon, label, value: value || NOT_AVAILABLE, link: '' }
       : { icon, label, value, link };
-  const phone = filled(store.support_phone);
-  const email = filled(store.support_email);
-  const website = filled(store.support_website);
-  const payment = filled(store.payment_link);
+  const phone = store.supportPhone;
+  const email = store.supportEmail;
+  const website = store.supportWebsite;
+  const payment = store.paymentLink;
   return [
     row('call-outline', 'Customer care', phone, telLink(phone)),
     row('mail-outline', 'Email', email, mailtoLink(email)),

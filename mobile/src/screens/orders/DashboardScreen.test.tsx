@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { dashboardApi } from '@/api/endpoints';
+import { dashboard } from '@/api/resources';
 import type { MainTabScreenProps } from '@/state/routes';
 import { deferred, settle } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
@@ -124,7 +124,7 @@ describe('DashboardScreen', () => {
     const service = serviceWith(STATS, RECENT);
     const view = renderScreen(Dashboard, { service, routeName: 'Dashboard' });
     expect(await screen.findByText('Asha Stores')).toBeTruthy();
-    const raise = jest.spyOn(dashboardApi, 'recentOrders').mockRejectedValueOnce(new Error('Storage is locked'));
+    const raise = jest.spyOn(dashboard, 'recentOrders').mockRejectedValueOnce(new Error('Storage is locked'));
     await pull();
     expect(screen.queryByText('Asha Stores')).toBeNull();
     expect(figure('Orders')).toBe('Orders: —');

@@ -1,11 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { dashboardApi } from '@/api/endpoints';
+import type { DashboardStats, RecentOrder } from '@/api/orderRecords';
+import { dashboard } from '@/api/resources';
+import { okResult } from '@/api/result';
+import { userDisplayName } from '@/api/storeRecords';
 import { statusColor } from '@/ui/statusColor';
 import { useAuth } from '@/state/AuthProvider';
 import { confirmLogout } from '@/state/confirmLogout';
-import { useScreenLoad, type LoadContext } from '@/state/hooks';
+import { useScreenLoad } from '@/state/hooks';
 import type { MainTabScreenProps } from '@/state/routes';
 import {
   AppHeader,
@@ -29,8 +32,6 @@ import {
 } from '@/ui';
 import {
   DASHBOARD_STATS,
-  dashboardSubtitle,
-  readDashboard,
   readRecentOrder,
   statCard,
   statValueSize,
@@ -42,19 +43,27 @@ const NOTHING: DashboardData = { stats: null, recentOrders: [] };
 
 export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dashboard'>) {
   const { user, logout } = useAuth();
-  const [data, setData] = useState<DashboardData>(NOTHING);
-
-  const load = useCallback(async ({ isCurrent }: LoadContext) => {
-    let next = NOTHING;
-    try {
-      const [stats, recent] = await Promise.all([dashboardApi.stats(), dashboardApi.recentOrders()]);
-      next = readDashboard(stats, recent);
-    } catch {
-      // The token could not be read: the dashboard shows its empty figures, never an alert.
-    }
-    if (isCurrent()) setData(next);
-  }, []);
-  const { loading, refreshing, reload } = useScreenLoad(load, { on: 'focus' });
+  const {
+    value: data,
+    loading,
+    refreshing,
+    reload,
+  } = useScreenLoad(
+    async () => {
+      try {
+        const [stats, recent] = await Promise.all([dashboard.stats(), dashboard.recentOrders()]);
+        // Figures count only from a successful answer; recent orders are read whatever it says.
+        return okResult<DashboardData>({
+          stats: stats.ok ? stats.value : null,
+          recentOrders: recent.ok ? recent.value : [],
+        });
+      } catch {
+        // The token could not be read: the dashboard shows its empty figures, never an alert.
+        return okResult(NOTHING);
+      }
+    },
+    { on: 'focus', initial: NOTHING },
+  );
 
   const newOrder = () => navigation.navigate('OrderForm');
 
@@ -62,7 +71,7 @@ export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dash
     <Screen>
       <AppHeader
         title="Dashboard"
-        subtitle={dashboardSubtitle(user)}
+        subtitle={userDisplayName(user)}
         large
         rightIcon="log-out-outline"
         rightLabel="Sign out"
@@ -122,7 +131,7 @@ export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dash
   );
 }
 
-function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: unknown; loading: boolean }) {
+function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: DashboardStats | null; loading: boolean }) {
   const { label, text } = statCard(stats, stat, loading);
   const [width, setWidth] = useState(0);
   return (
@@ -143,7 +152,7 @@ function StatCard({ stat, stats, loading }: { stat: DashboardStat; stats: unknow
   );
 }
 
-function RecentOrderCard({ order }: { order: unknown }) {
+function RecentOrderCard({ order }: { order: RecentOrder }) {
   const view = readRecentOrder(order);
   return (
     <Card style={styles.recentCard}>

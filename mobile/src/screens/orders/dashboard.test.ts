@@ -2,12 +2,26 @@ import {
   DASHBOARD_STATS,
   displayAmount,
   pickStatValue,
-  readDashboard,
   readRecentOrder,
   statCard,
   statValueSize,
   type DashboardStat,
 } from './dashboard';
+import { decodeDashboardStats, decodeRecentOrder } from '@/api/orderRecords';
+import { resourceCatalogue } from '@/api/resourceCatalogue';
+
+const stats = (sent: unknown) => decodeDashboardStats(sent);
+const recentOrder = (sent: unknown) => decodeRecentOrder(sent)!;
+
+/** Both answers of one load as the screen reads them, each record as it was sent. */
+async function readDashboard(statsAnswer: unknown, recentAnswer: unknown) {
+  const answering = (answer: unknown) => resourceCatalogue(() => Promise.resolve(answer as never)).dashboard;
+  const [read, recent] = await Promise.all([answering(statsAnswer).stats(), answering(recentAnswer).recentOrders()]);
+  return {
+    stats: read.ok ? read.value.raw : null,
+    recentOrders: recent.ok ? recent.value.map((order) => order.raw) : [],
+  };
+}
 
 const stat = (key: string): DashboardStat => DASHBOARD_STATS.find((entry) => entry.key === key)!;
 const ORDERS = stat('total_orders');
@@ -45,17 +59,17 @@ describe('pickStatValue', () => {
       },
     ],
     [
-      'an object without value as the value itself',
-      { total_revenue: { label: 'Sales', change: 3 } },
+      'an object without value as no figure, still ending the search',
+      { total_revenue: { label: 'Sales', change: 3 }, revenue: 5 },
       REVENUE,
-      { value: { label: 'Sales', change: 3 }, label: 'Revenue' },
+      { value: null, label: 'Revenue' },
     ],
     ['nothing when no name is set', { total_orders: null, revenue: 5 }, ORDERS, null],
     ['nothing from a list', [{ total_orders: 1 }], ORDERS, null],
     ['nothing from a text', 'total_orders', ORDERS, null],
     ['nothing without statistics', null, ORDERS, null],
-  ])('takes %s', (_case, stats, figure, expected) => {
-    expect(pickStatValue(stats, figure)).toEqual(expected);
+  ])('takes %s', (_case, sent, figure, expected) => {
+    expect(pickStatValue(stats(sent), figure)).toEqual(expected);
   });
 });
 
@@ -73,12 +87,12 @@ describe('figure cards', () => {
     [CONVERSION, { conversion_rate: 4.5 }, '4.5%'],
     [CONVERSION, { conversion: '3.25' }, '3.25%'],
     [CONVERSION, { conversion: 'n/a' }, '0%'],
-  ])('%o with %j shows %s', (figure, stats, text) => {
-    expect(statCard(stats, figure, false).text).toBe(text);
+  ])('%o with %j shows %s', (figure, sent, text) => {
+    expect(statCard(stats(sent), figure, false).text).toBe(text);
   });
 
   it('shows "…" while loading and "—" after a load without the figure, under the figure label', () => {
-    expect(statCard({}, REVENUE, true)).toEqual({ label: 'Revenue', text: '…' });
+    expect(statCard(stats({}), REVENUE, true)).toEqual({ label: 'Revenue', text: '…' });
     expect(statCard(null, REVENUE, false)).toEqual({ label: 'Revenue', text: '—' });
   });
 
@@ -108,7 +122,7 @@ describe('displayAmount', () => {
     ['a text without the sign that is no number, after the sign', { amount: 'on request' }, '₹on request'],
     ['the sign alone', { amount: '₹' }, '₹'],
   ])('reads %s', (_case, order, text) => {
-    expect(displayAmount(order)).toBe(text);
+    expect(displayAmount(recentOrder(order))).toBe(text);
   });
 });
 
@@ -133,11 +147,16 @@ describe('readRecentOrder', () => {
     ['the last customer name', { customer: '', customerName: 'C' }, { customer: 'C' }],
     ['"Customer" without a name', {}, { customer: 'Customer' }],
   ])('takes %s', (_case, order, expected) => {
-    expect(readRecentOrder(order)).toMatchObject(expected);
+    expect(readRecentOrder(recentOrder(order))).toMatchObject(expected);
   });
 
-  it('reads a value that is no object without failing', () => {
-    expect(readRecentOrder(7)).toEqual({ status: 'pending', customer: 'Customer', meta: '#', amount: '₹0.00' });
+  it('shows a record with none of its fields as placeholders', () => {
+    expect(readRecentOrder(recentOrder({}))).toEqual({
+      status: 'pending',
+      customer: 'Customer',
+      meta: '#',
+      amount: '₹0.00',
+    });
   });
 });
 
@@ -165,10 +184,17 @@ describe('readDashboard', () => {
       recent,
     ],
     ['no statistics from a success without any', { success: true }, {}, null, []],
-    ['no recent orders when the value is no list', { success: true, data: 5 }, { data: { order_id: 'A' } }, 5, []],
+    ['no recent orders when the value is no list', { success: true, data: 5 }, { data: { order_id: 'A' } }, null, []],
+    [
+      'recent orders without the values that are no records',
+      { success: false },
+      { data: [7, ...recent] },
+      null,
+      recent,
+    ],
     ['an array answer as a failure', [{ orders: 1 }], [recent], null, []],
-  ])('reads %s', (_case, statsAnswer, recentAnswer, stats, orders) => {
-    expect(readDashboard(statsAnswer as never, recentAnswer as never)).toEqual({ stats, recentOrders: orders });
+  ])('reads %s', async (_case, statsAnswer, recentAnswer, figures, orders) => {
+    await expect(readDashboard(statsAnswer, recentAnswer)).resolves.toEqual({ stats: figures, recentOrders: orders });
   });
 });
 

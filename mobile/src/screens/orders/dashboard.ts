@@ -2,64 +2,55 @@
 // names, bare or as `{ value, label }`) and the recent orders (several field names for one datum).
 // Pure: no React, no requests; every input has a result.
 
-import type { ApiEnvelope } from '@/api/client';
+import type { Figure } from '@/api/decoding';
 import { formatCurrency, formatDate } from '@/api/format';
-import { dataOr } from '@/api/orderRecords';
-import { asText, field, firstPresent, isPresent, isRecord, toNumber } from '@/api/records';
-import { succeeded } from '@/api/successRules';
+import type { DashboardStats, RecentOrder } from '@/api/orderRecords';
+import { isPresent, toNumber } from '@/api/records';
 import { textSize, type IconName } from '@/ui/theme';
 
 export type StatFormat = 'number' | 'currency' | 'percent';
 
 export type DashboardStat = {
   key: string;
-  fallbackKeys: readonly string[];
+  /** The figure of the statistics it shows (its names are in `STAT_NAMES`). */
+  figure: Exclude<keyof DashboardStats, 'raw'>;
   label: string;
   icon: IconName;
   format: StatFormat;
 };
 
 export const DASHBOARD_STATS: readonly DashboardStat[] = [
-  { key: 'total_orders', fallbackKeys: ['orders', 'order_count'], label: 'Orders', icon: 'cart', format: 'number' },
+  { key: 'total_orders', figure: 'orders', label: 'Orders', icon: 'cart', format: 'number' },
   {
     key: 'total_revenue',
-    fallbackKeys: ['revenue', 'sales'],
+    figure: 'revenue',
     label: 'Revenue',
     icon: 'cash',
     format: 'currency',
   },
   {
     key: 'new_customers',
-    fallbackKeys: ['customers', 'total_customers'],
+    figure: 'customers',
     label: 'Customers',
     icon: 'people',
     format: 'number',
   },
   {
     key: 'conversion_rate',
-    fallbackKeys: ['conversion'],
+    figure: 'conversion',
     label: 'Conversion',
     icon: 'trending-up',
     format: 'percent',
   },
 ];
 
-export type StatValue = { value: unknown; label: string };
+export type StatValue = { value: Figure; label: string };
 
-/**
- * One figure out of the statistics: the first of its names that is set (not null) wins, even when
- * its value is 0 or an object without `value`; null when none is.
- */
-export function pickStatValue(stats: unknown, stat: DashboardStat): StatValue | null {
-  if (!isRecord(stats)) return null;
-  for (const name of [stat.key, ...stat.fallbackKeys]) {
-    const v = stats[name];
-    if (!isPresent(v)) continue;
-    if (!isRecord(v) || !Object.prototype.hasOwnProperty.call(v, 'value')) return { value: v, label: stat.label };
-    const own = v.label;
-    return { value: v.value, label: isPresent(own, 'filled') ? asText(own) : stat.label };
-  }
-  return null;
+/** One figure out of the statistics, under its own label when it sent one; null when none is set. */
+export function pickStatValue(stats: DashboardStats | null, stat: DashboardStat): StatValue | null {
+  const sent = stats?.[stat.figure];
+  if (!sent) return null;
+  return { value: sent.value, label: sent.label ?? stat.label };
 }
 
 // A value as a number by the whole-text rule, NaN counting as 0, in its shortest decimal form.
@@ -75,22 +66,24 @@ export function formatStatValue(format: StatFormat, value: unknown): string {
 }
 
 /** What one figure card shows; with no value "…" while a load runs and "—" once it is over. */
-export function statCard(stats: unknown, stat: DashboardStat, loading: boolean): { label: string; text: string } {
+export function statCard(
+  stats: DashboardStats | null,
+  stat: DashboardStat,
+  loading: boolean,
+): { label: string; text: string } {
   const picked = pickStatValue(stats, stat);
   if (!picked) return { label: stat.label, text: loading ? '…' : '—' };
   return { label: picked.label, text: formatStatValue(stat.format, picked.value) };
 }
 
 /** The amount of a recent order: `final_amount` when set (0 included), else `amount`, which may be a text with "₹" and commas. */
-export function displayAmount(order: unknown): string {
-  const finalAmount = field(order, 'final_amount');
-  if (isPresent(finalAmount, 'filled')) return formatCurrency(finalAmount);
-  const amount = field(order, 'amount');
-  if (!isPresent(amount, 'filled')) return '₹0.00';
+export function displayAmount(order: RecentOrder): string {
+  if (isPresent(order.finalAmount, 'filled')) return formatCurrency(order.finalAmount);
+  const amount = order.amount;
+  if (amount === null || amount === '') return '₹0.00';
   if (typeof amount === 'number') return formatCurrency(amount);
-  const text = asText(amount);
-  const bare = text.replace(/[₹,\s]/g, '');
-  if (bare === '' || Number.isNaN(toNumber(bare))) return text.startsWith('₹') ? text : `₹${text}`;
+  const bare = amount.replace(/[₹,\s]/g, '');
+  if (bare === '' || Number.isNaN(toNumber(bare))) return amount.startsWith('₹') ? amount : `₹${amount}`;
   return formatCurrency(bare);
 }
 
@@ -102,45 +95,17 @@ export type RecentOrderView = {
   amount: string;
 };
 
-/** A recent order as its card shows it; a datum is taken from the first name holding a non-empty, non-zero value. */
-export function readRecentOrder(order: unknown): RecentOrderView {
-  const status = firstPresent(order, ['status', 'order_status'], 'nonzero');
-  const customer = firstPresent(order, ['customer', 'customer_name', 'customerName'], 'nonzero');
-  const orderId = firstPresent(order, ['order_id'], 'nonzero');
-  const otherId = firstPresent(order, ['original_id', 'id'], 'nonzero');
-  const reference = orderId !== undefined ? asText(orderId) : `#${asText(otherId)}`;
-  const date = firstPresent(order, ['date', 'order_date'], 'nonzero');
+/** A recent order as its card shows it. */
+export function readRecentOrder(order: RecentOrder): RecentOrderView {
   return {
-    status: status === undefined ? 'pending' : asText(status),
-    customer: customer === undefined ? 'Customer' : asText(customer),
-    meta: date === undefined ? reference : `${reference} · ${formatDate(date)}`,
+    status: order.status ?? 'pending',
+    customer: order.customer ?? 'Customer',
+    meta: order.date === null ? order.reference : `${order.reference} · ${formatDate(order.date)}`,
     amount: displayAmount(order),
   };
 }
 
-export type DashboardData = { stats: unknown; recentOrders: unknown[] };
-
-/**
- * Both answers of one load. Statistics count only from a successful answer; recent orders are read
- * whatever `success` says, and anything but a list gives none.
- */
-export function readDashboard(
-  statsEnvelope: ApiEnvelope | null | undefined,
-  recentEnvelope: ApiEnvelope | null | undefined,
-): DashboardData {
-  const stats = succeeded('dashboardApi.stats', statsEnvelope) ? (dataOr(statsEnvelope, 'stats') ?? null) : null;
-  const recent = dataOr(recentEnvelope, 'orders');
-  return { stats, recentOrders: Array.isArray(recent) ? recent : [] };
-}
-
-/** The header's subtitle: the user's full name, else name, else e-mail, else "User". */
-export function dashboardSubtitle(user: unknown): string {
-  for (const name of ['full_name', 'name', 'email']) {
-    const text = asText(field(user, name)).trim();
-    if (text !== '') return text;
-  }
-  return 'User';
-}
+export type DashboardData = { stats: DashboardStats | null; recentOrders: RecentOrder[] };
 
 /** The largest and smallest sizes of a figure on its tile. */
 export const STAT_VALUE_SIZE = { max: textSize.title, min: textSize.caption } as const;

@@ -4,7 +4,7 @@ import { localDayText as todayISO } from '@/api/dates';
 import type { Order, Page, StoreClosure } from '@/api/orderRecords';
 import type { CustomerReportSummary, CustomerTotals } from '@/api/reportRecords';
 import { closures as closuresApi, failureText, orders } from '@/api/resources';
-import type { ApiResult } from '@/api/result';
+import { okResult } from '@/api/result';
 import { useScreenLoad } from '@/state/hooks';
 import { alert } from '@/platform/alert';
 import {
@@ -50,8 +50,6 @@ const NOTHING_SHOWN: Shown = {
   cards: new Map(),
 };
 
-const succeeded = <T>(value: T): ApiResult<T> => ({ ok: true, value, message: '' });
-
 /** The customers to filter by, once per visit; failures leave only "All customers", without a word. */
 function useCustomerOptions(): CustomerOption[] {
   const { value } = useScreenLoad(
@@ -59,10 +57,10 @@ function useCustomerOptions(): CustomerOption[] {
       try {
         const listed = await orders.customers();
         const options = listed.ok ? customerOptionsFromCustomers(listed.value) : null;
-        if (options) return succeeded(options);
+        if (options) return okResult(options);
         const today = todayISO();
         const todays = await orders.reportPage({ start_date: today, end_date: today });
-        return todays.ok ? succeeded(customerOptionsFromOrders(todays.value.rows)) : todays;
+        return todays.ok ? okResult(customerOptionsFromOrders(todays.value.rows)) : todays;
       } catch {
         return undefined;
       }
@@ -160,7 +158,7 @@ export function useCustomerReport(filter: string): CustomerReport {
       if (!answer.ok) return answer;
       // Asked for at once rather than when the cards are first drawn, so their lines come a drawing sooner.
       for (const row of answer.value.rows.slice(0, FIRST_CARDS)) void readCard(row);
-      return succeeded({ summary: answer.value.summary, closures: closed.ok ? closed.value : [] });
+      return okResult({ summary: answer.value.summary, closures: closed.ok ? closed.value : [] });
     },
     onFailure: (failure) => alert('Error', failureText(failure, 'Failed to load orders')),
   });
