@@ -15,6 +15,7 @@
 //   BENCH_HISTORY_WEB=<dir> npm run bench:web -- history    # an export made earlier (another version)
 //   BENCH_HISTORY_SIZES=1000,50000 BENCH_CPU=4 ...            # fewer stores or rates
 //   BENCH_HISTORY_PARTS=reports ...                             # the reports only, not the Orders tab
+//   BENCH_HISTORY_PROFILE=<dir> ...                             # a CPU profile of each report over a year
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -213,6 +214,24 @@ async function serviceTotal(page: Page, q: string): Promise<number> {
   }, q);
 }
 
+const PROFILE_DIR = process.env.BENCH_HISTORY_PROFILE;
+
+/** A JavaScript CPU profile of the page from now, to open in DevTools' performance panel. */
+async function startProfile(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return {
+    async save(file: string) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, JSON.stringify(profile));
+      await cdp.detach();
+    },
+  };
+}
+
 async function measureReports(page: Page, bytes: Awaited<ReturnType<typeof countBytes>>, seeded: Seeded) {
   const figures: ReportFigure[] = [];
   for (const report of REPORTS) {
@@ -236,11 +255,13 @@ async function measureReports(page: Page, bytes: Awaited<ReturnType<typeof count
         return Boolean(band) && !loading ${card};
       })()`;
       bytes.start();
+      const profiled = PROFILE_DIR !== undefined && days === 365 ? await startProfile(page) : null;
       const ms = await actionToPaint(
         page,
         () => page.getByRole('button', { name: 'Done', exact: true }).click(),
         painted,
       );
+      if (profiled) await profiled.save(path.join(PROFILE_DIR!, `${report.title}-${orders}.cpuprofile`));
       // Requests the painted screen still finishes (the other cards' orders) count with it.
       await page.waitForTimeout(500);
       figures.push({ report: report.entry, days, ms, kib: bytes.stop(), orders });

@@ -223,6 +223,8 @@ export const decodeStoreClosure = recordDecoder<StoreClosure>((raw) => ({
 
 export type ClosureReason = {
   id: RecordId | null;
+  /** `reason_text`; '' when it holds none. */
+  reasonText: string;
   /** `reason_text`, else `text`; '' when neither holds one. */
   text: string;
   raw: JsonObject;
@@ -230,6 +232,7 @@ export type ClosureReason = {
 
 export const decodeClosureReason = recordDecoder<ClosureReason>((raw) => ({
   id: idOf(raw.id),
+  reasonText: firstText(raw, ['reason_text']),
   text: firstText(raw, ['reason_text', 'text']),
   raw,
 }));

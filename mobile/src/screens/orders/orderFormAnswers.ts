@@ -26,9 +26,9 @@ export function orderAnswer(result: ApiResult<Order>): { order: Order } | { fail
 }
 
 /**
- * Closure reasons as picker options; a failed read gives none, without a word. A reason's option is
- * named from the record as sent: its `reason_text` is also what a closure saves.
+ * Closure reasons as picker options; a failed read gives none, without a word. A reason's
+ * `reason_text` is also what a closure saves.
  */
 export function reasonsAnswer(result: ApiResult<ClosureReason[]>): ReasonOption[] {
-  return result.ok ? result.value.map((reason) => reasonOption(reason.raw)) : [];
+  return result.ok ? result.value.map(reasonOption) : [];
 }

@@ -1,3 +1,4 @@
+import { decodeClosureReason } from '@/api/orderRecords';
 import { buildClosureBody, closureProblem, reasonOption } from './storeClosure';
 
 describe('store closure', () => {
@@ -7,7 +8,7 @@ describe('store closure', () => {
     ['an empty text falls back', { id: 3, reason_text: '', text: '' }, { id: '3', name: '3' }],
     ['neither', { id: 'r4' }, { id: 'r4', name: 'r4' }],
   ])('a reason with %s', (_case, record, expected) => {
-    expect(reasonOption(record)).toEqual(expected);
+    expect(reasonOption(decodeClosureReason(record)!)).toEqual(expected);
   });
 
   it.each<[string, { date: string; reasonText: string; notes: string }, string | null]>([

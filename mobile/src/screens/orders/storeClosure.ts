@@ -1,20 +1,15 @@
 // Recording that a customer's shop was found closed: the reason options, the checks before saving
 // and the body the service takes (its field names are capitalised, unlike the order body's).
 
-import { asText, field, isPresent } from '@/api/records';
+import { textOf } from '@/api/decoding';
+import type { ClosureReason } from '@/api/orderRecords';
 
 export type ReasonOption = { id: string; name: string };
 
-/** A reason record as a picker option: its text names it, else `text`, else its id. */
-export function reasonOption(record: unknown): ReasonOption {
-  const reasonText = field(record, 'reason_text');
-  const id = field(record, 'id');
-  const hasText = isPresent(reasonText, 'filled');
-  const text = field(record, 'text');
-  return {
-    id: hasText ? asText(reasonText) : asText(id),
-    name: hasText ? asText(reasonText) : isPresent(text, 'filled') ? asText(text) : asText(id),
-  };
+/** A reason as a picker option: its text names it, else `text`, else its id. */
+export function reasonOption(reason: ClosureReason): ReasonOption {
+  const id = textOf(reason.id);
+  return { id: reason.reasonText || id, name: reason.text || id };
 }
 
 export type ClosureValues = { date: string; reasonText: string; notes: string };
