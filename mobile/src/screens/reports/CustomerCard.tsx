@@ -1,20 +1,23 @@
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StoreClosure } from '@/api/orderRecords';
 import type { CustomerTotals } from '@/api/reportRecords';
 import { Body, Card, Muted, Subtitle, colors, radius, spacing } from '@/ui';
-import { closureView, customerLine, orderBlockView } from './customerReport';
-import type { CardOrders } from './useCustomerReport';
+import { closureView, customerKey, customerLine, orderBlockView } from './customerReport';
+import type { CardOrdersStore } from './useCustomerReport';
 
 type CardProps = {
   row: CustomerTotals;
-  orders: CardOrders | undefined;
+  cards: CardOrdersStore;
   onRead: (row: CustomerTotals) => void;
 };
 
 /** A customer of the period with the orders read so far, their lines under each. */
-export const CustomerCard = memo(function CustomerCard({ row, orders, onRead }: CardProps) {
+export const CustomerCard = memo(function CustomerCard({ row, cards, onRead }: CardProps) {
+  const key = customerKey(row);
+  const subscribe = useCallback((listener: () => void) => cards.subscribe(key, listener), [cards, key]);
+  const orders = useSyncExternalStore(subscribe, () => cards.get(key));
   // A card reads its orders when it is first drawn: only the customers scrolled to cost a request.
   const unread = orders === undefined;
   useEffect(() => {

@@ -35,7 +35,7 @@ export default function CustomerOrderReportScreen({ navigation }: RootStackScree
           ) : null
         }
         rows={rows}
-        renderRow={({ item }) => <CustomerCard row={item} orders={cards.get(customerKey(item))} onRead={readCard} />}
+        renderRow={({ item }) => <CustomerCard row={item} cards={cards} onRead={readCard} />}
         keyOf={customerKey}
         firstDrawn={FIRST_CARDS}
         onEndReached={moreCustomers}

@@ -23,7 +23,10 @@ export type ReportLayoutProps<T> = {
   footer?: ReactElement | null;
   /** The list nears its end: the next page of rows, for a report read in pages. */
   onEndReached?: () => void;
-  /** Rows of the first drawing, for rows tall enough that a few fill the screen. */
+  /**
+   * Rows of the first drawing and of each later batch, for rows tall enough that a few fill the
+   * screen; the rows drawn beyond the screen are kept to about two screens either side.
+   */
   firstDrawn?: number;
 };
 
@@ -68,7 +71,9 @@ export function ReportLayout<T>({
           ListFooterComponent={footer}
           onEndReached={onEndReached}
           onEndReachedThreshold={onEndReached ? 2 : undefined}
-          {...(firstDrawn === undefined ? null : { initialNumToRender: firstDrawn })}
+          {...(firstDrawn === undefined
+            ? null
+            : { initialNumToRender: firstDrawn, maxToRenderPerBatch: firstDrawn, windowSize: 5 })}
         />
       )}
     </Screen>

@@ -37,6 +37,15 @@ type Shown = {
   cards: ReadonlyMap<string, CardOrders>;
 };
 
+/**
+ * The cards' orders, each card listening to its own: an answer for one card draws that card alone,
+ * not the screen and every card with it.
+ */
+export type CardOrdersStore = {
+  get: (key: string) => CardOrders | undefined;
+  subscribe: (key: string, listener: () => void) => () => void;
+};
+
 /** Cards whose orders are asked for as soon as the report comes: about what the first drawing shows. */
 export const FIRST_CARDS = 3;
 
@@ -76,7 +85,7 @@ export type CustomerReport = {
   rows: CustomerTotals[];
   summary: CustomerReportSummary | null;
   closures: StoreClosure[];
-  cards: ReadonlyMap<string, CardOrders>;
+  cards: CardOrdersStore;
   /** A card is drawn, or "Show more orders" is pressed: its next page of orders. */
   readCard: (row: CustomerTotals) => void;
   /** The list nears its end: the next page of customers. */
@@ -95,18 +104,41 @@ export function useCustomerReport(filter: string): CustomerReport {
   // older report is known for one.
   const latest = useRef(shown);
   const serial = useRef(0);
-  const show = useCallback((next: Shown) => {
-    latest.current = next;
-    setShown(next);
-  }, []);
+  const [listeners] = useState(() => new Map<string, Set<() => void>>());
+  const [cards] = useState<CardOrdersStore>(() => ({
+    get: (key) => latest.current.cards.get(key),
+    subscribe: (key, listener) => {
+      const held = listeners.get(key) ?? new Set();
+      listeners.set(key, held);
+      held.add(listener);
+      return () => held.delete(listener);
+    },
+  }));
+  const tell = useCallback(
+    (keys: Iterable<string>) => {
+      for (const key of keys) for (const listener of [...(listeners.get(key) ?? [])]) listener();
+    },
+    [listeners],
+  );
+  const show = useCallback(
+    (next: Shown) => {
+      const before = latest.current.cards;
+      latest.current = next;
+      setShown(next);
+      // A new report starts with no card's orders read.
+      if (next.cards !== before) tell(before.keys());
+    },
+    [tell],
+  );
 
   const changeCard = useCallback(
     (key: string, change: (before: CardOrders | undefined) => CardOrders) => {
-      const cards = new Map(latest.current.cards);
-      cards.set(key, change(cards.get(key)));
-      show({ ...latest.current, cards });
+      const next = new Map(latest.current.cards);
+      next.set(key, change(next.get(key)));
+      latest.current = { ...latest.current, cards: next };
+      tell([key]);
     },
-    [show],
+    [tell],
   );
 
   const readCard = useCallback(
@@ -203,7 +235,7 @@ export function useCustomerReport(filter: string): CustomerReport {
     // A refused report shows no band; the closures of the last report that came stay.
     summary: report.failure ? null : report.value.summary,
     closures: report.value.closures,
-    cards: shown.cards,
+    cards,
     readCard: useCallback((row: CustomerTotals) => void readCard(row), [readCard]),
     moreCustomers: useCallback(() => void moreCustomers(), [moreCustomers]),
   };
