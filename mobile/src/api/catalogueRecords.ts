@@ -13,6 +13,15 @@ export type SoftwareEntry = {
   description: string;
   /** `display_order`, else `displayOrder`; null when neither is set. */
   displayOrder: Figure;
+  appTypeLabel: string;
+  appType: string;
+  imageUrl: string;
+  thumbnailUrl: string;
+  downloadUrl: string;
+  /** The product page is offered unless `show_visit_button` is false. */
+  showVisitButton: boolean;
+  /** A download is offered only when `show_download_button` is true-like. */
+  showDownloadButton: boolean;
   raw: JsonObject;
 };
 
@@ -24,5 +33,12 @@ export const decodeSoftwareEntry = recordDecoder<SoftwareEntry>((raw) => ({
   shortDescription: textOf(raw.short_description),
   description: textOf(raw.description),
   displayOrder: figureOf(firstPresent(raw, ['display_order', 'displayOrder'])),
+  appTypeLabel: textOf(raw.app_type_label),
+  appType: textOf(raw.app_type),
+  imageUrl: textOf(raw.image_url),
+  thumbnailUrl: textOf(raw.youtube_thumbnail_url),
+  downloadUrl: textOf(raw.download_url),
+  showVisitButton: raw.show_visit_button !== false,
+  showDownloadButton: Boolean(raw.show_download_button),
   raw,
 }));

@@ -1,19 +1,27 @@
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN, SUPPORT_EMAIL, SUPPORT_PHONE } from '@/api/settings';
 import { setHttpClient } from '@/api/http';
+import { decodeSoftwareEntry } from '@/api/catalogueRecords';
 import {
-  buildProductPageUrl,
-  buildProductSlug,
+  buildProductPageUrl as pageUrlOf,
+  buildProductSlug as slugOf,
   fetchSoftwareProducts,
-  getProductDescription,
+  getProductDescription as descriptionOf,
   getSupportEmail,
   getSupportPhone,
-  getWhatsAppQuoteUrl,
+  getWhatsAppQuoteUrl as whatsAppUrlOf,
   normalizeExternalUrl,
   requestSoftwareProducts,
   slugifyValue,
   stripHtml,
 } from './softwareCatalogue';
+
+// Each product as the catalogue sends it, read through its decoder.
+const entry = (sent: object) => decodeSoftwareEntry(sent)!;
+const buildProductSlug = (sent: object) => slugOf(entry(sent));
+const buildProductPageUrl = (sent: object, siteOrigin?: string) => pageUrlOf(entry(sent), siteOrigin);
+const getProductDescription = (sent: object) => descriptionOf(entry(sent));
+const getWhatsAppQuoteUrl = (sent: object, phone?: string | null) => whatsAppUrlOf(entry(sent), phone);
 
 const [FIRST, SECOND] = CATALOGUE_API_BASES as [string, string];
 const firstUrl = `${FIRST}software-products.php?all=1`;
@@ -31,7 +39,7 @@ describe('requestSoftwareProducts', () => {
     service.reply('GET', secondUrl, { success: true, data: [{ id: 1 }] });
 
     const { items } = await fetchSoftwareProducts();
-    expect(items).toEqual([{ id: 1 }]);
+    expect(items.map((item) => item.raw)).toEqual([{ id: 1 }]);
     expect(service.requests.map((request) => request.url)).toEqual([firstUrl, secondUrl]);
     for (const request of service.requests) {
       expect(request).toMatchObject({ method: 'GET', headers: { Accept: 'application/json' } });
@@ -79,7 +87,7 @@ describe('requestSoftwareProducts', () => {
 describe('fetchSoftwareProducts order', () => {
   async function namesOf(data: unknown) {
     service.reply('GET', firstUrl, { success: true, data });
-    return (await fetchSoftwareProducts()).items.map((item) => item.app_name);
+    return (await fetchSoftwareProducts()).items.map((item) => item.raw.app_name);
   }
 
   it.each<[string, unknown, unknown[]]>([
@@ -125,7 +133,7 @@ describe('fetchSoftwareProducts order', () => {
         { app_name: 'Same', id: 3 },
       ],
     });
-    expect((await fetchSoftwareProducts()).items.map((item) => item.id)).toEqual([1, 2, 3]);
+    expect((await fetchSoftwareProducts()).items.map((item) => item.raw.id)).toEqual([1, 2, 3]);
   });
 
   it.each([[{ not: 'a list' }], [null], ['text']])('gives no items when data is %j', async (data) => {

@@ -1,7 +1,9 @@
 // Client of the maker's software catalogue, a service apart from the order service: plain GETs with
 // no token, tried against each catalogue base in turn.
 
-import { asText, field, firstPresent, isRecord, toNumber, type JsonObject } from '@/api/records';
+import { decodeSoftwareEntry, type SoftwareEntry } from '@/api/catalogueRecords';
+import { decodeEach } from '@/api/decoding';
+import { asText, field, isRecord, toNumber } from '@/api/records';
 import {
   CATALOGUE_API_BASES,
   CATALOGUE_SITE_ORIGIN,
@@ -12,7 +14,7 @@ import {
 import { failureMessage } from '@/api/failure';
 import { sendWithin } from '@/api/http';
 
-export type SoftwareProduct = JsonObject;
+export type SoftwareProduct = SoftwareEntry;
 export type CatalogueAnswer = { success?: unknown; message?: unknown; data?: unknown; [field: string]: unknown };
 
 const WHATSAPP_CHAT = 'https://wa.me';
@@ -46,7 +48,7 @@ export async function requestSoftwareProducts(
 }
 
 function displayOrder(product: SoftwareProduct): number {
-  const order = toNumber(firstPresent(product, ['display_order', 'displayOrder']) ?? 0);
+  const order = toNumber(product.displayOrder ?? 0);
   // Orders that are no number go after every readable one.
   return Number.isNaN(order) ? Number.POSITIVE_INFINITY : order;
 }
@@ -56,14 +58,14 @@ let collator: Intl.Collator | undefined;
 /** The catalogue's products in display order, then by name in the device's locale. */
 export async function fetchSoftwareProducts(): Promise<{ items: SoftwareProduct[] }> {
   const answer = await requestSoftwareProducts('all=1');
-  const data = Array.isArray(answer.data) ? answer.data.filter(isRecord) : [];
+  const data = decodeEach(answer.data, decodeSoftwareEntry);
   collator ??= new Intl.Collator();
   const compareNames = collator.compare;
   const keyed = data.map((product, index) => ({
     product,
     index,
     order: displayOrder(product),
-    name: asText(product.app_name),
+    name: product.appName,
   }));
   keyed.sort((a, b) => {
     if (a.order !== b.order) return a.order < b.order ? -1 : 1;
@@ -103,14 +105,13 @@ export function normalizeExternalUrl(value?: unknown): string {
 }
 
 export function buildProductSlug(product: SoftwareProduct): string {
-  const given = asText(product.seo_slug) || asText(product.slug);
-  if (given !== '') return slugifyValue(given);
-  return slugifyValue(`${asText(product.app_name) || 'product'}-${asText(product.id)}`);
+  if (product.slug !== '') return slugifyValue(product.slug);
+  return slugifyValue(`${product.appName || 'product'}-${product.id}`);
 }
 
 /** The product's page; '' when it has no website and the maker's site has no absolute address to open. */
 export function buildProductPageUrl(product: SoftwareProduct, siteOrigin: string = CATALOGUE_SITE_ORIGIN): string {
-  const website = normalizeExternalUrl(product.website_url);
+  const website = normalizeExternalUrl(product.websiteUrl);
   if (website !== '') return website;
   // A bare path cannot be opened outside a page: `normalizeExternalUrl` would make its first segment a host.
   if (!/^https?:\/\//i.test(siteOrigin)) return '';
@@ -118,7 +119,7 @@ export function buildProductPageUrl(product: SoftwareProduct, siteOrigin: string
 }
 
 export function getProductDescription(product: SoftwareProduct): string {
-  return stripHtml(asText(product.short_description) || asText(product.description));
+  return stripHtml(product.shortDescription || product.description);
 }
 
 // encodeURIComponent throws on half of a surrogate pair; such a stray half becomes U+FFFD first.
@@ -149,7 +150,7 @@ export function encodeUriComponent(text: string): string {
 /** A WhatsApp click-to-chat link to `phone` (the maker's support line when empty) asking about the product. */
 export function getWhatsAppQuoteUrl(product: SoftwareProduct, phone?: string | null): string {
   const number = (asText(phone) || SUPPORT_PHONE).replace(/\D/g, '');
-  const name = asText(product.app_name) || 'your software product';
+  const name = product.appName || 'your software product';
   const message = `Hello! I'm interested in ${name}. Please share pricing and more details.`;
   return `${WHATSAPP_CHAT}/${number}?text=${encodeUriComponent(message)}`;
 }

@@ -1,4 +1,15 @@
-import { catalogueLinkAddress, enquiryMailLink, makerDomain, productCardView, productKey } from './catalogueCard';
+import { decodeSoftwareEntry } from '@/api/catalogueRecords';
+import {
+  catalogueLinkAddress,
+  enquiryMailLink,
+  makerDomain,
+  productCardView as cardOf,
+  productKey as keyOf,
+} from './catalogueCard';
+
+// Each product as the catalogue sends it, read through its decoder.
+const productCardView = (sent: object) => cardOf(decodeSoftwareEntry(sent)!);
+const productKey = (sent: object, index: number) => keyOf(decodeSoftwareEntry(sent)!, index);
 
 describe('productCardView', () => {
   it('reads a full record', () => {

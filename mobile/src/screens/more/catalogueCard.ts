@@ -1,6 +1,5 @@
 // What a card of the software catalogue shows and opens, derived from its record.
 
-import { asText } from '@/api/records';
 import { CATALOGUE_API_BASES, CATALOGUE_SITE_ORIGIN } from '@/api/settings';
 import {
   buildProductPageUrl,
@@ -23,22 +22,22 @@ export type ProductCardView = {
 
 export function productCardView(product: SoftwareProduct): ProductCardView {
   const page = buildProductPageUrl(product);
-  const download = normalizeExternalUrl(product.download_url);
+  const download = normalizeExternalUrl(product.downloadUrl);
   return {
     // A name of blanks only is no name either.
-    name: asText(product.app_name).trim() || 'Software',
+    name: product.appName.trim() || 'Software',
     description: getProductDescription(product),
-    type: (asText(product.app_type_label) || asText(product.app_type)).trim(),
-    picture: (asText(product.image_url) || asText(product.youtube_thumbnail_url)).trim(),
+    type: (product.appTypeLabel || product.appType).trim(),
+    picture: (product.imageUrl || product.thumbnailUrl).trim(),
     page,
     download,
-    showPage: product.show_visit_button !== false && page !== '',
-    showDownload: Boolean(product.show_download_button) && download !== '',
+    showPage: product.showVisitButton && page !== '',
+    showDownload: product.showDownloadButton && download !== '',
   };
 }
 
 export function productKey(product: SoftwareProduct, index: number): string {
-  const key = asText(product.id) || asText(product.slug) || asText(product.app_name);
+  const key = product.id || product.slug || product.appName;
   return key === '' ? `#${index}` : key;
 }
 
