@@ -1,7 +1,8 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureMessage } from '@/api/failure';
+import { okResult } from '@/api/result';
 import { useScreenLoad } from '@/state/hooks';
 import type { RootStackScreenProps } from '@/state/routes';
 import {
@@ -109,26 +110,25 @@ function CardLink({
   );
 }
 
-export default function SoftwareProductsScreen({ navigation, route }: RootStackScreenProps<'SoftwareProducts'>) {
-  const [items, setItems] = useState<SoftwareProduct[]>([]);
-  const keyAt = useMemo(() => distinctKeys(items, productKey), [items]);
-  const [error, setError] = useState('');
-  const supportPhone = getSupportPhone();
+const NO_PRODUCTS: SoftwareProduct[] = [];
 
-  const { loading, reload } = useScreenLoad(
-    async ({ isCurrent }) => {
-      setError('');
+export default function SoftwareProductsScreen({ navigation, route }: RootStackScreenProps<'SoftwareProducts'>) {
+  const {
+    value: { items, error },
+    loading,
+    reload,
+  } = useScreenLoad(
+    async () => {
       try {
-        const { items: loaded } = await fetchSoftwareProducts();
-        if (isCurrent()) setItems(loaded ?? []);
+        return okResult({ items: (await fetchSoftwareProducts()).items, error: '' });
       } catch (failure) {
-        if (!isCurrent()) return;
-        setError(failureMessage(failure, 'Could not load software products.'));
-        setItems([]);
+        return okResult({ items: NO_PRODUCTS, error: failureMessage(failure, 'Could not load software products.') });
       }
     },
-    { on: 'mount' },
+    { on: 'mount', initial: { items: NO_PRODUCTS, error: '' } },
   );
+  const keyAt = useMemo(() => distinctKeys(items, productKey), [items]);
+  const supportPhone = getSupportPhone();
 
   return (
     <Screen>
