@@ -15,7 +15,7 @@
 //   BENCH_HISTORY_WEB=<dir> npm run bench:web -- history    # an export made earlier (another version)
 //   BENCH_HISTORY_SIZES=1000,50000 BENCH_CPU=4 ...            # fewer stores or rates
 //   BENCH_HISTORY_PARTS=reports ...                             # the reports only, not the Orders tab
-//   BENCH_HISTORY_PROFILE=<dir> ...                             # a CPU profile of each report over a year
+//   BENCH_HISTORY_PROFILE=<dir> ...                             # a performance trace of each report over a year
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -216,18 +216,18 @@ async function serviceTotal(page: Page, q: string): Promise<number> {
 
 const PROFILE_DIR = process.env.BENCH_HISTORY_PROFILE;
 
-/** A JavaScript CPU profile of the page from now, to open in DevTools' performance panel. */
+/** A performance trace of the page from now, to open in DevTools' performance panel. */
 async function startProfile(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
+  const browser = page.context().browser();
+  if (!browser) throw new Error('a report profile needs a page of a launched browser');
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
   return {
     async save(file: string) {
-      const { profile } = await cdp.send('Profiler.stop');
+      const trace = await browser.stopTracing();
       mkdirSync(path.dirname(file), { recursive: true });
-      writeFileSync(file, JSON.stringify(profile));
-      await cdp.detach();
+      writeFileSync(file, trace);
     },
   };
 }
@@ -261,7 +261,7 @@ async function measureReports(page: Page, bytes: Awaited<ReturnType<typeof count
         () => page.getByRole('button', { name: 'Done', exact: true }).click(),
         painted,
       );
-      if (profiled) await profiled.save(path.join(PROFILE_DIR!, `${report.title}-${orders}.cpuprofile`));
+      if (profiled) await profiled.save(path.join(PROFILE_DIR!, `${report.title}-${orders}.json`));
       // Requests the painted screen still finishes (the other cards' orders) count with it.
       await page.waitForTimeout(500);
       figures.push({ report: report.entry, days, ms, kib: bytes.stop(), orders });

@@ -1,18 +1,28 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 
 import { formatCurrency } from '@/api/format';
 import type { RootStackScreenProps } from '@/state/routes';
 import { EmptyState, Metric, SelectField, SelectModal } from '@/ui';
 import { Closures, CustomerCard } from './CustomerCard';
-import { ALL_CUSTOMERS, customerKey, filterLabel, filterOf } from './customerReport';
+import { ALL_CUSTOMERS, customerKey, filterLabel, filterOf, type CustomerTotals } from './customerReport';
 import { ReportLayout } from './ReportLayout';
 import { FIRST_CARDS, useCustomerReport } from './useCustomerReport';
+
+const NO_CUSTOMER_ORDERS = (
+  <EmptyState icon="people-outline" title="No customer orders" message="Try another date range or customer" />
+);
 
 export default function CustomerOrderReportScreen({ navigation }: RootStackScreenProps<'CustomerOrderReport'>) {
   const [filter, setFilter] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const { report, options, rows, summary, closures, cards, readCard, moreCustomers } = useCustomerReport(filter);
   const choices = useMemo(() => [ALL_CUSTOMERS, ...options], [options]);
+  const renderCard = useCallback<ListRenderItem<CustomerTotals>>(
+    ({ item }) => <CustomerCard row={item} cards={cards} onRead={readCard} />,
+    [cards, readCard],
+  );
+  const footer = useMemo(() => <Closures date={report.startDate} closures={closures} />, [report.startDate, closures]);
 
   return (
     <>
@@ -35,14 +45,12 @@ export default function CustomerOrderReportScreen({ navigation }: RootStackScree
           ) : null
         }
         rows={rows}
-        renderRow={({ item }) => <CustomerCard row={item} cards={cards} onRead={readCard} />}
+        renderRow={renderCard}
         keyOf={customerKey}
         firstDrawn={FIRST_CARDS}
         onEndReached={moreCustomers}
-        empty={
-          <EmptyState icon="people-outline" title="No customer orders" message="Try another date range or customer" />
-        }
-        footer={<Closures date={report.startDate} closures={closures} />}
+        empty={NO_CUSTOMER_ORDERS}
+        footer={footer}
       />
       <SelectModal
         visible={sheetOpen}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { OrderReport } from '@/api/reportRecords';
 import { failureText, orders } from '@/api/resources';
@@ -40,6 +40,12 @@ const WeightCard = memo(function WeightCard({ row }: { row: ProductWeightTotal }
   );
 });
 
+const renderWeightRow: ListRenderItem<ProductWeightTotal> = ({ item }) => <WeightCard row={item} />;
+const weightRowKey = (row: ProductWeightTotal, index: number) => `${typeof row.id}:${String(row.id)}:${index}`;
+const NO_TOTALS = (
+  <EmptyState icon="document-text-outline" title="No product totals" message="No order items in this date range" />
+);
+
 const NO_REPORT: OrderReport = { rows: [], summary: EMPTY_ORDER_SUMMARY };
 
 export default function OrderReportScreen({ navigation }: RootStackScreenProps<'OrderReport'>) {
@@ -66,15 +72,9 @@ export default function OrderReportScreen({ navigation }: RootStackScreenProps<'
         </>
       }
       rows={rows}
-      renderRow={({ item }) => <WeightCard row={item} />}
-      keyOf={(row, index) => `${typeof row.id}:${String(row.id)}:${index}`}
-      empty={
-        <EmptyState
-          icon="document-text-outline"
-          title="No product totals"
-          message="No order items in this date range"
-        />
-      }
+      renderRow={renderWeightRow}
+      keyOf={weightRowKey}
+      empty={NO_TOTALS}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppHeader, DateField, LoadingBlock, PrimaryButton, RecordList, Screen, colors, radius, spacing } from '@/ui';
@@ -58,27 +58,59 @@ export function ReportLayout<T>({
         <PrimaryButton title="Generate report" icon={buttonIcon} onPress={report.generate} />
       </View>
       {summary ? <View style={styles.band}>{summary}</View> : null}
-      {report.loading ? (
-        <LoadingBlock />
-      ) : (
-        <RecordList
-          data={rows}
-          renderItem={renderRow}
-          keyOf={keyOf}
-          refreshing={report.refreshing}
-          onRefresh={report.refresh}
-          empty={empty}
-          ListFooterComponent={footer}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={onEndReached ? 2 : undefined}
-          {...(firstDrawn === undefined
-            ? null
-            : { initialNumToRender: firstDrawn, maxToRenderPerBatch: firstDrawn, windowSize: 5 })}
-        />
-      )}
+      <ReportRows
+        loading={report.loading}
+        refreshing={report.refreshing}
+        onRefresh={report.refresh}
+        rows={rows}
+        renderRow={renderRow}
+        keyOf={keyOf}
+        empty={empty}
+        footer={footer}
+        onEndReached={onEndReached}
+        firstDrawn={firstDrawn}
+      />
     </Screen>
   );
 }
+
+type RowsProps<T> = Pick<
+  ReportLayoutProps<T>,
+  'rows' | 'renderRow' | 'keyOf' | 'empty' | 'footer' | 'onEndReached' | 'firstDrawn'
+> & { loading: boolean; refreshing: boolean; onRefresh: () => void };
+
+// Drawn again only when what it shows changes: a new date or filter alone draws the filter block, not
+// every row.
+const ReportRows = memo(function ReportRows<T>({
+  loading,
+  refreshing,
+  onRefresh,
+  rows,
+  renderRow,
+  keyOf,
+  empty,
+  footer,
+  onEndReached,
+  firstDrawn,
+}: RowsProps<T>) {
+  if (loading) return <LoadingBlock />;
+  return (
+    <RecordList
+      data={rows}
+      renderItem={renderRow}
+      keyOf={keyOf}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      empty={empty}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReached ? 2 : undefined}
+      {...(firstDrawn === undefined
+        ? null
+        : { initialNumToRender: firstDrawn, maxToRenderPerBatch: firstDrawn, windowSize: 5 })}
+    />
+  );
+}) as <T>(props: RowsProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   filters: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },

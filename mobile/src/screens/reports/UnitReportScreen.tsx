@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { UnitReportAnswer } from '@/api/resourceCatalogue';
 import { failureText, orders } from '@/api/resources';
@@ -25,6 +25,10 @@ const UnitRowCard = memo(function UnitRowCard({ row }: { row: UnitRowView }) {
     </Card>
   );
 });
+
+const renderUnitRow: ListRenderItem<UnitRowView> = ({ item }) => <UnitRowCard row={item} />;
+const unitRowKey = (row: UnitRowView, index: number) => `${row.key}:${index}`;
+const NO_UNIT_DATA = <EmptyState icon="bar-chart-outline" title="No unit data" message="Try a different date range" />;
 
 const NO_REPORT: UnitReportAnswer = { report: null, dataIsList: false };
 
@@ -64,9 +68,9 @@ export default function UnitReportScreen({ navigation }: RootStackScreenProps<'U
         ) : null
       }
       rows={views}
-      renderRow={({ item }) => <UnitRowCard row={item} />}
-      keyOf={(row, index) => `${row.key}:${index}`}
-      empty={<EmptyState icon="bar-chart-outline" title="No unit data" message="Try a different date range" />}
+      renderRow={renderUnitRow}
+      keyOf={unitRowKey}
+      empty={NO_UNIT_DATA}
     />
   );
 }
