@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setBearerToken } from '@/api/client';
 import { AuthContext, AuthProvider, useAuth, type AuthState } from '@/state/AuthProvider';
 import { decodeUser, type User } from '@/api/storeRecords';
-import type { MainTabParamList, RootStackParamList } from '@/state/routes';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES, routeNames, type RootStackParamList } from '@/state/routes';
 import { installFakeService, type FakeService } from './fakeService';
 
 export const TEST_TOKEN = 'test-token';
@@ -73,21 +73,8 @@ export type RenderedScreen = RenderResult & {
   pressAlertButton(text: string): void;
 };
 
-const TAB_ROUTES: readonly (keyof MainTabParamList)[] = ['Dashboard', 'Orders', 'Products', 'Customers', 'More'];
-const STACK_ROUTES: readonly (keyof RootStackParamList)[] = [
-  'Login',
-  'Register',
-  'MainTabs',
-  'OrderForm',
-  'Categories',
-  'Areas',
-  'UnitReport',
-  'CustomerOrderReport',
-  'OrderReport',
-  'Subscription',
-  'Help',
-  'SoftwareProducts',
-];
+const TAB_NAMES = routeNames(TAB_ROUTES);
+const STACK_NAMES = [...routeNames(SIGNED_OUT_ROUTES), ...routeNames(SIGNED_IN_ROUTES)];
 
 type AnyParams = Record<string, object | undefined>;
 const Stack = createNativeStackNavigator<AnyParams>();
@@ -157,16 +144,15 @@ export function renderScreen(
   installed.push({ service, alertSpy });
 
   const tested = Screen as unknown as ComponentType<object>;
-  const isTab = (TAB_ROUTES as readonly string[]).includes(name);
-  const stackRoutes =
-    (STACK_ROUTES as readonly string[]).includes(name) || isTab ? STACK_ROUTES : [...STACK_ROUTES, name];
+  const isTab = (TAB_NAMES as readonly string[]).includes(name);
+  const stackRoutes = (STACK_NAMES as readonly string[]).includes(name) || isTab ? STACK_NAMES : [...STACK_NAMES, name];
   const navigationRef = createNavigationContainerRef<AnyParams>();
   const seen: string[] = [];
 
   function Tabs() {
     return (
       <Tab.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
-        {TAB_ROUTES.map((tab) => (
+        {TAB_NAMES.map((tab) => (
           <Tab.Screen
             key={tab}
             name={tab}

@@ -8,16 +8,22 @@ import RegisterScreen from '@/screens/account/RegisterScreen';
 import { colors } from '@/ui/theme';
 import { useAuth } from '@/state/AuthProvider';
 import { DOCUMENT_TITLE, linkingFor } from './linking';
-import type { RootStackParamList, SignedInRoute, SignedOutRoute } from '@/state/routes';
+import {
+  SIGNED_OUT_ROUTES,
+  routeNames,
+  type RootStackParamList,
+  type SignedInRoute,
+  type SignedOutRoute,
+} from '@/state/routes';
 import { signedIn as signedInSet } from './signedInScreens';
-import { SIGNED_IN_ROUTES, type ScreenTable } from './signedInTypes';
+import { SIGNED_IN_ROUTE_NAMES, type ScreenTable } from './signedInTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SIGNED_OUT_SCREENS: ScreenTable<SignedOutRoute> = { Login: LoginScreen, Register: RegisterScreen };
 const SIGNED_IN_SCREENS = signedInSet.screens;
 
-const SIGNED_OUT_ROUTES = Object.keys(SIGNED_OUT_SCREENS) as SignedOutRoute[];
+const SIGNED_OUT_ROUTE_NAMES = routeNames(SIGNED_OUT_ROUTES);
 
 // Generic in the route, so each screen is checked against that one route's props.
 function signedOutScreen<R extends SignedOutRoute>(name: R) {
@@ -62,7 +68,7 @@ function SessionRoutes({ signedIn }: { signedIn: boolean }) {
         key={signedIn ? 'signed-in' : 'signed-out'}
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       >
-        {signedIn ? SIGNED_IN_ROUTES.map(signedInScreen) : SIGNED_OUT_ROUTES.map(signedOutScreen)}
+        {signedIn ? SIGNED_IN_ROUTE_NAMES.map(signedInScreen) : SIGNED_OUT_ROUTE_NAMES.map(signedOutScreen)}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -10,37 +10,33 @@ import MoreScreen from '@/screens/more/MoreScreen';
 import DashboardScreen from '@/screens/orders/DashboardScreen';
 import OrdersScreen from '@/screens/orders/OrdersScreen';
 import { Icon } from '@/ui/Icon';
-import { colors, lineHeight, textSize, type IconName } from '@/ui/theme';
-import type { MainTabParamList, MainTabScreenProps } from '@/state/routes';
+import { colors, lineHeight, textSize } from '@/ui/theme';
+import { TAB_ROUTES, routeNames, type MainTabParamList, type MainTabScreenProps, type TabRoute } from '@/state/routes';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-/** The tabs, left to right; each label is its route name, each screen checked against its route. */
-type TabTable = { [R in keyof MainTabParamList]: { icon: IconName; component: ComponentType<MainTabScreenProps<R>> } };
-
-const TABS: TabTable = {
-  Dashboard: { icon: 'home', component: DashboardScreen },
-  Orders: { icon: 'cart', component: OrdersScreen },
-  Products: { icon: 'cube', component: ProductsScreen },
-  Customers: { icon: 'people', component: CustomersScreen },
-  More: { icon: 'menu', component: MoreScreen },
+/** Each tab's screen, checked against its route; the order, labels and icons are the route table's. */
+const TAB_SCREENS: { [R in TabRoute]: ComponentType<MainTabScreenProps<R>> } = {
+  Dashboard: DashboardScreen,
+  Orders: OrdersScreen,
+  Products: ProductsScreen,
+  Customers: CustomersScreen,
+  More: MoreScreen,
 };
 
-const TAB_ROUTES = Object.keys(TABS) as (keyof MainTabParamList)[];
-
 // Generic in the route, so the screen is checked against that one tab's props.
-function tabScreen<R extends keyof MainTabParamList>(name: R) {
+function tabScreen<R extends TabRoute>(name: R) {
   return (
     <Tab.Screen
       key={name}
       name={name}
-      component={TABS[name].component}
+      component={TAB_SCREENS[name]}
       options={{
         tabBarLabel: name,
         // The browser's name of a tab is its label alone; phones keep their "tab, 1 of 5" reading.
         tabBarAccessibilityLabel: Platform.OS === 'web' ? name : undefined,
-        tabBarIcon: ({ color, size }) => <Icon name={TABS[name].icon} size={size} color={color} />,
+        tabBarIcon: ({ color, size }) => <Icon name={TAB_ROUTES[name].icon} size={size} color={color} />,
       }}
     />
   );
@@ -93,7 +89,7 @@ export default function MainTabs() {
         tabBarStyle: { backgroundColor: colors.white, borderTopColor: colors.border, ...tabBarMeasures(insets.bottom) },
       }}
     >
-      {TAB_ROUTES.map(tabScreen)}
+      {routeNames(TAB_ROUTES).map(tabScreen)}
     </Tab.Navigator>
   );
 }

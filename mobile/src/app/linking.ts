@@ -11,36 +11,31 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from '@/state/routes';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, routeTitle, routeNames, type RootStackParamList } from '@/state/routes';
 
 type Linking = LinkingOptions<RootStackParamList>;
 type Config = NonNullable<Linking['config']>;
 
-const SIGNED_OUT_PATHS: PathConfigMap<RootStackParamList> = {
-  Login: 'login',
-  Register: 'register',
-};
+type Entry = { path: string; alias?: readonly string[]; tabs?: Record<string, Entry> };
 
-const SIGNED_IN_PATHS: PathConfigMap<RootStackParamList> = {
-  MainTabs: {
-    path: '',
-    screens: { Dashboard: '', Orders: 'orders', Products: 'products', Customers: 'customers', More: 'more' },
-  },
-  // A new order has no id; its address is /orders/new (written below, since a path has one pattern).
-  OrderForm: { path: 'orders/:orderId/edit', alias: ['orders/new'] },
-  Categories: 'more/categories',
-  Areas: 'more/areas',
-  UnitReport: 'more/unit-report',
-  CustomerOrderReport: 'more/customer-order-report',
-  OrderReport: 'more/order-report',
-  Subscription: 'more/subscription',
-  Help: 'more/help',
-  SoftwareProducts: 'more/software-products',
-};
+/** A route table's paths as the navigation reads them. */
+function pathsOf(table: Readonly<Record<string, Entry>>): PathConfigMap<RootStackParamList> {
+  const entries = Object.entries<Entry>(table).map(([name, { path, alias, tabs }]) => {
+    if (tabs) return [name, { path, screens: pathsOf(tabs) }];
+    return [name, alias ? { path, alias: [...alias] } : path];
+  });
+  return Object.fromEntries(entries) as PathConfigMap<RootStackParamList>;
+}
+
+const SIGNED_OUT_PATHS = pathsOf(SIGNED_OUT_ROUTES);
+const SIGNED_IN_PATHS = pathsOf(SIGNED_IN_ROUTES);
 
 // The first route of each set lies beneath a deep address, so Back from /orders/new reaches the tabs.
-export const SIGNED_IN_CONFIG: Config = { initialRouteName: 'MainTabs', screens: SIGNED_IN_PATHS };
-export const SIGNED_OUT_CONFIG: Config = { initialRouteName: 'Login', screens: SIGNED_OUT_PATHS };
+export const SIGNED_IN_CONFIG: Config = { initialRouteName: routeNames(SIGNED_IN_ROUTES)[0], screens: SIGNED_IN_PATHS };
+export const SIGNED_OUT_CONFIG: Config = {
+  initialRouteName: routeNames(SIGNED_OUT_ROUTES)[0],
+  screens: SIGNED_OUT_PATHS,
+};
 
 type State = Parameters<typeof pathFromNavigationState>[0];
 type Route = { name: string; params?: object; state?: State };
@@ -186,20 +181,9 @@ export function linkingFor(signedIn: boolean): SessionLinking {
   };
 }
 
-// What a screen without a header title of its own is called in the browser's title bar.
-const ROUTE_TITLES: Partial<Record<string, string>> = {
-  Login: 'Sign in',
-  Register: 'Create Account',
-  UnitReport: 'Unit Report',
-  CustomerOrderReport: 'Customer Order Report',
-  OrderReport: 'Order Report',
-  SoftwareProducts: 'Quillon Products',
-};
-
 /** "Unit Report · Tallyway": the screen's title (its header's, set by AppHeader), else its route's. */
 export function documentTitle(title: unknown, routeName: string | undefined): string {
-  const name = typeof title === 'string' && title.trim() !== '' ? title.trim() : ROUTE_TITLES[routeName ?? ''];
-  const shown = name ?? routeName;
+  const shown = typeof title === 'string' && title.trim() !== '' ? title.trim() : routeName && routeTitle(routeName);
   return shown ? `${shown} · Tallyway` : 'Tallyway';
 }
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 import type { RootStackScreenProps, SignedInRoute } from '@/state/routes';
-import { SIGNED_IN_ROUTES, type SignedInScreenTable, type SignedInScreens } from './signedInTypes';
+import { SIGNED_IN_ROUTE_NAMES, type SignedInScreenTable, type SignedInScreens } from './signedInTypes';
 
 // The signed-in screens are a bundle of their own on the web: the first page load carries only what
 // Login and Register need, and the rest comes while the user is still typing.
@@ -45,7 +45,9 @@ function lazyRoute<R extends SignedInRoute>(route: R): ComponentType<RootStackSc
   };
 }
 
-const screens = Object.fromEntries(SIGNED_IN_ROUTES.map((route) => [route, lazyRoute(route)])) as SignedInScreenTable;
+const screens = Object.fromEntries(
+  SIGNED_IN_ROUTE_NAMES.map((route) => [route, lazyRoute(route)]),
+) as SignedInScreenTable;
 
 type IdleWindow = { requestIdleCallback?: (run: () => void) => number; cancelIdleCallback?: (id: number) => void };
 

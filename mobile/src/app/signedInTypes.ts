@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RootStackScreenProps, SignedInRoute } from '@/state/routes';
+import {
+  SIGNED_IN_ROUTES,
+  routeNames,
+  type RootStackParamList,
+  type RootStackScreenProps,
+  type SignedInRoute,
+} from '@/state/routes';
 
 /** Each route's screen, checked against that route's parameters. */
 export type ScreenTable<Routes extends keyof RootStackParamList> = {
@@ -10,18 +16,7 @@ export type ScreenTable<Routes extends keyof RootStackParamList> = {
 export type SignedInScreenTable = ScreenTable<SignedInRoute>;
 
 /** The signed-in routes in the stack's order; the first is shown first. */
-export const SIGNED_IN_ROUTES = Object.keys({
-  MainTabs: true,
-  OrderForm: true,
-  Categories: true,
-  Areas: true,
-  UnitReport: true,
-  CustomerOrderReport: true,
-  OrderReport: true,
-  Subscription: true,
-  Help: true,
-  SoftwareProducts: true,
-} satisfies Record<SignedInRoute, true>) as SignedInRoute[];
+export const SIGNED_IN_ROUTE_NAMES = routeNames(SIGNED_IN_ROUTES);
 
 /** What both platforms' variants of the signed-in screens give the navigator. */
 export type SignedInScreens = {

@@ -1,5 +1,5 @@
 import type { User } from '@/api/storeRecords';
-import type { PlainStackRoute } from '@/state/routes';
+import { routeTitle, type PlainStackRoute } from '@/state/routes';
 import type { IconName } from '@/ui/theme';
 
 export type MoreMenuItem = {
@@ -12,20 +12,23 @@ export type MoreMenuItem = {
   danger?: boolean;
 };
 
+/** An entry opening a stack route, named as the route is. */
+const opens = (route: PlainStackRoute, icon: IconName): MoreMenuItem => ({
+  key: route,
+  label: routeTitle(route),
+  icon,
+  route,
+});
+
 export const MORE_MENU_ITEMS: readonly MoreMenuItem[] = [
-  { key: 'Categories', label: 'Categories', icon: 'grid-outline', route: 'Categories' },
-  { key: 'Areas', label: 'Areas', icon: 'map-outline', route: 'Areas' },
-  { key: 'UnitReport', label: 'Unit Report', icon: 'analytics-outline', route: 'UnitReport' },
-  {
-    key: 'CustomerOrderReport',
-    label: 'Customer Order Report',
-    icon: 'people-outline',
-    route: 'CustomerOrderReport',
-  },
-  { key: 'OrderReport', label: 'Order Report', icon: 'document-text-outline', route: 'OrderReport' },
-  { key: 'SoftwareProducts', label: 'Quillon Products', icon: 'apps-outline', route: 'SoftwareProducts' },
-  { key: 'Subscription', label: 'Subscription', icon: 'diamond-outline', route: 'Subscription' },
-  { key: 'Help', label: 'Help', icon: 'help-circle-outline', route: 'Help' },
+  opens('Categories', 'grid-outline'),
+  opens('Areas', 'map-outline'),
+  opens('UnitReport', 'analytics-outline'),
+  opens('CustomerOrderReport', 'people-outline'),
+  opens('OrderReport', 'document-text-outline'),
+  opens('SoftwareProducts', 'apps-outline'),
+  opens('Subscription', 'diamond-outline'),
+  opens('Help', 'help-circle-outline'),
   { key: 'Logout', label: 'Logout', icon: 'log-out-outline', danger: true },
 ];
 
