@@ -41,26 +41,6 @@ const STACK = [
   },
 ];
 
-// Arrows still pointing up, each to be turned round by handing the piece in from above: the API client
-// reads its stored token and address through the storage edge, and the date pickers draw their sheet
-// with the kit. Every other file of those layers is held to the stack.
-const KNOWN_UPWARD = [
-  {
-    layer: 'api',
-    from: 'platform',
-    files: './src/api/client.ts',
-    others: './src/api/!(client.ts)',
-    except: ['./storage.ts', './storage.web.ts'],
-  },
-  {
-    layer: 'platform',
-    from: 'ui',
-    files: './src/platform/datePicker*',
-    others: './src/platform/!(datePicker*)',
-    except: ['./BottomSheet.tsx', './Text.tsx', './theme.ts'],
-  },
-];
-
 function siblingZones() {
   return SCREEN_AREAS.map((area) => ({
     target: `./src/screens/${area}`,
@@ -73,16 +53,11 @@ function siblingZones() {
 /** import/no-restricted-paths zones refusing every import of a layer from one higher up the stack. */
 function stackZones() {
   return STACK.flatMap(({ dir, instead }, index) =>
-    STACK.slice(0, index).flatMap((above) => {
-      const from = `./src/${above.dir}`;
-      const message = `src/${dir} never imports src/${above.dir}: ${instead}`;
-      const known = KNOWN_UPWARD.find((zone) => zone.layer === dir && zone.from === above.dir);
-      if (!known) return [{ target: `./src/${dir}`, from, message }];
-      return [
-        { target: known.others, from, message },
-        { target: known.files, from, except: known.except, message },
-      ];
-    }),
+    STACK.slice(0, index).map((above) => ({
+      target: `./src/${dir}`,
+      from: `./src/${above.dir}`,
+      message: `src/${dir} never imports src/${above.dir}: ${instead}`,
+    })),
   );
 }
 
@@ -95,7 +70,11 @@ const TEXT_METRIC_VALUES = [
 ];
 
 const DEVICE_PACKAGES = [
-  { name: '@react-native-community/datetimepicker', message: 'Use DateField from src/ui (src/platform/datePicker).' },
+  {
+    name: '@react-native-community/datetimepicker',
+    message:
+      'Use DateField from src/ui (its sheet is src/ui/DatePickerSheet, the device part src/platform/datePicker).',
+  },
   { name: 'expo-image-picker', message: 'Use the image picker of src/platform.' },
 ];
 // The web build draws icons from their outlines (src/ui/Icon.web.tsx); the font stays on phones.

@@ -26,6 +26,9 @@ describe('imports point down the stack', () => {
     ['the kit', 'src/ui/Planted.tsx', '@/screens/orders/orderDraft', /src\/ui never imports src\/screens: /],
     ['the API client', 'src/api/planted.ts', '@/app/App', /src\/api never imports src\/app: .*src\/api/],
     ['the API client', 'src/api/planted.ts', '@/platform/storage', /src\/api never imports src\/platform: /],
+    // The two files that once reached up are held to the stack like the rest.
+    ['the API client', 'src/api/client.ts', '@/platform/storage', /src\/api never imports src\/platform: /],
+    ['the date picker', 'src/platform/datePicker.tsx', '@/ui/BottomSheet', /src\/platform never imports src\/ui: /],
     ['the phone edge', 'src/platform/planted.ts', '@/ui/theme', /src\/platform never imports src\/ui: .*src\/ui/],
     ['screen state', 'src/state/planted.ts', '@/screens/more/moreMenu', /src\/state never imports src\/screens: /],
     ['a screen', 'src/screens/more/planted.ts', '@/app/linking', /src\/screens never imports src\/app: .*src\/state/],

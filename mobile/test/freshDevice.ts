@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { initApiClient, setBearerToken } from '@/api/client';
+import { getItem } from '@/platform/storage';
 import { installFakeService, type FakeService } from './fakeService';
 
 /** The mocked secure store, whose values live in a map the tests can read and clear. */
@@ -19,6 +20,6 @@ export async function freshDevice(): Promise<FakeService> {
   await AsyncStorage.clear();
   secureStore.__values.clear();
   setBearerToken(null);
-  await initApiClient();
+  await initApiClient({ getItem });
   return installFakeService();
 }

@@ -41,12 +41,12 @@ describe('buildUrl', () => {
 
   it('joins a stored override that ends in "/" without doubling it, and keeps it otherwise untrimmed', async () => {
     await setItem(STORAGE_KEYS.API_BASE, 'http://10.0.0.2:8787/shop/api/');
-    await initApiClient();
+    await initApiClient({ getItem });
     expect(getApiBaseUrl()).toBe('http://10.0.0.2:8787/shop/api');
     expect(buildUrl('/orders.php')).toBe('http://10.0.0.2:8787/shop/api/orders.php');
 
     await setItem(STORAGE_KEYS.API_BASE, '');
-    await initApiClient();
+    await initApiClient({ getItem });
     expect(getApiBaseUrl()).toBe(API_BASE_URL);
   });
 });
@@ -64,10 +64,10 @@ describe('bearer token', () => {
 
   it('initApiClient loads the stored token as it stands', async () => {
     await setItem(STORAGE_KEYS.TOKEN, ' spaced ');
-    await initApiClient();
+    await initApiClient({ getItem });
     expect(getBearerToken()).toBe(' spaced ');
     await setItem(STORAGE_KEYS.TOKEN, '');
-    await initApiClient();
+    await initApiClient({ getItem });
     expect(getBearerToken()).toBeNull();
   });
 

@@ -1,6 +1,5 @@
 import { failureMessage } from './failure';
 import { NETWORK_ERROR_MESSAGE, sendWithin } from './http';
-import { getItem } from '@/platform/storage';
 import { readableBody } from './bodyText';
 import { pathWithQuery, type QueryMap } from './endpointCatalogue';
 import { API_BASE_URL, READ_TIMEOUT_MS, STORAGE_KEYS, WRITE_TIMEOUT_MS } from './settings';
@@ -52,19 +51,27 @@ function transportFailureMessage(error: unknown): string {
 }
 const MESSAGE_LIMIT = 200;
 
+/** The device's store of settings, as the platform layer hands it over (the API sits beneath it). */
+export type StoredValues = { getItem(key: string): Promise<string | null> };
+
 let baseUrl: string = API_BASE_URL;
 let bearerToken: string | null = null;
+let stored: StoredValues | null = null;
 
 function dropTrailingSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
-/** Reloads the stored base-URL override and token. Rejects only when the store does. */
-export async function initApiClient(): Promise<void> {
-  const override = await getItem(STORAGE_KEYS.API_BASE);
+/**
+ * Reloads the stored base-URL override and token from the store, which is kept for later token
+ * look-ups. Rejects only when the store does.
+ */
+export async function initApiClient(store: StoredValues): Promise<void> {
+  stored = store;
+  const override = await store.getItem(STORAGE_KEYS.API_BASE);
   baseUrl = override ? dropTrailingSlash(override) : API_BASE_URL;
-  const stored = await getItem(STORAGE_KEYS.TOKEN);
-  bearerToken = stored ? stored : null;
+  const token = await store.getItem(STORAGE_KEYS.TOKEN);
+  bearerToken = token ? token : null;
 }
 
 export function setBearerToken(token?: string | null): void {
@@ -80,11 +87,14 @@ export function getApiBaseUrl(): string {
   return baseUrl;
 }
 
-/** The token in memory, else the stored one (kept in memory from then on). Store failures are raised. */
+/**
+ * The token in memory, else the stored one (kept in memory from then on); none before the store is
+ * handed over. Store failures are raised.
+ */
 export async function resolveToken(): Promise<string | null> {
-  if (bearerToken) return bearerToken;
-  const stored = await getItem(STORAGE_KEYS.TOKEN);
-  bearerToken = stored ? stored : null;
+  if (bearerToken || !stored) return bearerToken;
+  const token = await stored.getItem(STORAGE_KEYS.TOKEN);
+  bearerToken = token ? token : null;
   return bearerToken;
 }
 

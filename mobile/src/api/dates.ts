@@ -26,3 +26,8 @@ export function parseLocalDay(text: string): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
+
+/** A usable starting day for a picker: a copy of the given date, or now when it is missing or invalid. */
+export function startingDate(value: unknown): Date {
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? new Date(value.getTime()) : new Date();
+}

@@ -1,4 +1,4 @@
-import { setItem } from '@/platform/storage';
+import { getItem, setItem } from '@/platform/storage';
 import { initApiClient } from './client';
 import { resolveMediaUrl } from './media';
 import { STORAGE_KEYS } from './settings';
@@ -8,7 +8,7 @@ const asyncStorage = require('@react-native-async-storage/async-storage');
 async function useBase(base: string) {
   await asyncStorage.clear();
   await setItem(STORAGE_KEYS.API_BASE, base);
-  await initApiClient();
+  await initApiClient({ getItem });
 }
 
 describe.each<[string, [unknown, string | null][]]>([

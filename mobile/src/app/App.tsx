@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initApiClient } from '@/api/client';
+import { getItem } from '@/platform/storage';
 import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 import { AuthProvider } from '@/state/AuthProvider';
@@ -17,7 +18,7 @@ export default function App() {
     let alive = true;
     // A store that cannot be read leaves the compiled base URL and no token; the app starts anyway.
     Promise.resolve()
-      .then(() => initApiClient())
+      .then(() => initApiClient({ getItem }))
       .catch(() => undefined)
       .then(() => {
         if (alive) setReady(true);

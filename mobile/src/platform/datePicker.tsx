@@ -1,25 +1,20 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
 
-import { BottomSheet } from '@/ui/BottomSheet';
-import { Body } from '@/ui/Text';
-import { colors, spacing, textSize } from '@/ui/theme';
-import { startingDate } from './datePickerDays';
+import { startingDate } from '@/api/dates';
 
-export type DatePickerSheetProps = {
+export type DateDialogProps = {
   visible: boolean;
   value: Date;
   onPick(date: Date): void;
   onDismiss(): void;
 };
 
-export function DatePickerSheet(props: DatePickerSheetProps) {
-  return Platform.OS === 'android' ? <AndroidDateDialog {...props} /> : <IosDateSheet {...props} />;
-}
-
-// Android draws its own dialog; opening it imperatively keeps it from reopening on every redraw.
-function AndroidDateDialog({ visible, value, onPick, onDismiss }: DatePickerSheetProps) {
+/**
+ * Android's own date dialog, shown while `visible`; it draws nothing in the tree. Opening it
+ * imperatively keeps it from reopening on every redraw.
+ */
+export function SystemDateDialog({ visible, value, onPick, onDismiss }: DateDialogProps) {
   const latest = useRef({ value, onPick, onDismiss });
   useEffect(() => {
     latest.current = { value, onPick, onDismiss };
@@ -52,49 +47,19 @@ function AndroidDateDialog({ visible, value, onPick, onDismiss }: DatePickerShee
   return null;
 }
 
-function IosDateSheet({ visible, value, onPick, onDismiss }: DatePickerSheetProps) {
+export type DateWheelProps = { value: Date; onChange(date: Date): void; accentColor: string };
+
+/** iOS's inline calendar, for the kit to place in its sheet. */
+export function DateWheel({ value, onChange, accentColor }: DateWheelProps) {
   return (
-    <BottomSheet visible={visible} onClose={onDismiss} closeOnBackdrop style={styles.sheet}>
-      {/* Mounted afresh at each opening, so the wheel starts on the given date. */}
-      {visible ? <IosSheetBody value={value} onPick={onPick} /> : null}
-    </BottomSheet>
+    <DateTimePicker
+      testID="date-picker"
+      value={value}
+      mode="date"
+      display="inline"
+      themeVariant="light"
+      accentColor={accentColor}
+      onValueChange={(_event, date) => onChange(date)}
+    />
   );
 }
-
-function IosSheetBody({ value, onPick }: { value: Date; onPick(date: Date): void }) {
-  const [draft, setDraft] = useState(() => startingDate(value));
-  return (
-    <>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Done"
-          onPress={() => onPick(draft)}
-          style={styles.done}
-        >
-          <Body style={styles.doneText}>Done</Body>
-        </Pressable>
-      </View>
-      <DateTimePicker
-        testID="date-picker"
-        value={draft}
-        mode="date"
-        display="inline"
-        themeVariant="light"
-        accentColor={colors.primary}
-        onValueChange={(_event, date) => setDraft(date)}
-      />
-    </>
-  );
-}
-
-const styles = StyleSheet.create({
-  sheet: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.xxl,
-  },
-  header: { flexDirection: 'row', justifyContent: 'flex-end' },
-  done: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  doneText: { fontSize: textSize.lead, fontWeight: '700', color: colors.link },
-});

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { initApiClient, setBearerToken } from '@/api/client';
 import { STORAGE_KEYS } from '@/api/settings';
 import type { User } from '@/api/storeRecords';
-import { multiRemove, setItem } from '@/platform/storage';
+import { getItem, multiRemove, setItem } from '@/platform/storage';
 import { loadStoredSession, loginRequest, logoutRequest } from './authService';
 import { forgetKeptDrafts } from './keptDrafts';
 
@@ -29,7 +29,7 @@ const SIGNED_OUT: SessionValues = { token: null, user: null };
 /** The session the stored keys hold, after the service has verified it. Never rejects. */
 async function readSession(): Promise<SessionValues> {
   try {
-    await initApiClient();
+    await initApiClient({ getItem });
     const session = await loadStoredSession();
     return session && session.token !== '' ? { token: session.token, user: session.user } : SIGNED_OUT;
   } catch {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { DatePickerSheet } from '@/platform/datePicker';
 import { localDayText, parseLocalDay } from '@/api/dates';
+import { DatePickerSheet } from './DatePickerSheet';
 import { SelectField } from './SelectField';
 
 export type DateFieldProps = {

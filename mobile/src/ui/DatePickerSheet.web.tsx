@@ -1,12 +1,10 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BottomSheet } from '@/ui/BottomSheet';
-import { Body } from '@/ui/Text';
-import { colors, radius, spacing, textSize, touch } from '@/ui/theme';
-import { localDayText, parseLocalDay } from '@/api/dates';
-
-import { startingDate } from './datePickerDays';
+import { localDayText, parseLocalDay, startingDate } from '@/api/dates';
+import { BottomSheet } from './BottomSheet';
+import { Body } from './Text';
+import { colors, radius, spacing, textSize, touch } from './theme';
 
 export type DatePickerSheetProps = {
   visible: boolean;

@@ -2,13 +2,11 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Platform } from 'react-native';
 
-import { DatePickerSheet as WebDatePickerSheet } from './datePicker.web';
-import { localDayText } from '@/api/dates';
+import { DatePickerSheet as WebDatePickerSheet } from './DatePickerSheet.web';
+import { localDayText, startingDate } from '@/api/dates';
 
-import { startingDate } from './datePickerDays';
-
-// Required, not imported: the lint's resolver takes './datePicker' for its web variant.
-const { DatePickerSheet } = require('./datePicker') as typeof import('./datePicker');
+// Required, not imported: the lint's resolver takes './DatePickerSheet' for its web variant.
+const { DatePickerSheet } = require('./DatePickerSheet') as typeof import('./DatePickerSheet');
 
 describe('the starting day', () => {
   it('starts on the given date, or today for a missing or invalid one', () => {
