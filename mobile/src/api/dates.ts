@@ -13,9 +13,12 @@ export function localDateTimeText(now: Date = new Date()): string {
   return `${localDayText(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
 }
 
-/** Local midnight of the day a YYYY-MM-DD text names, or null for anything that is not a real calendar day. */
+/**
+ * Local midnight of the day a YYYY-MM-DD text names (a year past 9999 with its further digits, as
+ * `localDayText` writes it), or null for anything that is not a real calendar day.
+ */
 export function parseLocalDay(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!match) return null;
   const year = Number(match[1]);
   const month = Number(match[2]);
@@ -30,4 +33,11 @@ export function parseLocalDay(text: string): Date | null {
 /** A usable starting day for a picker: a copy of the given date, or now when it is missing or invalid. */
 export function startingDate(value: unknown): Date {
   return value instanceof Date && !Number.isNaN(value.getTime()) ? new Date(value.getTime()) : new Date();
+}
+
+/** The local day `days` calendar days before a moment (now when left out): days, not 24-hour spans, so a clock change cannot skip one. */
+export function localDayTextDaysAgo(days: number, now: Date = new Date()): string {
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  date.setDate(date.getDate() - days);
+  return localDayText(date);
 }

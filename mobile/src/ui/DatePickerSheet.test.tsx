@@ -3,21 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Platform } from 'react-native';
 
 import { DatePickerSheet as WebDatePickerSheet } from './DatePickerSheet.web';
-import { localDayText, startingDate } from '@/api/dates';
 
 // Required, not imported: the lint's resolver takes './DatePickerSheet' for its web variant.
 const { DatePickerSheet } = require('./DatePickerSheet') as typeof import('./DatePickerSheet');
-
-describe('the starting day', () => {
-  it('starts on the given date, or today for a missing or invalid one', () => {
-    const given = new Date(2024, 4, 1);
-    expect(startingDate(given)).toEqual(given);
-    expect(startingDate(given)).not.toBe(given);
-    for (const bad of [new Date(Number.NaN), undefined, null]) {
-      expect(localDayText(startingDate(bad))).toBe(localDayText(new Date()));
-    }
-  });
-});
 
 describe('date picker in a browser', () => {
   const dateInput = () => screen.UNSAFE_getByType('input' as never);

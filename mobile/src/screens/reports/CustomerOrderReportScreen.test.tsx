@@ -3,14 +3,14 @@ import { FlatList } from 'react-native';
 
 import * as fc from 'fast-check';
 
-import { localDayText as todayISO } from '@/api/dates';
+import { localDayText } from '@/api/dates';
 import { installFakeService, type FakeAnswer, type FakeService, type RecordedRequest } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';
 import CustomerOrderReportScreen from './CustomerOrderReportScreen';
 import { aggregateCustomerOrders, deviceLocale, orderAmountField } from './customerReport';
 
-const today = todayISO();
+const today = localDayText();
 const ORDERS = [
   {
     id: 1,

@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { localDayText as todayISO } from '@/api/dates';
+import { localDayText, localDayTextDaysAgo } from '@/api/dates';
 import { installFakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, settled } from '../../../test/reportScreens';
 import { renderScreen } from '../../../test/renderScreen';
 import OrderReportScreen from './OrderReportScreen';
-import { daysAgoISO } from './reportDates';
 
 const REPORT = 'orders.php/order-report';
 type Row = { id: unknown; name: string; unit: string; kgMicro: number; weighed: boolean; ordersCount: number };
@@ -49,7 +48,7 @@ describe('OrderReportScreen', () => {
     const view = renderScreen(OrderReportScreen, { service });
     expect(await screen.findByText('saffron')).toBeTruthy();
     expect(service.requests.map((request) => request.path)).toEqual([
-      `${REPORT}?start_date=${daysAgoISO(7)}&end_date=${todayISO()}`,
+      `${REPORT}?start_date=${localDayTextDaysAgo(7)}&end_date=${localDayText()}`,
     ]);
     band('2', '50.25 kg', '3');
     const names = screen.getAllByText(/^(saffron|Atta)$/).map((node) => node.props.children);

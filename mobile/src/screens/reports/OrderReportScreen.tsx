@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { localDayTextDaysAgo } from '@/api/dates';
 import type { OrderReport } from '@/api/reportRecords';
 import { failureText, orders } from '@/api/resources';
 import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
 import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textSize } from '@/ui';
 import { EMPTY_ORDER_SUMMARY, totalWeightText, weightRowView, type ProductWeightTotal } from './orderReport';
-import { daysAgoISO } from './reportDates';
 import { ReportLayout } from './ReportLayout';
 import { useReport } from './useReport';
 
@@ -50,7 +50,7 @@ const NO_REPORT: OrderReport = { rows: [], summary: EMPTY_ORDER_SUMMARY };
 
 export default function OrderReportScreen({ navigation }: RootStackScreenProps<'OrderReport'>) {
   const report = useReport({
-    initialStart: () => daysAgoISO(7),
+    initialStart: () => localDayTextDaysAgo(7),
     initial: NO_REPORT,
     load: ({ startDate, endDate }) => orders.orderReport({ start_date: startDate, end_date: endDate }),
     onFailure: (failure) => alert('Error', failureText(failure, 'Failed to load orders')),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { localDayText as todayISO } from '@/api/dates';
+import { localDayText } from '@/api/dates';
 import * as resources from '@/api/resources';
 import { installFakeService } from '../../../test/fakeService';
 import { answers, feedRandomAnswers, pickDate, settled } from '../../../test/reportScreens';
@@ -9,7 +9,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import UnitReportScreen from './UnitReportScreen';
 
 const PATH = 'orders.php/unit-report';
-const today = todayISO();
+const today = localDayText();
 const ROW = {
   product_id: 1,
   product_display: 'Rice 25 kg',

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { localDayText as todayISO } from '@/api/dates';
+import { localDayText } from '@/api/dates';
 import type { Order, Page, StoreClosure } from '@/api/orderRecords';
 import type { CustomerReportSummary, CustomerTotals } from '@/api/reportRecords';
 import { closures as closuresApi, failureText, orders } from '@/api/resources';
@@ -67,7 +67,7 @@ function useCustomerOptions(): CustomerOption[] {
         const listed = await orders.customers();
         const options = listed.ok ? customerOptionsFromCustomers(listed.value) : null;
         if (options) return okResult(options);
-        const today = todayISO();
+        const today = localDayText();
         const todays = await orders.reportPage({ start_date: today, end_date: today });
         return todays.ok ? okResult(customerOptionsFromOrders(todays.value.rows)) : todays;
       } catch {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { localDayText as todayISO } from '@/api/dates';
+import { localDayText } from '@/api/dates';
 import type { ApiFailure, ApiResult } from '@/api/result';
 import { useScreenLoad } from '@/state/hooks';
 import { alert } from '@/platform/alert';
@@ -52,14 +52,14 @@ function rangeAlert(range: ReportRange): boolean {
  * a request that never got an answer keeps what is shown.
  */
 export function useReport<T>({
-  initialStart = todayISO,
+  initialStart = localDayText,
   filterKey = '',
   initial,
   load,
   onFailure,
 }: ReportOptions<T>): Report<T> {
   const [startDate, setStartDate] = useState(initialStart);
-  const [endDate, setEndDate] = useState(() => todayISO());
+  const [endDate, setEndDate] = useState(() => localDayText());
   const range: ReportRange = { startDate, endDate };
 
   const { value, failure, loading, refreshing, reload } = useScreenLoad(
