@@ -4,6 +4,7 @@ const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
 const aliasImports = require('./eslint-rules/aliasImports');
+const unusedStyles = require('./eslint-rules/unusedStyles');
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const SCREEN_AREAS = ['account', 'orders', 'masterdata', 'reports', 'more'];
@@ -194,6 +195,12 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TESTS,
     rules: { 'import/no-restricted-paths': ['error', { zones: [...siblingZones(), ...stackZones()] }] },
+  },
+  {
+    // A style nothing uses is dead weight that the next reader takes for a live one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { styles: { rules: { 'no-unused': unusedStyles.rule } } },
+    rules: { 'styles/no-unused': 'error' },
   },
   {
     // A module of src is named from src (`@/api/records`), not by climbing out of the folder.

@@ -75,3 +75,35 @@ describe('modules of src are named through the alias', () => {
     expect(await lint(file, `import * as planted from '${source}';\nexport default planted;\n`)).toEqual([]);
   });
 });
+
+describe('styles nothing uses are refused', () => {
+  const file = (views: string, sheet = 'const styles') => `import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export const Planted = memo(function Planted({ on }: { on: boolean }) {
+  return ${views};
+});
+
+${sheet} = StyleSheet.create({ frame: { flex: 1 }, lit: { opacity: 1 } });
+`;
+  const unused = (style: string) => ({
+    rule: 'styles/no-unused',
+    message: `Style '${style}' of styles is used nowhere in this file: remove it.`,
+  });
+
+  it.each<[string, string, string | undefined, ReturnType<typeof unused>[]]>([
+    [
+      'a style left over in a memoised row',
+      '<View style={styles.frame} accessible={on} />',
+      undefined,
+      [unused('lit')],
+    ],
+    ['styles in a list or behind a condition', '<View style={[styles.frame, on && styles.lit]} />', undefined, []],
+    ['a style named by a literal key', "<View style={[styles.frame, styles['lit']]} accessible={on} />", undefined, []],
+    // Read by a key worked out at run time, or from another file: any style may be used.
+    ['a sheet read by a computed key', '<View style={styles[on ? "frame" : "lit"]} />', undefined, []],
+    ['an exported sheet', '<View style={styles.frame} accessible={on} />', 'export const styles', []],
+  ])('%s', async (_case, views, sheet, expected) => {
+    expect(await lint('src/screens/more/Planted.tsx', file(views, sheet))).toEqual(expected);
+  });
+});
