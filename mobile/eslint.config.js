@@ -211,6 +211,7 @@ module.exports = defineConfig([
       'src/api/dates.ts',
       'src/api/decoding.ts',
       'src/api/endpointCatalogue.ts',
+      'src/api/formCheck.ts',
       'src/api/format.ts',
       'src/api/masterRecords.ts',
       'src/api/orderRecords.ts',

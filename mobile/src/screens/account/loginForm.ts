@@ -1,4 +1,4 @@
-import { refuse, type FormCheck } from '@/state/formCheck';
+import { refuse, type FormCheck } from '@/api/formCheck';
 
 /** What the Login screen starts from, given the two remember-me keys as stored (null when absent). */
 export function rememberedLogin(

@@ -1,7 +1,7 @@
 import type { RecordId } from '@/api/decoding';
+import { refuse, type FormCheck } from '@/api/formCheck';
 import { idKey } from '@/api/records';
 import type { Store } from '@/api/storeRecords';
-import { refuse, type FormCheck } from '@/state/formCheck';
 
 export const ROLE_OPTIONS = [
   { label: 'Admin', value: 'Admin' },

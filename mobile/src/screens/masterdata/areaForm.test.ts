@@ -1,8 +1,11 @@
+import { refuse } from '@/api/formCheck';
 import { areaForm } from './areaForm';
 
 describe('area save', () => {
   it.each([[''], ['  ']])('a name of %j is refused', (name) => {
-    expect(areaForm.validate({ name, description: 'x', is_active: true })).toBe('Area name is required');
+    expect(areaForm.validate({ name, description: 'x', is_active: true })).toEqual(
+      refuse('Validation', 'Area name is required'),
+    );
   });
 
   it.each<[string, string, boolean, [string, unknown][]]>([

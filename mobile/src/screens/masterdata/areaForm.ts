@@ -2,7 +2,7 @@ import type { Area } from '@/api/masterRecords';
 import type { RequestBody } from '@/api/endpoints';
 import type { JsonObject } from '@/api/records';
 import { activeFlag, activeOf, textOf, trimmedOrOmitted, withOptional } from './formValues';
-import type { RecordForm } from './recordForm';
+import { invalid, type RecordForm } from './recordForm';
 
 export type AreaValues = { name: string; description: string; is_active: boolean };
 
@@ -13,7 +13,7 @@ export const areaForm: RecordForm<AreaValues> = {
     description: textOf(record, 'description'),
     is_active: activeOf(record),
   }),
-  validate: (values) => (values.name.trim() === '' ? 'Area name is required' : null),
+  validate: (values) => (values.name.trim() === '' ? invalid('Area name is required') : null),
   payload(values): RequestBody {
     const body: Record<string, unknown> = { name: values.name.trim() };
     withOptional(body, 'description', trimmedOrOmitted(values.description));

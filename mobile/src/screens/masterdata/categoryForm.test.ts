@@ -1,3 +1,4 @@
+import { refuse } from '@/api/formCheck';
 import { decodeCategory } from '@/api/masterRecords';
 import { chosenLabel, markedValue } from './formValues';
 import { categoryForm, parentLine, parentOptions, type CategoryValues } from './categoryForm';
@@ -17,7 +18,7 @@ const categories = [
 
 describe('category save', () => {
   it.each([[''], ['   ']])('a name of %j is refused', (name) => {
-    expect(categoryForm.validate(filled({ name }))).toBe('Category name is required');
+    expect(categoryForm.validate(filled({ name }))).toEqual(refuse('Validation', 'Category name is required'));
   });
 
   it('sends its fields in order, the whole part of the sort order, the parent and the picture key last', () => {

@@ -16,7 +16,7 @@ import {
   type RecordOption,
 } from './formValues';
 import { BLANK_PICTURE, picturePayload, pictureFromRecord, type PictureValues } from './pictureField';
-import type { RecordForm } from './recordForm';
+import { invalid, type RecordForm } from './recordForm';
 
 export type CategoryValues = PictureValues & {
   name: string;
@@ -36,7 +36,7 @@ export const categoryForm: RecordForm<CategoryValues> = {
     parent_id: chosenIdOf(record, 'parent_id'),
     ...pictureFromRecord(record),
   }),
-  validate: (values) => (values.name.trim() === '' ? 'Category name is required' : null),
+  validate: (values) => (values.name.trim() === '' ? invalid('Category name is required') : null),
   payload(values, editing): RequestBody {
     const body: Record<string, unknown> = { name: values.name.trim() };
     withOptional(body, 'description', trimmedOrOmitted(values.description));

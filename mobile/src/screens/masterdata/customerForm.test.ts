@@ -1,3 +1,4 @@
+import { refuse } from '@/api/formCheck';
 import { searchRecords } from './formValues';
 import { decodeCustomer } from '@/api/masterRecords';
 import { customerForm, customerSearchTexts, mobileDigits, type CustomerValues } from './customerForm';
@@ -22,7 +23,7 @@ describe('customer validation', () => {
     ['ten digits with spaces around', { mobile: ' 9876543210 ' }, null],
     ['an area id given as text', { area_id: '4' }, null],
   ])('%s', (_case, change, expected) => {
-    expect(customerForm.validate(filled(change))).toBe(expected);
+    expect(customerForm.validate(filled(change))).toEqual(expected === null ? null : refuse('Validation', expected));
   });
 });
 

@@ -2,7 +2,7 @@ import type { RequestBody } from '@/api/endpoints';
 import type { Customer } from '@/api/masterRecords';
 import type { JsonObject } from '@/api/records';
 import { activeFlag, activeOf, chosenIdOf, textOf, type ChosenId } from './formValues';
-import type { RecordForm } from './recordForm';
+import { invalid, type RecordForm } from './recordForm';
 
 export type CustomerValues = {
   name: string;
@@ -28,11 +28,11 @@ export const customerForm: RecordForm<CustomerValues> = {
     is_active: activeOf(record),
   }),
   validate(values) {
-    if (values.name.trim() === '') return 'Customer name is required';
-    if (values.area_id === null) return 'Area is required';
+    if (values.name.trim() === '') return invalid('Customer name is required');
+    if (values.area_id === null) return invalid('Area is required');
     const mobile = values.mobile.trim();
-    if (mobile === '') return 'Mobile number is required';
-    if (!/^[0-9]{10}$/.test(mobile)) return 'Mobile number must be 10 digits';
+    if (mobile === '') return invalid('Mobile number is required');
+    if (!/^[0-9]{10}$/.test(mobile)) return invalid('Mobile number must be 10 digits');
     return null;
   },
   payload(values): RequestBody {

@@ -1,3 +1,4 @@
+import { refuse } from '@/api/formCheck';
 import { decodeProduct } from '@/api/masterRecords';
 import {
   PRODUCT_UNITS,
@@ -57,7 +58,7 @@ describe('product validation, first failure only', () => {
     ['a price of 0', { price: '0' }, null],
     ['the unit Both', { unit: 'Both' }, null],
   ])('%s', (_case, change, expected) => {
-    expect(productForm.validate(filled(change))).toBe(expected);
+    expect(productForm.validate(filled(change))).toEqual(expected === null ? null : refuse('Validation', expected));
   });
 });
 

@@ -19,7 +19,7 @@ import {
   type SearchIndex,
 } from './formValues';
 import { BLANK_PICTURE, picturePayload, pictureFromRecord, type PictureValues } from './pictureField';
-import type { RecordForm } from './recordForm';
+import { invalid, type RecordForm } from './recordForm';
 
 export const PRODUCT_UNITS = ['Bags', 'Both'] as const;
 
@@ -94,13 +94,13 @@ export const productForm: RecordForm<ProductValues> = {
     };
   },
   validate(values) {
-    if (values.product_code.trim() === '') return 'Product code is required';
-    if (values.name.trim() === '') return 'Product name is required';
-    if (values.unit.trim() === '' || !isAllowedUnit(values)) return 'Unit must be Bags or Both';
+    if (values.product_code.trim() === '') return invalid('Product code is required');
+    if (values.name.trim() === '') return invalid('Product name is required');
+    if (values.unit.trim() === '' || !isAllowedUnit(values)) return invalid('Unit must be Bags or Both');
     const count = decimalReading(values.unit_count);
-    if (count === null || count <= 0) return 'Unit count must be greater than 0';
+    if (count === null || count <= 0) return invalid('Unit count must be greater than 0');
     const price = decimalReading(values.price);
-    if (price === null || price < 0) return 'Price cannot be negative';
+    if (price === null || price < 0) return invalid('Price cannot be negative');
     return null;
   },
   payload(values, editing): RequestBody {

@@ -1,9 +1,13 @@
 import type { RequestBody } from '@/api/endpoints';
+import { refuse, type FormRefusal } from '@/api/formCheck';
 import type { JsonObject } from '@/api/records';
 
+/** A form's refusal, shown under "Validation". */
+export const invalid = (message: string): FormRefusal => refuse('Validation', message);
+
 /**
- * What each master-data form is made of. `validate` answers the message of the first failed test
- * (shown under "Validation"), or null when the values may be saved.
+ * What each master-data form is made of. `validate` answers the refusal of the first failed test, or
+ * null when the values may be saved.
  */
 export type RecordForm<V> = {
   /** The blank form: what the form returns to after closing or saving. */
@@ -11,7 +15,7 @@ export type RecordForm<V> = {
   /** The values a new record starts from; the blank form unless a field is generated. */
   create?(): V;
   fromRecord(record: JsonObject): V;
-  validate(values: V): string | null;
+  validate(values: V): FormRefusal | null;
   /** The body of a create (`editing` false) or an update. */
   payload(values: V, editing: boolean): RequestBody;
 };

@@ -91,7 +91,7 @@ export function useMasterData<V extends object, R extends MasterRecord, O = neve
   const save = useBusyAction(() => {
     const problem = form.validate(values);
     if (problem !== null) {
-      alert('Validation', problem);
+      alert(problem.title, problem.message);
       return undefined;
     }
     savingNow.current = true;

@@ -11,7 +11,7 @@ function composed() {
   draft = setDraft(draft, '2', { quantity: '1.25', unit_price: '235.' });
   const added = addProduct(draft, cement);
   if (!added.ok) throw new Error(added.message);
-  return setDraft(added.draft, 1, { quantity: '3' });
+  return setDraft(added.value, 1, { quantity: '3' });
 }
 
 /** Through the store and back: the kept value as JSON text, read again. */

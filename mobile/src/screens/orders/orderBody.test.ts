@@ -28,7 +28,7 @@ const areas = [
 
 function ok(result: DraftResult): OrderDraft {
   if (!result.ok) throw new Error(`expected success, got ${result.title}`);
-  return result.draft;
+  return result.value;
 }
 
 describe('buildOrderBody', () => {

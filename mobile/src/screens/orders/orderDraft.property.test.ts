@@ -65,8 +65,8 @@ const orderRecord = fc
 
 type Step = { name: string; run: (draft: OrderDraft) => OrderDraft };
 
-const pick = <T>(result: { ok: true; draft: T } | { ok: false }, fallback: T): T =>
-  result.ok ? result.draft : fallback;
+const pick = <T>(result: { ok: true; value: T } | { ok: false }, fallback: T): T =>
+  result.ok ? result.value : fallback;
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc

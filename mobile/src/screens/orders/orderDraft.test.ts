@@ -35,7 +35,7 @@ const soap = productOf({ id: 4, name: 'Soap', price: 10 });
 
 function ok(result: DraftResult): OrderDraft {
   if (!result.ok) throw new Error(`expected success, got ${result.title} / ${result.message}`);
-  return result.draft;
+  return result.value;
 }
 
 function withProducts(...products: Product[]): OrderDraft {
@@ -332,7 +332,7 @@ describe('removing, resetting, saving and confirming', () => {
   ])('openConfirm with %s', (_case, make, title) => {
     const draft = make();
     const result = openConfirm(draft);
-    if (title === null) expect(result).toEqual({ ok: true, draft });
+    if (title === null) expect(result).toEqual({ ok: true, value: draft });
     else expect(result).toMatchObject({ ok: false, title });
   });
 
@@ -519,7 +519,7 @@ describe('figures the service would refuse are named before the confirmation', (
   ])('%s', (_case, make, refusal) => {
     const draft = make();
     const saved = saveSelection(draft);
-    const confirmed = openConfirm(saved.ok ? saved.draft : draft);
+    const confirmed = openConfirm(saved.ok ? saved.value : draft);
     if (refusal === null) {
       expect(confirmed.ok).toBe(true);
     } else {

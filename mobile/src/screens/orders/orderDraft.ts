@@ -4,6 +4,7 @@
 // in a reducer and a card compares its own few values to know whether to draw again.
 
 import { localDayText } from '../../api/dates';
+import { accept, refuse, type FormCheck, type FormRefusal } from '../../api/formCheck';
 import type { Product } from '../../api/masterRecords';
 import { asText, idKey } from '../../api/records';
 import { readTypedNumber, typedNumber } from '../../api/typedNumber';
@@ -71,15 +72,12 @@ export type OrderBase = {
   tax_amount: number;
 };
 
-export type DraftFailure = { ok: false; title: string; message: string };
-export type DraftResult = { ok: true; draft: OrderDraft } | DraftFailure;
+/** A step on the draft: the draft after it, or the alert that stops it. */
+export type DraftResult = FormCheck<OrderDraft>;
 
 const BOTH = 'Both';
 const BAGS = 'Bags';
 const KG = 'KG';
-
-const fail = (title: string, message: string): DraftFailure => ({ ok: false, title, message });
-const done = (draft: OrderDraft): DraftResult => ({ ok: true, draft });
 
 // ---- Reading and writing numbers --------------------------------------------------------------
 
@@ -302,10 +300,10 @@ export function addProduct(draft: OrderDraft, product: Product): DraftResult {
   const unitPrice = readPrice(typed.unit_price);
   const both = isBoth(product);
   const chosenUnit = both ? typed.selected_unit : product.unit;
-  if (both && chosenUnit === '') return fail('Unit required', 'Please select Bags or KG for this product');
+  if (both && chosenUnit === '') return refuse('Unit required', 'Please select Bags or KG for this product');
   const entry = buildSelectedEntry(product, quantity, unitPrice, chosenUnit);
   const selection = [...draft.selection.filter((line) => idKey(line.product_id) !== key), entry];
-  return done({ ...draft, selection });
+  return accept({ ...draft, selection });
 }
 
 /** The −/+ buttons: one step, to the nearest tenth, never below 1. */
@@ -349,17 +347,17 @@ export function resetSelection(draft: OrderDraft): OrderDraft {
   return { ...draft, selection: [], drafts: {}, saved: false };
 }
 
-function checkSelection(draft: OrderDraft): DraftFailure | null {
-  if (draft.selection.length === 0) return fail('No products', 'Please add at least one product to the order');
+function checkSelection(draft: OrderDraft): FormRefusal | null {
+  if (draft.selection.length === 0) return refuse('No products', 'Please add at least one product to the order');
   const unchosen = draft.selection.find((entry) => entry.product_unit === BOTH && entry.selected_unit === '');
-  if (unchosen) return fail('Unit required', `Please select a unit for ${unchosen.product_name}`);
+  if (unchosen) return refuse('Unit required', `Please select a unit for ${unchosen.product_name}`);
   return checkFigures(draft);
 }
 
 const TOTAL_LIMIT_TEXT = '₹1,00,00,00,00,000';
 
-function unclearText(what: 'quantity' | 'price', text: string, name: string): DraftFailure {
-  return fail(
+function unclearText(what: 'quantity' | 'price', text: string, name: string): FormRefusal {
+  return refuse(
     what === 'quantity' ? 'Check quantity' : 'Check price',
     `The ${what} "${text}" of ${name} is not a clear number. Use a point for decimals (1.5) and commas only between groups of digits (1,000).`,
   );
@@ -369,7 +367,7 @@ function unclearText(what: 'quantity' | 'price', text: string, name: string): Dr
  * The limits the service holds an order to, checked before the confirmation: a figure it would refuse
  * (or that JSON cannot carry, as 1e400) is named here with its product, and never sent.
  */
-function checkFigures(draft: OrderDraft): DraftFailure | null {
+function checkFigures(draft: OrderDraft): FormRefusal | null {
   const totals: number[] = [];
   for (const entry of draft.selection) {
     const name = entry.product_name;
@@ -378,11 +376,11 @@ function checkFigures(draft: OrderDraft): DraftFailure | null {
     if (typed && readTypedNumber(typed.unit_price).unclear) return unclearText('price', typed.unit_price, name);
     const quantity = toMilli(entry.quantity);
     if (quantity === null || quantity <= 0n || quantity > BigInt(MAX_QUANTITY) * 1000n) {
-      return fail('Check quantity', `The quantity of ${name} must be more than 0 and at most 10,00,000.`);
+      return refuse('Check quantity', `The quantity of ${name} must be more than 0 and at most 10,00,000.`);
     }
     const price = toPaise(entry.unit_price);
     if (price === null || price < 0n || price > BigInt(MAX_UNIT_PRICE) * 100n) {
-      return fail('Check price', `The price of ${name} must be from ₹0 to ₹1,00,00,00,000.`);
+      return refuse('Check price', `The price of ${name} must be from ₹0 to ₹1,00,00,00,000.`);
     }
     const unit = asText(entry.product_unit);
     const kgPerBag = unit === BOTH && entry.selected_unit === BAGS ? toMilli(entry.unit_count) : null;
@@ -390,35 +388,35 @@ function checkFigures(draft: OrderDraft): DraftFailure | null {
     // Millionths of a kilogram (thousandths of quantity × thousandths per bag), compared exactly.
     const kgMicro = kgPerBag !== null ? quantity * kgPerBag : soldByKg ? quantity * 1000n : 0n;
     if (kgMicro > BigInt(MAX_LINE_KG) * 1_000_000n) {
-      return fail('Check quantity', `${name} comes to more than 1,00,00,000 kg in one line.`);
+      return refuse('Check quantity', `${name} comes to more than 1,00,00,000 kg in one line.`);
     }
     const total = lineTotal(draft, entry);
     const paise = toPaise(total);
     if (paise === null || paise > BigInt(MAX_TOTAL_PAISE)) {
-      return fail('Total too large', `The total of ${name} must be at most ${TOTAL_LIMIT_TEXT}.`);
+      return refuse('Total too large', `The total of ${name} must be at most ${TOTAL_LIMIT_TEXT}.`);
     }
     totals.push(total);
   }
   const sum = toPaise(sumRupees(totals));
   if (sum === null || sum > BigInt(MAX_TOTAL_PAISE)) {
-    return fail('Total too large', `The order total must be at most ${TOTAL_LIMIT_TEXT}.`);
+    return refuse('Total too large', `The order total must be at most ${TOTAL_LIMIT_TEXT}.`);
   }
   return null;
 }
 
 export function saveSelection(draft: OrderDraft): DraftResult {
-  return checkSelection(draft) ?? done({ ...draft, saved: true });
+  return checkSelection(draft) ?? accept({ ...draft, saved: true });
 }
 
 /** The checks before the confirmation sheet opens; the draft itself does not change. */
 export function openConfirm(draft: OrderDraft): DraftResult {
   if (!isChosen(draft.area_id) || !isChosen(draft.customer_id) || draft.order_date === '') {
-    return fail('Missing fields', 'Please select area, customer, and order date');
+    return refuse('Missing fields', 'Please select area, customer, and order date');
   }
   const failure = checkSelection(draft);
   if (failure) return failure;
-  if (!draft.saved) return fail('Save selection', 'Please tap Save on the products section first');
-  return done(draft);
+  if (!draft.saved) return refuse('Save selection', 'Please tap Save on the products section first');
+  return accept(draft);
 }
 
 // ---- What the form shows ------------------------------------------------------------------------

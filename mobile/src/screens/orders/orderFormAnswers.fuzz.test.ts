@@ -39,7 +39,7 @@ describe('what the order form takes from any answer', () => {
           expect([card.quantityText, card.priceText, card.shownUnit, card.packText].every(isText)).toBe(true);
           expect(typeof card.total).toBe('number');
           const added = addProduct(draft, product);
-          if (added.ok) draft = added.draft;
+          if (added.ok) draft = added.value;
           else expect(added.title).toBe('Unit required');
         }
         const body = buildOrderBody(draft);

@@ -135,7 +135,7 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
 
   const applyResult = useCallback(
     (result: DraftResult) => {
-      if (result.ok) commit(result.draft);
+      if (result.ok) commit(result.value);
       else alert(result.title, result.message);
       return result.ok;
     },

@@ -46,10 +46,10 @@ export function useOrderSave(
       alert(checked.title, checked.message);
       return;
     }
-    const body = buildOrderBody(checked.draft);
+    const body = buildOrderBody(checked.value);
     let answer;
     if (editing) {
-      answer = await ordersApi.update(orderId as RecordId, body, ifMatchOf(checked.draft));
+      answer = await ordersApi.update(orderId as RecordId, body, ifMatchOf(checked.value));
     } else {
       // The same body sent again keeps its key, so a retry after a lost answer makes no second order;
       // the key is kept on the device before the body leaves, so a reloaded page sends it again too.

@@ -1,3 +1,4 @@
+import { refuse } from '@/api/formCheck';
 import { rangeProblem } from './reportDates';
 
 describe('rangeProblem', () => {
@@ -10,7 +11,7 @@ describe('rangeProblem', () => {
     ['2024-02-30', '2024-03-01', 'Please select both start and end dates'],
     ['2024-01-01', 'soon', 'Please select both start and end dates'],
   ])('%p to %p: %s', (start, end, message) => {
-    expect(rangeProblem(start, end)).toEqual({ title: 'Validation', message });
+    expect(rangeProblem(start, end)).toEqual(refuse('Validation', message));
   });
 
   it.each([
