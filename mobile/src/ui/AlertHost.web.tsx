@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { answerAlert, pendingAlerts, subscribeToAlerts } from '@/platform/alertQueue';
 import type { AlertButton } from '@/platform/alertTypes';
 
-import { ModalLayer } from './ModalLayer';
+import { DialogFrame } from './DialogFrame';
 import { Body } from './Text';
-import { colors, lineHeight, radius, spacing, textShade, textSize } from './theme';
+import { colors, lineHeight, radius, spacing, textShade } from './theme';
 
 // The browser's alerts, drawn one at a time as an in-app dialog; the next shows once it is answered.
 function soleButton(buttons: AlertButton[]): AlertButton | undefined {
@@ -29,60 +29,40 @@ export function AlertHost() {
   const stacked = current.buttons.length > 2;
 
   return (
-    <ModalLayer
+    <DialogFrame
       key={current.id}
+      kind="alert"
       visible
       animationType="none"
+      title={current.title}
       locked={!onBack}
       onClose={() => {
         if (onBack) answerAlert(current, onBack);
       }}
     >
-      <View style={styles.overlay}>
-        <View key={current.id} role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
-          <Body role="heading" style={styles.title}>
-            {current.title}
-          </Body>
-          {current.message ? <Body style={styles.message}>{current.message}</Body> : null}
-          <View style={[styles.buttons, stacked && styles.stacked]}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => answerAlert(current, button)}
-                style={({ pressed }) => [styles.button, stacked && styles.stackedButton, pressed && styles.pressed]}
-              >
-                <Body style={[styles.buttonText, buttonTextStyle(button.style)]}>{button.text}</Body>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+      {current.message ? <Body style={styles.message}>{current.message}</Body> : null}
+      <View style={[styles.buttons, stacked && styles.stacked]}>
+        {current.buttons.map((button, index) => (
+          <Pressable
+            key={`${index}-${button.text}`}
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            onPress={() => answerAlert(current, button)}
+            style={({ pressed }) => [styles.button, stacked && styles.stackedButton, pressed && styles.pressed]}
+          >
+            <Body size="field" weight="bold" style={buttonTextStyle(button.style)}>
+              {button.text}
+            </Body>
+          </Pressable>
+        ))}
       </View>
-    </ModalLayer>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.md,
-  },
-  title: { fontSize: textSize.heading, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: textSize.body, lineHeight: lineHeight.body, color: colors.text, marginBottom: spacing.sm },
+  message: { lineHeight: lineHeight.body, marginBottom: spacing.sm },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -94,7 +74,6 @@ const styles = StyleSheet.create({
   button: { paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.md, borderRadius: radius.sm },
   stackedButton: { alignItems: 'flex-end' },
   pressed: { backgroundColor: colors.primarySoft },
-  buttonText: { fontSize: textSize.field, fontWeight: '700' },
   defaultText: { color: colors.link },
   cancelText: { color: colors.textMuted },
   destructiveText: { color: textShade(colors.danger) },

@@ -32,6 +32,8 @@ export type SelectModalProps<T extends OptionRecord> = {
   /** What the sheet says when it has no options at all and the holder knows why (a search that
    * matches none still reads "No options found"). */
   emptyText?: string;
+  /** Where the search text is kept, when the sheet's holder lives shorter than its screen. */
+  keptSearch?: KeptSearch;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -52,9 +54,9 @@ const rowLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) 
 });
 
 /** The search text kept between openings of the sheet. */
-type KeptText = { get(): string; set(text: string): void };
+export type KeptSearch = { get(): string; set(text: string): void };
 
-function keptText(): KeptText {
+function keptText(): KeptSearch {
   let text = '';
   return {
     get: () => text,
@@ -62,6 +64,14 @@ function keptText(): KeptText {
       text = next;
     },
   };
+}
+
+/**
+ * A search text that outlives the pick lists it is given to: a picker inside a form sheet is mounted
+ * only while the form is open, and its text lasts as long as the screen.
+ */
+export function useKeptSearch(): KeptSearch {
+  return useState(keptText)[0];
 }
 
 /** How the search field moves the focus into the list. */
@@ -78,12 +88,14 @@ export function SelectModal<T extends OptionRecord>({
   valueKey = 'id',
   searchable = true,
   emptyText,
+  keptSearch: heldSearch,
   style,
 }: SelectModalProps<T>) {
   // Lives as long as the holder does: closing without a choice keeps it for the next opening. The
   // sheet's content holds the text while it is open, so a key draws the field and the list again,
   // not the sheet around them.
-  const [keptSearch] = useState(keptText);
+  const [ownSearch] = useState(keptText);
+  const keptSearch = heldSearch ?? ownSearch;
   const derived = useMemo(() => deriveOptions(options, labelKey, valueKey), [options, labelKey, valueKey]);
 
   const latest = useRef({ onSelect, onClose });
@@ -116,7 +128,7 @@ type SearchableOptionsProps = {
   derived: Entry[];
   value: unknown;
   searchable: boolean;
-  keptSearch: KeptText;
+  keptSearch: KeptSearch;
   onChoose: (entry: Entry) => void;
   emptyText: string | undefined;
 };

@@ -88,6 +88,14 @@ export const textSize = {
   display: 28,
 } as const;
 
+/** Text weights of the kit, lightest first. */
+export const textWeight = {
+  regular: '400',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const satisfies Record<string, TextStyle['fontWeight']>;
+
 /** Fixed line heights, for text whose rows must line up whatever its size. */
 export const lineHeight = {
   /** A tab bar label's line, room for its descenders at either of its sizes. */

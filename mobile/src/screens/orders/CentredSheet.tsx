@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { Body, ModalLayer, colors, radius, sheetAnimation, spacing, textSize, type SheetAnimation } from '@/ui';
+import { DialogFrame, sheetAnimation, type SheetAnimation } from '@/ui';
 
 export type CentredSheetProps = {
   visible: boolean;
@@ -18,35 +16,15 @@ export type CentredSheetProps = {
 /** A sheet in the middle of the dimmed screen, for a step that needs the user's answer. */
 export function CentredSheet({ visible, title, onClose, locked = false, animation, children }: CentredSheetProps) {
   return (
-    <ModalLayer visible={visible} onClose={onClose} locked={locked} animationType={sheetAnimation(animation, visible)}>
-      <View style={styles.overlay}>
-        <View style={styles.sheet} role="dialog" aria-label={title}>
-          <Body style={styles.title} accessibilityRole="header">
-            {title}
-          </Body>
-          {children}
-        </View>
-      </View>
-    </ModalLayer>
+    <DialogFrame
+      kind="sheet"
+      visible={visible}
+      title={title}
+      onClose={onClose}
+      locked={locked}
+      animationType={sheetAnimation(animation, visible)}
+    >
+      {children}
+    </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: spacing.lg,
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 440,
-    maxHeight: '90%',
-    backgroundColor: colors.white,
-    borderRadius: radius.xl,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
-  title: { fontSize: textSize.prominent, fontWeight: '700', color: colors.text, textAlign: 'center' },
-});
