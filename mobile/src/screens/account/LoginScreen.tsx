@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { STORAGE_KEYS } from '@/api/settings';
 import { useAuth } from '@/state/AuthProvider';
 import { failureMessage } from '@/api/failure';
-import { useBusyAction, useScreenLoad } from '@/state/hooks';
+import { useBusyAction, useFormValues, useScreenLoad } from '@/state/hooks';
 import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
 import { getItem } from '@/platform/storage';
@@ -13,11 +13,10 @@ import {
   AppFooter,
   Body,
   Card,
+  FormInput,
   Icon,
-  Input,
   LinkText,
   Muted,
-  PasswordInput,
   PrimaryButton,
   Subtitle,
   Title,
@@ -32,10 +31,12 @@ import { checkLogin, rememberedLogin } from './loginForm';
 // The bundler resolves pictures through require; the app's own logo, shipped with it.
 const logo = require('../../../assets/logo.png') as number;
 
+const BLANK_LOGIN = { email: '', password: '' };
+
 export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const { login } = useAuth();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const form = useFormValues(BLANK_LOGIN);
+  const { setValues } = form;
   const [remember, setRemember] = useState(true);
 
   useScreenLoad(
@@ -45,7 +46,10 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
       if (!isCurrent()) return;
       const remembered = rememberedLogin(storedEmail, storedFlag);
       // Never overwrite what the user typed while the store was being read.
-      if (remembered.email !== null) setEmail((typed) => (typed === '' ? (remembered.email ?? '') : typed));
+      const rememberedEmail = remembered.email;
+      if (rememberedEmail !== null) {
+        setValues((typed) => (typed.email === '' ? { ...typed, email: rememberedEmail } : typed));
+      }
       setRemember(remembered.remember);
       // An unreadable store leaves the form as it starts: empty, with remember-me on.
     },
@@ -54,7 +58,7 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
 
   const { busy, run: signIn } = useBusyAction(
     () => {
-      const checked = checkLogin(email, password);
+      const checked = checkLogin(form.values.email, form.values.password);
       if (!checked.ok) {
         alert(checked.title, checked.message);
         return;
@@ -83,19 +87,20 @@ export default function LoginScreen({ navigation }: RootStackScreenProps<'Login'
 
         <Card style={styles.card}>
           <Subtitle style={styles.welcome}>Welcome back</Subtitle>
-          <Input
+          <FormInput
+            form={form}
+            name="email"
             label="Email"
-            value={email}
-            onChangeText={setEmail}
             placeholder="you@store.example"
             keyboardType="email-address"
             onSubmitEditing={submit}
             returnKeyType="next"
           />
-          <PasswordInput
+          <FormInput
+            form={form}
+            name="password"
+            password
             label="Password"
-            value={password}
-            onChangeText={setPassword}
             placeholder="Enter password"
             onSubmitEditing={submit}
             returnKeyType="go"

@@ -4,22 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getStoresPublic, register } from '@/state/authService';
 import { failureMessage } from '@/api/failure';
 import { okResult } from '@/api/result';
-import { useBusyAction, useScreenLoad } from '@/state/hooks';
+import { useBusyAction, useFormValues, useScreenLoad } from '@/state/hooks';
 import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
-import {
-  AppHeader,
-  Card,
-  Input,
-  LinkText,
-  Muted,
-  PasswordInput,
-  PrimaryButton,
-  Screen,
-  SelectField,
-  SelectModal,
-  spacing,
-} from '@/ui';
+import { AppHeader, Card, FormInput, LinkText, Muted, PickerField, PrimaryButton, Screen, spacing } from '@/ui';
 import {
   checkRegistration,
   chosenStoreLabel,
@@ -30,16 +18,13 @@ import {
 } from './registerForm';
 
 const NO_STORES: StoreOption[] = [];
+const ROLE_CHOICES = ROLE_OPTIONS.map((option) => ({ ...option }));
+const BLANK_ACCOUNT = { fullName: '', email: '', password: '', confirmPassword: '' };
 
 export default function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
+  const form = useFormValues(BLANK_ACCOUNT);
   const [role, setRole] = useState<Role>('Staff');
   const [storeId, setStoreId] = useState<unknown>(null);
-  const [roleSheetShown, setRoleSheetShown] = useState(false);
-  const [storeSheetShown, setStoreSheetShown] = useState(false);
 
   // A list that cannot be read leaves the store field empty; registration stops at "Select store".
   const { value: stores, loading: storesLoading } = useScreenLoad(
@@ -64,7 +49,7 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
 
   const { busy, run: createAccount } = useBusyAction(
     () => {
-      const checked = checkRegistration({ fullName, email, password, confirmPassword, role, storeId });
+      const checked = checkRegistration({ ...form.values, role, storeId });
       if (!checked.ok) {
         alert(checked.title, checked.message);
         return;
@@ -88,49 +73,61 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
       <AppHeader title="Create Account" subtitle="Join your store" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <Input
+          <FormInput
+            form={form}
+            name="fullName"
             label="Full name"
-            value={fullName}
-            onChangeText={setFullName}
             placeholder="Your full name"
             onSubmitEditing={submit}
           />
-          <Input
+          <FormInput
+            form={form}
+            name="email"
             label="Email"
-            value={email}
-            onChangeText={setEmail}
             placeholder="you@store.example"
             keyboardType="email-address"
             onSubmitEditing={submit}
           />
-          <PasswordInput
+          <FormInput
+            form={form}
+            name="password"
+            password
             label="Password"
-            value={password}
-            onChangeText={setPassword}
             placeholder="Min. 8 characters"
             onSubmitEditing={submit}
           />
-          <PasswordInput
+          <FormInput
+            form={form}
+            name="confirmPassword"
+            password
             label="Confirm password"
-            value={confirmPassword}
-            onChangeText={setConfirmPassword}
             placeholder="Re-enter password"
             onSubmitEditing={submit}
             returnKeyType="go"
           />
-          <SelectField
+          <PickerField
             label="Role"
             valueLabel={role}
             placeholder="Select role"
-            onPress={() => setRoleSheetShown(true)}
+            title="Select role"
+            options={ROLE_CHOICES}
+            value={role}
+            labelKey="label"
+            valueKey="value"
+            searchable={false}
+            onSelect={(option) => setRole(option.value as Role)}
           />
-          <SelectField
+          <PickerField
             label="Store"
             valueLabel={storesLoading ? 'Loading stores...' : chosenStoreLabel(stores, storeId)}
             placeholder="Select store"
-            onPress={() => {
-              if (!storesLoading) setStoreSheetShown(true);
-            }}
+            onOpen={() => !storesLoading}
+            title="Select store"
+            options={stores}
+            value={storeId}
+            labelKey="label"
+            valueKey="id"
+            onSelect={(option) => setStoreId(option.id)}
           />
           <PrimaryButton title="Create Account" icon="person-add-outline" onPress={createAccount} loading={busy} />
         </Card>
@@ -142,28 +139,6 @@ export default function RegisterScreen({ navigation }: RootStackScreenProps<'Reg
           </LinkText>
         </View>
       </ScrollView>
-
-      <SelectModal
-        visible={roleSheetShown}
-        title="Select role"
-        options={ROLE_OPTIONS.map((option) => ({ ...option }))}
-        value={role}
-        labelKey="label"
-        valueKey="value"
-        searchable={false}
-        onSelect={(option) => setRole(option.value as Role)}
-        onClose={() => setRoleSheetShown(false)}
-      />
-      <SelectModal
-        visible={storeSheetShown}
-        title="Select store"
-        options={stores}
-        value={storeId}
-        labelKey="label"
-        valueKey="id"
-        onSelect={(option) => setStoreId(option.id)}
-        onClose={() => setStoreSheetShown(false)}
-      />
     </Screen>
   );
 }

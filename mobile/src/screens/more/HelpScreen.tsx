@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/state/routes';
-import { Body, Card, Icon, Muted, Subtitle, colors, spacing, textSize } from '@/ui';
-import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
+import { Card, Icon, Muted, Subtitle, colors, spacing } from '@/ui';
+import { BigName, StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { HELP_TEXTS, NOT_AVAILABLE, helpRows, supportName, type HelpRow } from './storeDetails';
 
 const WELL = 36;
@@ -16,7 +16,9 @@ export function ActionRow({ row, last }: { row: HelpRow; last: boolean }) {
       </View>
       <View style={styles.texts}>
         <Muted>{row.label}</Muted>
-        <Subtitle style={[styles.value, active && styles.activeValue]}>{row.value}</Subtitle>
+        <Subtitle size="field" tone={active ? 'link' : undefined}>
+          {row.value}
+        </Subtitle>
       </View>
       {active ? <Icon name="open-outline" size={16} color={colors.iconMuted} /> : null}
     </>
@@ -45,7 +47,7 @@ export default function HelpScreen({ navigation }: RootStackScreenProps<'Help'>)
           <>
             <Card style={storeCardStyles.highlight}>
               <Muted>Support for</Muted>
-              <Body style={storeCardStyles.bigName}>{supportName(store)}</Body>
+              <BigName>{supportName(store)}</BigName>
             </Card>
             <Card>
               {rows.map((row, index) => (
@@ -71,6 +73,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  value: { fontSize: textSize.field },
-  activeValue: { color: colors.link },
 });

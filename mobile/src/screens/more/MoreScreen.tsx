@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/state/AuthProvider';
 import { confirmLogout } from '@/state/confirmLogout';
 import type { MainTabScreenProps, PlainStackRoute, RootStackParamList } from '@/state/routes';
-import { AppHeader, Body, Card, Icon, Screen, colors, radius, spacing, textSize } from '@/ui';
+import { AppHeader, Body, Card, Icon, Screen, colors, radius, spacing } from '@/ui';
 import { MORE_MENU_ITEMS, menuAction, menuSubtitle, type MoreMenuItem } from './moreMenu';
 
 export default function MoreScreen({ navigation }: MainTabScreenProps<'More'>) {
@@ -54,7 +54,7 @@ function MenuRow({ item, last, onPress }: { item: MoreMenuItem; last: boolean; o
       <View style={[styles.well, { backgroundColor: danger ? colors.dangerSoft : colors.primarySoft }]}>
         <Icon name={item.icon} size={20} color={danger ? colors.danger : colors.primary} />
       </View>
-      <Body style={[styles.label, { color: danger ? colors.danger : colors.text }]} numberOfLines={1}>
+      <Body size="field" weight="semibold" tone={danger ? 'danger' : 'text'} style={styles.label} numberOfLines={1}>
         {item.label}
       </Body>
       {danger ? null : <Icon name="chevron-forward" size={18} color={colors.iconMuted} />}
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   pressed: { backgroundColor: colors.primarySoft },
   well: { width: 36, height: 36, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontSize: textSize.field, fontWeight: '600' },
+  label: { flex: 1 },
 });

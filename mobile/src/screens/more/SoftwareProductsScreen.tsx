@@ -28,7 +28,6 @@ import {
   distinctKeys,
   radius,
   spacing,
-  textSize,
 } from '@/ui';
 import { catalogueLinkAddress, enquiryMailLink, makerDomain, productCardView, productKey } from './catalogueCard';
 
@@ -73,10 +72,16 @@ const ProductCard = memo(function ProductCard({
           </View>
         )}
         <View style={styles.column}>
-          <Body style={styles.name}>{view.name}</Body>
-          {view.type !== '' ? <Body style={styles.type}>{view.type.toUpperCase()}</Body> : null}
+          <Body size="heading" weight="bold">
+            {view.name}
+          </Body>
+          {view.type !== '' ? (
+            <Body size="small" weight="semibold" tone="link" style={styles.type}>
+              {view.type.toUpperCase()}
+            </Body>
+          ) : null}
           {view.description !== '' ? (
-            <Body style={styles.description} numberOfLines={4}>
+            <Body tone="textMuted" numberOfLines={4}>
               {view.description}
             </Body>
           ) : null}
@@ -105,7 +110,9 @@ function CardLink({
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.link}>
       <Icon name={icon} size={16} color={colors.primary} />
-      <Body style={styles.linkText}>{label}</Body>
+      <Body weight="semibold" tone="link">
+        {label}
+      </Body>
     </Pressable>
   );
 }
@@ -144,7 +151,7 @@ export default function SoftwareProductsScreen({ navigation, route }: RootStackS
           </View>
         ) : error !== '' ? (
           <View style={styles.error}>
-            <Body style={styles.errorText}>{error}</Body>
+            <Body tone="danger">{error}</Body>
             <PrimaryButton title="Retry" onPress={() => void reload()} />
           </View>
         ) : (
@@ -161,7 +168,9 @@ export default function SoftwareProductsScreen({ navigation, route }: RootStackS
               ))
             )}
             <Card>
-              <Body style={styles.helpTitle}>Need help choosing?</Body>
+              <Body weight="bold" style={styles.helpTitle}>
+                Need help choosing?
+              </Body>
               <Muted>{`Call ${supportPhone} or email ${getSupportEmail()}.`}</Muted>
             </Card>
           </>
@@ -182,7 +191,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.md,
   },
-  errorText: { color: colors.danger },
   card: { gap: spacing.md },
   top: { flexDirection: 'row', gap: spacing.md },
   thumb: {
@@ -194,10 +202,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, gap: 2 },
-  name: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
-  type: { fontSize: textSize.small, fontWeight: '600', color: colors.link, letterSpacing: 0.6 },
-  description: { fontSize: textSize.body, color: colors.textMuted },
+  type: { letterSpacing: 0.6 },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start', paddingVertical: 6 },
-  linkText: { color: colors.link, fontWeight: '600' },
-  helpTitle: { fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  helpTitle: { marginBottom: spacing.xs },
 });

@@ -7,7 +7,7 @@ import type { Store } from '@/api/storeRecords';
 import { useAuth } from '@/state/AuthProvider';
 import { useScreenLoad } from '@/state/hooks';
 import { openUrl } from '@/platform/openUrl';
-import { AppHeader, EmptyState, LoadingBlock, RefreshBar, Screen, colors, spacing, textSize } from '@/ui';
+import { AppHeader, Body, EmptyState, LoadingBlock, RefreshBar, Screen, colors, spacing } from '@/ui';
 import { readStoreAnswer, type StoreScreenTexts } from './storeDetails';
 
 export type StoreDetails = {
@@ -102,8 +102,16 @@ export function openStoreLink(address: string): void {
 
 export const storeCardStyles = StyleSheet.create({
   highlight: { backgroundColor: colors.primarySoft, borderColor: colors.highlightLine, gap: spacing.xs },
-  bigName: { fontSize: textSize.title, fontWeight: '800', color: colors.primaryText },
 });
+
+/** The plan's or the support contact's name, the largest text of its highlighted card. */
+export function BigName({ children }: { children: string }) {
+  return (
+    <Body size="title" weight="heavy" tone="primaryText">
+      {children}
+    </Body>
+  );
+}
 
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.md },

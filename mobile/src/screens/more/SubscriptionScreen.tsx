@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/state/routes';
-import { Body, Card, Muted, Subtitle, colors, radius, spacing, textSize } from '@/ui';
-import { StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
+import { Body, Card, Muted, Subtitle, colors, radius, spacing } from '@/ui';
+import { BigName, StoreDetailsFrame, openStoreLink, storeCardStyles, useStoreDetails } from './StoreDetailsFrame';
 import { SUBSCRIPTION_TEXTS, subscriptionView, webLink } from './storeDetails';
 
 export function Detail({ label, value }: { label: string; value: string | null | undefined }) {
   return (
     <View style={styles.detail}>
       <Muted>{label}</Muted>
-      <Subtitle style={styles.detailValue}>{value ?? '-'}</Subtitle>
+      <Subtitle size="field">{value ?? '-'}</Subtitle>
     </View>
   );
 }
@@ -24,9 +24,11 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
           <>
             <Card style={styles.plan}>
               <Muted>Current plan</Muted>
-              <Body style={styles.planName}>{view.plan}</Body>
+              <BigName>{view.plan}</BigName>
               <View style={styles.pill}>
-                <Body style={styles.pillText}>{view.daysLeft}</Body>
+                <Body size="small" weight="bold" tone="white">
+                  {view.daysLeft}
+                </Body>
               </View>
             </Card>
             <Card>
@@ -41,7 +43,9 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
                     accessibilityLabel={`Payment link ${view.paymentLink}`}
                     onPress={() => openStoreLink(webLink(view.paymentLink))}
                   >
-                    <Body style={styles.link}>{view.paymentLink}</Body>
+                    <Body size="field" weight="semibold" tone="link">
+                      {view.paymentLink}
+                    </Body>
                   </Pressable>
                 </View>
               ) : null}
@@ -55,7 +59,6 @@ export default function SubscriptionScreen({ navigation }: RootStackScreenProps<
 
 const styles = StyleSheet.create({
   plan: storeCardStyles.highlight,
-  planName: storeCardStyles.bigName,
   pill: {
     alignSelf: 'flex-start',
     backgroundColor: colors.primary,
@@ -64,8 +67,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     marginTop: spacing.xs,
   },
-  pillText: { color: colors.white, fontWeight: '700', fontSize: textSize.small },
   detail: { paddingVertical: spacing.sm, gap: 2 },
-  detailValue: { fontSize: textSize.field },
-  link: { color: colors.link, fontWeight: '600', fontSize: textSize.field },
 });

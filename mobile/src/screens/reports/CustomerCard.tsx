@@ -32,13 +32,17 @@ export const CustomerCard = memo(function CustomerCard({ row, cards, onRead }: C
         return (
           <View key={view.key} style={styles.order}>
             <View style={styles.orderHead}>
-              <Body style={styles.orderNumber}>{view.label}</Body>
-              <Body style={styles.amount}>{view.amount}</Body>
+              <Body weight="bold" style={styles.orderNumber}>
+                {view.label}
+              </Body>
+              <Body weight="heavy" tone="primaryText">
+                {view.amount}
+              </Body>
             </View>
             <Muted>{view.date}</Muted>
             {view.lines.map((line) => (
               <View key={line.key} style={styles.line}>
-                <Body style={styles.product}>{line.name}</Body>
+                <Body weight="semibold">{line.name}</Body>
                 <Muted>{line.detail}</Muted>
               </View>
             ))}
@@ -54,7 +58,9 @@ export const CustomerCard = memo(function CustomerCard({ row, cards, onRead }: C
           onPress={() => onRead(row)}
           style={styles.more}
         >
-          <Body style={styles.moreText}>Show more orders</Body>
+          <Body weight="bold" tone="primaryDark">
+            Show more orders
+          </Body>
         </Pressable>
       ) : null}
     </Card>
@@ -71,7 +77,7 @@ export function Closures({ date, closures }: { date: string; closures: readonly 
         const view = closureView(closure, index);
         return (
           <View key={view.key} style={styles.closure}>
-            <Body style={styles.product}>{view.customer}</Body>
+            <Body weight="semibold">{view.customer}</Body>
             <Muted>{view.reason}</Muted>
             {view.notes !== '' ? <Muted>{view.notes}</Muted> : null}
           </View>
@@ -84,14 +90,11 @@ export function Closures({ date, closures }: { date: string; closures: readonly 
 const styles = StyleSheet.create({
   order: { borderTopWidth: 1, borderTopColor: colors.border, marginTop: spacing.sm, paddingTop: spacing.sm, gap: 2 },
   orderHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
-  orderNumber: { fontWeight: '700', color: colors.text, flexShrink: 1 },
-  amount: { fontWeight: '800', color: colors.primaryText },
+  orderNumber: { flexShrink: 1 },
   line: { marginTop: spacing.xs },
-  product: { fontWeight: '600', color: colors.text },
   closures: { gap: spacing.sm, marginTop: spacing.md },
   cardBusy: { marginTop: spacing.sm },
   more: { marginTop: spacing.sm, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
-  moreText: { fontWeight: '700', color: colors.primaryDark },
   closure: {
     backgroundColor: colors.warningFaint,
     borderColor: colors.warningLine,

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, Modal } from 'react-native';
 
 import * as fc from 'fast-check';
 
@@ -101,8 +101,12 @@ const paths = (fake: FakeService, path: string) =>
   fake.requests.map((request) => request.path).filter((sent) => sent.split('?')[0] === path);
 
 /** The rows of the open pick list, after its close button. */
+// The rows of the customer sheet, which sits beside its field among the screen's buttons.
 function sheetOptions(): string[] {
-  const labels = screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
+  const shown = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible === true);
+  if (!shown) throw new Error('no sheet is open');
+  const sheet = within(shown);
+  const labels = sheet.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
   return labels.slice(labels.indexOf('Close') + 1);
 }
 

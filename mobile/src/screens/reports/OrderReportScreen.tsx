@@ -6,7 +6,7 @@ import type { OrderReport } from '@/api/reportRecords';
 import { failureText, orders } from '@/api/resources';
 import type { RootStackScreenProps } from '@/state/routes';
 import { alert } from '@/platform/alert';
-import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing, textSize } from '@/ui';
+import { Body, Card, EmptyState, Metric, Muted, Subtitle, colors, spacing } from '@/ui';
 import { EMPTY_ORDER_SUMMARY, totalWeightText, weightRowView, type ProductWeightTotal } from './orderReport';
 import { ReportLayout } from './ReportLayout';
 import { useReport } from './useReport';
@@ -19,21 +19,27 @@ const WeightCard = memo(function WeightCard({ row }: { row: ProductWeightTotal }
     <Card>
       <View style={styles.head}>
         <View style={styles.badge}>
-          <Body style={styles.badgeText}>{view.badge}</Body>
+          <Body size="lead" weight="heavy" tone="white">
+            {view.badge}
+          </Body>
         </View>
         <View style={styles.names}>
-          <Subtitle style={styles.name}>{view.name}</Subtitle>
+          <Subtitle size="field">{view.name}</Subtitle>
           <Muted>{view.detail}</Muted>
         </View>
       </View>
       <View style={styles.figures}>
         <View>
           <Muted>Total qty</Muted>
-          <Body style={styles.figure}>{view.quantity}</Body>
+          <Body size="field" weight="bold">
+            {view.quantity}
+          </Body>
         </View>
         <View style={styles.right}>
           <Muted>In kg</Muted>
-          <Body style={styles.figure}>{view.kilograms}</Body>
+          <Body size="field" weight="bold">
+            {view.kilograms}
+          </Body>
         </View>
       </View>
     </Card>
@@ -90,10 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontWeight: '800', fontSize: textSize.lead },
   names: { flex: 1 },
-  name: { fontSize: textSize.field },
   figures: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
   right: { alignItems: 'flex-end' },
-  figure: { fontWeight: '700', color: colors.text, fontSize: textSize.field },
 });
