@@ -73,12 +73,7 @@ export default function AreasScreen(_props: RootStackScreenProps<'Areas'>) {
       submitLabel={editing ? 'Update Area' : 'Create Area'}
       maxHeightRatio={0.85}
     >
-      <NameDescriptionFields
-        namePlaceholder="Area name"
-        name={values.name}
-        description={values.description}
-        setField={setField}
-      />
+      <NameDescriptionFields namePlaceholder="Area name" form={data} />
       <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
     </MasterDataLayout>
   );

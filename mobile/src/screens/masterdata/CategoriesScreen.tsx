@@ -1,9 +1,9 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 
 import type { Category } from '@/api/masterRecords';
 import { categories } from '@/api/resources';
 import type { RootStackScreenProps } from '@/state/routes';
-import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '@/ui';
+import { Card, FormInput, Muted, PickerField, Subtitle, SwitchRow, useKeptSearch } from '@/ui';
 import { categoryForm, categorySearchTexts, parentLine, parentOptions, type CategoryValues } from './categoryForm';
 import { chosenLabel, choiceOf, countLabel, markedValue, indexForSearch, searchIndexed, sortLine } from './formValues';
 import { MasterDataLayout } from './MasterDataLayout';
@@ -53,7 +53,7 @@ const CategoryCard = memo(function CategoryCard({ record, parent, onEdit, onDele
 export default function CategoriesScreen(_props: RootStackScreenProps<'Categories'>) {
   const data = useMasterData(CATEGORIES);
   const { records, search, values, setField, setValues, editing, saving, openEdit, handleDelete } = data;
-  const [parentPickerOpen, setParentPickerOpen] = useState(false);
+  const parentSearch = useKeptSearch();
 
   const searchIndex = useMemo(() => indexForSearch(records, categorySearchTexts), [records]);
   const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
@@ -86,16 +86,6 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
       formTitle={editing ? 'Edit Category' : 'Add Category'}
       submitLabel={editing ? 'Update Category' : 'Create Category'}
       maxHeightRatio={0.9}
-      pickers={
-        <SelectModal
-          visible={parentPickerOpen}
-          title="Parent Category"
-          options={options}
-          value={markedValue(values.parent_id)}
-          onSelect={(option) => setField('parent_id', choiceOf(option))}
-          onClose={() => setParentPickerOpen(false)}
-        />
-      }
     >
       <PictureField
         texts={CATEGORY_PICTURE}
@@ -104,26 +94,19 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
         saving={saving}
         setValues={setValues}
       />
-      <NameDescriptionFields
-        namePlaceholder="Category name"
-        name={values.name}
-        description={values.description}
-        setField={setField}
-      />
-      <SelectField
+      <NameDescriptionFields namePlaceholder="Category name" form={data} />
+      <PickerField
         label="Parent Category"
         placeholder="Optional parent"
         valueLabel={chosenLabel(sent, values.parent_id, 'No Parent', 'Selected parent')}
-        onPress={() => setParentPickerOpen(true)}
         disabled={saving}
+        title="Parent Category"
+        options={options}
+        value={markedValue(values.parent_id)}
+        onSelect={(option) => setField('parent_id', choiceOf(option))}
+        keptSearch={parentSearch}
       />
-      <Input
-        label="Sort Order"
-        placeholder="0"
-        keyboardType="number-pad"
-        value={values.sort_order}
-        onChangeText={(text) => setField('sort_order', text)}
-      />
+      <FormInput form={data} name="sort_order" label="Sort Order" placeholder="0" keyboardType="number-pad" />
       <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
     </MasterDataLayout>
   );

@@ -1,9 +1,9 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 
 import type { Area, Customer } from '@/api/masterRecords';
 import { areas, customers } from '@/api/resources';
 import type { MainTabScreenProps } from '@/state/routes';
-import { Card, Input, Muted, SelectField, SelectModal, Subtitle, SwitchRow } from '@/ui';
+import { Card, FormInput, Muted, PickerField, Subtitle, SwitchRow, useKeptSearch } from '@/ui';
 import { customerForm, customerSearchTexts, mobileDigits, type CustomerValues } from './customerForm';
 import {
   activeOrAll,
@@ -58,7 +58,7 @@ const CustomerCard = memo(function CustomerCard({ record, onEdit, onDelete }: Ca
 export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>) {
   const data = useMasterData(CUSTOMERS);
   const { records, options, search, values, setField, editing, saving, openEdit, handleDelete } = data;
-  const [areaPickerOpen, setAreaPickerOpen] = useState(false);
+  const areaSearch = useKeptSearch();
 
   const searchIndex = useMemo(() => indexForSearch(records, customerSearchTexts), [records]);
   const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
@@ -72,21 +72,6 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
     [openEdit, handleDelete],
   );
   const searching = search !== '';
-
-  // Kept from key to key of a search, which changes none of what the pick list shows.
-  const areaPicker = useMemo(
-    () => (
-      <SelectModal
-        visible={areaPickerOpen}
-        title="Select Area"
-        options={areaOptions}
-        value={values.area_id}
-        onSelect={(option) => setField('area_id', choiceOf(option))}
-        onClose={() => setAreaPickerOpen(false)}
-      />
-    ),
-    [areaPickerOpen, areaOptions, values.area_id, setField],
-  );
 
   return (
     <MasterDataLayout
@@ -105,38 +90,29 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
       addLabel="Add Customer"
       formTitle={editing ? 'Edit Customer' : 'Add Customer'}
       submitLabel={editing ? 'Update Customer' : 'Create Customer'}
-      pickers={areaPicker}
     >
-      <Input
-        label="Name *"
-        placeholder="Customer name"
-        value={values.name}
-        onChangeText={(text) => setField('name', text)}
-      />
-      <Input
+      <FormInput form={data} name="name" label="Name *" placeholder="Customer name" />
+      <FormInput
+        form={data}
+        name="mobile"
+        parse={mobileDigits}
         label="Mobile *"
         placeholder="10-digit mobile"
         keyboardType="phone-pad"
-        value={values.mobile}
-        onChangeText={(text) => setField('mobile', mobileDigits(text))}
       />
-      <SelectField
+      <PickerField
         label="Area *"
         placeholder="Select area"
         valueLabel={chosenLabel(areaOptions, values.area_id, undefined, undefined)}
-        onPress={() => {
-          setAreaPickerOpen(true);
-          void data.reloadOptions();
-        }}
+        onOpen={() => void data.reloadOptions()}
         disabled={saving}
+        title="Select Area"
+        options={areaOptions}
+        value={values.area_id}
+        onSelect={(option) => setField('area_id', choiceOf(option))}
+        keptSearch={areaSearch}
       />
-      <Input
-        label="Address"
-        placeholder="Optional address"
-        multiline
-        value={values.address}
-        onChangeText={(text) => setField('address', text)}
-      />
+      <FormInput form={data} name="address" label="Address" placeholder="Optional address" multiline />
       <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
     </MasterDataLayout>
   );

@@ -33,8 +33,6 @@ export type MasterDataLayoutProps<R> = {
   maxHeightRatio?: number;
   /** The form's fields, above its two buttons. */
   children: ReactNode;
-  /** The pick lists the form opens. */
-  pickers?: ReactNode;
   /**
    * Every row this high (the card and the space under it): the list then places rows by arithmetic
    * instead of measuring each one, which costs a layout per row in the browser.
@@ -57,7 +55,6 @@ export function MasterDataLayout<R>({
   submitLabel,
   maxHeightRatio,
   children,
-  pickers,
   rowHeight,
 }: MasterDataLayoutProps<R>) {
   const { loading, refreshing, loadList, search, setSearch, openCreate, formOpen, closeModal, saving, handleSave } =
@@ -98,7 +95,6 @@ export function MasterDataLayout<R>({
       onAdd={openCreate}
     >
       {sheet}
-      {pickers}
     </ListScreen>
   );
 }

@@ -1,30 +1,17 @@
-import { Input } from '@/ui';
+import { FormInput, type BoundForm } from '@/ui';
 
 type NameDescriptionFieldsProps = {
   /** What the name field asks for: "Area name", "Category name", … */
   namePlaceholder: string;
-  name: string;
-  description: string;
-  setField: (field: 'name' | 'description', value: string) => void;
+  form: BoundForm<{ name: string; description: string }>;
 };
 
 /** The name and optional description that areas, categories and products share, in that order. */
-export function NameDescriptionFields({ namePlaceholder, name, description, setField }: NameDescriptionFieldsProps) {
+export function NameDescriptionFields({ namePlaceholder, form }: NameDescriptionFieldsProps) {
   return (
     <>
-      <Input
-        label="Name *"
-        placeholder={namePlaceholder}
-        value={name}
-        onChangeText={(text) => setField('name', text)}
-      />
-      <Input
-        label="Description"
-        placeholder="Optional description"
-        multiline
-        value={description}
-        onChangeText={(text) => setField('description', text)}
-      />
+      <FormInput form={form} name="name" label="Name *" placeholder={namePlaceholder} />
+      <FormInput form={form} name="description" label="Description" placeholder="Optional description" multiline />
     </>
   );
 }

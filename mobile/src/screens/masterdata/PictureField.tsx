@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { resolveMediaUrl } from '@/api/media';
 import { alert } from '@/platform/alert';
 import { imagePicker } from '@/platform/imagePicker';
-import { Body, Icon, Muted, Picture, PrimaryButton, colors, radius, spacing, typography } from '@/ui';
+import { Body, Icon, Muted, Picture, PrimaryButton, colors, radius, spacing } from '@/ui';
 import { pickImage } from './pickImage';
 import {
   previewSource,
@@ -50,7 +50,9 @@ export function PictureField<V extends PictureValues>({
 
   return (
     <View style={styles.block}>
-      <Body style={typography.label}>{texts.label}</Body>
+      <Body size="caption" weight="semibold">
+        {texts.label}
+      </Body>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={preview ? `${texts.label} preview` : 'Click to upload image'}
@@ -63,7 +65,7 @@ export function PictureField<V extends PictureValues>({
         ) : (
           <View style={styles.placeholder}>
             <Icon name="image-outline" size={36} color={colors.iconMuted} />
-            <Body style={styles.placeholderText}>Click to upload image</Body>
+            <Body weight="semibold">Click to upload image</Body>
             <Muted>JPG, PNG, GIF, WebP - max 2MB</Muted>
           </View>
         )}
@@ -90,7 +92,6 @@ const styles = StyleSheet.create({
   },
   preview: { width: '100%', height: 160, borderRadius: 0 },
   placeholder: { height: 160, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
-  placeholderText: { fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },
 });

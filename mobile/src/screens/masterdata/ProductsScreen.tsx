@@ -4,7 +4,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { Category, Product } from '@/api/masterRecords';
 import { categories, products } from '@/api/resources';
 import type { MainTabScreenProps } from '@/state/routes';
-import { Chip, Input, SelectField, SelectModal, SwitchRow, spacing } from '@/ui';
+import { Chip, FormInput, PickerField, SwitchRow, spacing, useKeptSearch } from '@/ui';
 // In the browser every product row has one height (a card with its category line, and the space
 // under it), so the list of thousands need not measure each row; the texts keep to one line each.
 import { WEB_CARD_ROW_HEIGHT } from '@/ui/webCardCss';
@@ -59,8 +59,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
   const data = useMasterData(PRODUCTS);
   const { records, options, search, values, setField, setValues, editing, saving, openEdit, handleDelete } = data;
   const [status, setStatus] = useState<StatusFilter>('all');
-  const [categoryPickerOpen, setCategoryPickerOpen] = useState(false);
-  const [unitPickerOpen, setUnitPickerOpen] = useState(false);
+  const categorySearch = useKeptSearch();
 
   const searchIndex = useMemo(() => indexForSearch(records, productSearchTexts), [records]);
   const visible = useMemo(
@@ -94,32 +93,6 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
     [status],
   );
 
-  // Kept from key to key of a search, which changes none of what the pick lists show.
-  const pickers = useMemo(
-    () => (
-      <>
-        <SelectModal
-          visible={categoryPickerOpen}
-          title="Select Category"
-          options={categoryList}
-          value={markedValue(values.category_id)}
-          onSelect={(option) => setField('category_id', choiceOf(option))}
-          onClose={() => setCategoryPickerOpen(false)}
-        />
-        <SelectModal
-          visible={unitPickerOpen}
-          title="Select Unit"
-          options={unitOptions}
-          value={values.unit}
-          searchable={false}
-          onSelect={(option) => setField('unit', option.value || option.name)}
-          onClose={() => setUnitPickerOpen(false)}
-        />
-      </>
-    ),
-    [categoryPickerOpen, unitPickerOpen, categoryList, unitOptions, values.category_id, values.unit, setField],
-  );
-
   return (
     <MasterDataLayout
       data={data}
@@ -139,7 +112,6 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
       rowHeight={Platform.OS === 'web' ? WEB_CARD_ROW_HEIGHT : undefined}
       formTitle={editing ? 'Edit Product' : 'Add Product'}
       submitLabel={editing ? 'Update Product' : 'Create Product'}
-      pickers={pickers}
     >
       <PictureField
         texts={PRODUCT_PICTURE}
@@ -148,61 +120,56 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
         saving={saving}
         setValues={setValues}
       />
-      <Input
+      <FormInput
+        form={data}
+        name="product_code"
         label="Product Code *"
         placeholder="e.g. PROD-001"
         autoCapitalize="characters"
-        value={values.product_code}
-        onChangeText={(text) => setField('product_code', text)}
       />
-      <NameDescriptionFields
-        namePlaceholder="Product name"
-        name={values.name}
-        description={values.description}
-        setField={setField}
-      />
-      <SelectField
+      <NameDescriptionFields namePlaceholder="Product name" form={data} />
+      <PickerField
         label="Unit *"
         placeholder="Select unit"
         valueLabel={values.unit}
-        onPress={() => setUnitPickerOpen(true)}
         disabled={saving}
+        title="Select Unit"
+        options={unitOptions}
+        value={values.unit}
+        searchable={false}
+        onSelect={(option) => setField('unit', option.value || option.name)}
       />
       <View style={styles.pair}>
-        <Input
+        <FormInput
+          form={data}
+          name="unit_count"
           label="Unit Count *"
           placeholder="1"
           keyboardType="decimal-pad"
-          value={values.unit_count}
-          onChangeText={(text) => setField('unit_count', text)}
           style={styles.half}
         />
-        <Input
+        <FormInput
+          form={data}
+          name="price"
           label="Price *"
           placeholder="0.00"
           keyboardType="decimal-pad"
-          value={values.price}
-          onChangeText={(text) => setField('price', text)}
           style={styles.half}
         />
       </View>
-      <SelectField
+      <PickerField
         label="Category"
         placeholder="Select category"
         valueLabel={chosenLabel(categoryOptions, values.category_id, 'No Category', 'Selected category')}
-        onPress={() => {
-          setCategoryPickerOpen(true);
-          void data.reloadOptions();
-        }}
+        onOpen={() => void data.reloadOptions()}
         disabled={saving}
+        title="Select Category"
+        options={categoryList}
+        value={markedValue(values.category_id)}
+        onSelect={(option) => setField('category_id', choiceOf(option))}
+        keptSearch={categorySearch}
       />
-      <Input
-        label="Sort Order"
-        placeholder="0"
-        keyboardType="number-pad"
-        value={values.sort_order}
-        onChangeText={(text) => setField('sort_order', text)}
-      />
+      <FormInput form={data} name="sort_order" label="Sort Order" placeholder="0" keyboardType="number-pad" />
       <SwitchRow label="Active" value={values.is_active} onValueChange={(on) => setField('is_active', on)} />
     </MasterDataLayout>
   );
