@@ -104,7 +104,7 @@ export default function DashboardScreen({ navigation }: MainTabScreenProps<'Dash
               />
             </View>
             <View style={styles.heading}>
-              <Body style={styles.headingText} accessibilityRole="header">
+              <Body size="lead" weight="bold" accessibilityRole="header">
                 Recent orders
               </Body>
               <LinkText onPress={() => navigation.navigate('Orders')} accessibilityLabel="See all" style={styles.link}>
@@ -162,7 +162,7 @@ function RecentOrderCard({ order }: { order: RecentOrder }) {
         style={styles.recent}
       >
         <View style={styles.recentMain}>
-          <Body style={styles.customer} numberOfLines={1}>
+          <Body size="field" weight="bold" numberOfLines={1}>
             {view.customer}
           </Body>
           {/* Two lines for the order number and its date: on a narrow phone the date went under the cut. */}
@@ -196,12 +196,10 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: spacing.md },
   action: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
-  headingText: { fontSize: textSize.lead, fontWeight: '700', color: colors.text },
   link: { fontSize: textSize.body, fontWeight: '600', color: colors.link, paddingLeft: spacing.md },
   recentCard: { paddingVertical: spacing.md },
   recent: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   recentMain: { flex: 1, gap: spacing.xs },
   recentSide: { alignItems: 'flex-end', gap: spacing.xs, flexShrink: 1, maxWidth: '55%' },
-  customer: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
   amount: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
 });

@@ -17,12 +17,9 @@ export type StoreClosure = {
   onToggleStoreClosed(on: boolean): Promise<void>;
   turnOff(): void;
   sheetShown: boolean;
-  reasonPickerShown: boolean;
   reasons: ReasonOption[];
   values: ClosureValues;
   setField<K extends keyof ClosureValues>(key: K, value: ClosureValues[K]): void;
-  openReasons(): void;
-  closeReasons(): void;
   save: BusyAction<[]>;
   /** Closes the sheet and turns the switch off. */
   cancel(): void;
@@ -37,7 +34,6 @@ export type StoreClosure = {
 export function useStoreClosure(customerId: unknown, orderDate: string): StoreClosure {
   const [switchOn, setSwitchOn] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
-  const [reasonPickerShown, setReasonPickerShown] = useState(false);
   const [reasons, setReasons] = useState<ReasonOption[]>([]);
   const { values, setField, reset } = useFormValues<ClosureValues>(NO_CLOSURE);
   const trackReasons = useLatestRequest();
@@ -51,7 +47,6 @@ export function useStoreClosure(customerId: unknown, orderDate: string): StoreCl
 
   const cancel = useCallback(() => {
     setSheetShown(false);
-    setReasonPickerShown(false);
     setSwitch(false);
   }, [setSwitch]);
 
@@ -100,19 +95,14 @@ export function useStoreClosure(customerId: unknown, orderDate: string): StoreCl
   }, [cancel, save.busy]);
 
   const turnOff = useCallback(() => setSwitch(false), [setSwitch]);
-  const openReasons = useCallback(() => setReasonPickerShown(true), []);
-  const closeReasons = useCallback(() => setReasonPickerShown(false), []);
   return {
     switchOn,
     onToggleStoreClosed,
     turnOff,
     sheetShown,
-    reasonPickerShown,
     reasons,
     values,
     setField,
-    openReasons,
-    closeReasons,
     save,
     cancel,
     closeIfIdle,
