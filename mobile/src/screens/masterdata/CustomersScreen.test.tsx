@@ -210,6 +210,19 @@ describe('customer form', () => {
     openAdd('header');
     expect(screen.getByPlaceholderText('Customer name').props.value).toBe('');
   });
+
+  it('keeps the area search from one opening of the form to the next', async () => {
+    await showList();
+    openAdd();
+    fireEvent.press(screen.getByLabelText('Area *: Select area'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search...'), 'nor');
+    pressBack();
+    pressBack();
+    expect(screen.queryByPlaceholderText('Customer name')).toBeNull();
+    openAdd();
+    fireEvent.press(screen.getByLabelText('Area *: Select area'));
+    expect(screen.getByPlaceholderText('Search...').props.value).toBe('nor');
+  });
 });
 
 describe('customer delete', () => {
