@@ -1,6 +1,6 @@
 // A store with a year of orders, on a service of its own: the Orders tab reads it a page at a time
 // and the reports read the service's sums, and both show what the service holds.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { answerAlert, expectAlert, headerTitle, settled, shot, tab } from '../support/app';
 import { signInAt } from '../support/orderForm';
@@ -103,10 +103,18 @@ test.describe('A store with a year of orders', () => {
     expect(all.length).toBeGreaterThan(ADDED);
     await signInAt(page, own.origin, DEMO_EMAIL, DEMO_PASSWORD);
     const fetched: string[] = [];
+    let reading = 0;
+    const isOrders = (url: string) => new URL(url).pathname === '/api/orders.php';
     page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === '/api/orders.php') fetched.push(url.search);
+      if (!isOrders(request.url())) return;
+      fetched.push(new URL(request.url()).search);
+      reading += 1;
     });
+    const ended = (request: Request) => {
+      if (isOrders(request.url())) reading -= 1;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
     await tab(page, 'Orders').click();
     await expect(subtitle(page, all.length)).toBeVisible();
     await expect(card(page, all[0]!)).toBeVisible();
@@ -116,11 +124,16 @@ test.describe('A store with a year of orders', () => {
     // Page 3 (orders 101-150): open one, delete it from its sheet.
     const doomed = all[119]!;
     await scrollTo(page, doomed, all);
-    // A page read on the way may still be drawing rows around it: click once it stays put.
+    // A page read on the way may still be drawing rows around it: click once it is read and stays put.
+    await expect.poll(() => reading).toBe(0);
     await settled(card(page, doomed));
-    await card(page, doomed).click();
     const sheet = page.getByRole('dialog', { name: String(doomed.order_number) });
-    await expect(sheet).toBeVisible();
+    // The browser drops a press that a scroll of the list (rows measured late) moves under the
+    // pointer, as a finger's tap would be taken for a drag: press again as a user would.
+    await expect(async () => {
+      await card(page, doomed).click();
+      await expect(sheet).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await settled(sheet);
     await shot(page, info, 'page-3-sheet');
     await sheet.getByRole('button', { name: `Delete order ${String(doomed.order_number)}` }).click();
