@@ -9,7 +9,7 @@ import { isActive, isPresent, isRecord, type JsonObject, type Presence } from '.
 import type { RecordId } from './endpointCatalogue';
 
 export type { JsonObject } from './records';
-export type { RecordId } from './endpointCatalogue';
+export type { RecordId, RequestBody } from './endpointCatalogue';
 
 /**
  * An amount, price, quantity or count as sent: a JSON number or a numeric text. The screen that shows

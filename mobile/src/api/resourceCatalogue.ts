@@ -60,17 +60,27 @@ export function resourceCatalogue(request: EndpointRequest<ApiEnvelope>) {
   };
 
   type Group = 'productsApi' | 'categoriesApi' | 'areasApi' | 'customersApi';
-  function masterData<T extends { raw: JsonObject }>(group: Group, decode: (record: unknown) => T | null) {
+  function masterData<T extends { id: RecordId | null; raw: JsonObject }>(
+    group: Group,
+    decode: (record: unknown) => T | null,
+  ) {
     const crud = api[group];
+    /** A new record without `id`; else an update of the record with that id. */
+    const save = (id: RecordId | null, body: RequestBody) =>
+      id === null
+        ? read(`${group}.create`, crud.create(body), written)
+        : read(`${group}.update`, crud.update(id, body), written);
+    const remove = (id: RecordId) => read(`${group}.remove`, crud.remove(id), written);
+    // A record the service listed without an id is updated and deleted by the id it was sent with.
+    const sentId = (record: T) => (record.id ?? record.raw.id) as RecordId;
     return {
       list: (query?: QueryMap | null) => read(`${group}.list`, crud.list(query), listOf(decode)),
       get: (id: RecordId) => read(`${group}.get`, crud.get(id), recordOf(decode)),
-      /** A new record without `id`; else an update of the record with that id. */
-      save: (id: RecordId | null, body: RequestBody) =>
-        id === null
-          ? read(`${group}.create`, crud.create(body), written)
-          : read(`${group}.update`, crud.update(id, body), written),
-      remove: (id: RecordId) => read(`${group}.remove`, crud.remove(id), written),
+      save,
+      remove,
+      /** The update of a listed record, or with none a new record. */
+      saveRecord: (record: T | null, body: RequestBody) => save(record === null ? null : sentId(record), body),
+      removeRecord: (record: T) => remove(sentId(record)),
     };
   }
 

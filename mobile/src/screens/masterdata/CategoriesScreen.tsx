@@ -57,9 +57,7 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
 
   const searchIndex = useMemo(() => indexForSearch(records, categorySearchTexts), [records]);
   const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
-  // The parent pick list reads the categories' records as the service sent them.
-  const sent = useMemo(() => records.map((category) => category.raw), [records]);
-  const options = useMemo(() => parentOptions(sent, editing?.raw ?? null), [sent, editing]);
+  const options = useMemo(() => parentOptions(records, editing), [records, editing]);
   const renderRecord = useCallback(
     (record: Category) => (
       <CategoryCard record={record} parent={parentLine(records, record)} onEdit={openEdit} onDelete={handleDelete} />
@@ -98,7 +96,7 @@ export default function CategoriesScreen(_props: RootStackScreenProps<'Categorie
       <PickerField
         label="Parent Category"
         placeholder="Optional parent"
-        valueLabel={chosenLabel(sent, values.parent_id, 'No Parent', 'Selected parent')}
+        valueLabel={chosenLabel(records, values.parent_id, 'No Parent', 'Selected parent')}
         disabled={saving}
         title="Parent Category"
         options={options}

@@ -62,11 +62,7 @@ export default function CustomersScreen(_props: MainTabScreenProps<'Customers'>)
 
   const searchIndex = useMemo(() => indexForSearch(records, customerSearchTexts), [records]);
   const visible = useMemo(() => searchIndexed(searchIndex, search), [searchIndex, search]);
-  // The pick list reads the areas' records as the service sent them.
-  const areaOptions = useMemo<RecordOption[]>(
-    () => recordOptions(activeOrAll(options.map((area) => area.raw))),
-    [options],
-  );
+  const areaOptions = useMemo<RecordOption[]>(() => recordOptions(activeOrAll(options)), [options]);
   const renderRecord = useCallback(
     (record: Customer) => <CustomerCard record={record} onEdit={openEdit} onDelete={handleDelete} />,
     [openEdit, handleDelete],

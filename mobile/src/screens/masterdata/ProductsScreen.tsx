@@ -66,8 +66,7 @@ export default function ProductsScreen(_props: MainTabScreenProps<'Products'>) {
     () => visibleProducts(records, status, search, searchIndex),
     [records, status, search, searchIndex],
   );
-  // The pick list reads the categories' records as the service sent them.
-  const categoryOptions = useMemo(() => recordOptions(activeOrAll(options.map((category) => category.raw))), [options]);
+  const categoryOptions = useMemo(() => recordOptions(activeOrAll(options)), [options]);
   const categoryList = useMemo(() => categoryChoices(categoryOptions), [categoryOptions]);
   const recordUnit = values.record_unit;
   const unitOptions = useMemo(() => unitChoices({ record_unit: recordUnit }).map(unitOption), [recordUnit]);

@@ -1,4 +1,5 @@
 import { refuse } from '@/api/formCheck';
+import { decodeArea } from '@/api/masterRecords';
 import { areaForm } from './areaForm';
 
 describe('area save', () => {
@@ -41,6 +42,6 @@ describe('area save', () => {
     [{ is_active: 'true' }, false],
     [{}, false],
   ])('a record %j opens with the switch %p', (record, expected) => {
-    expect(areaForm.fromRecord(record).is_active).toBe(expected);
+    expect(areaForm.fromRecord(decodeArea(record)!).is_active).toBe(expected);
   });
 });

@@ -1,18 +1,13 @@
+import type { RequestBody } from '@/api/decoding';
 import type { Area } from '@/api/masterRecords';
-import type { RequestBody } from '@/api/endpoints';
-import type { JsonObject } from '@/api/records';
-import { activeFlag, activeOf, textOf, trimmedOrOmitted, withOptional } from './formValues';
+import { activeFlag, trimmedOrOmitted, withOptional } from './formValues';
 import { invalid, type RecordForm } from './recordForm';
 
 export type AreaValues = { name: string; description: string; is_active: boolean };
 
-export const areaForm: RecordForm<AreaValues> = {
+export const areaForm: RecordForm<AreaValues, Area> = {
   blank: () => ({ name: '', description: '', is_active: true }),
-  fromRecord: (record: JsonObject) => ({
-    name: textOf(record, 'name'),
-    description: textOf(record, 'description'),
-    is_active: activeOf(record),
-  }),
+  fromRecord: (area) => ({ name: area.name, description: area.description, is_active: area.active }),
   validate: (values) => (values.name.trim() === '' ? invalid('Area name is required') : null),
   payload(values): RequestBody {
     const body: Record<string, unknown> = { name: values.name.trim() };

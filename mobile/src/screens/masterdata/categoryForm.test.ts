@@ -9,6 +9,8 @@ const filled = (change: Partial<CategoryValues> = {}): CategoryValues => ({
   ...change,
 });
 
+const typed = (raw: unknown) => decodeCategory(raw)!;
+
 const categories = [
   { id: 1, name: 'Grains', is_active: 1 },
   { id: '2', name: 'Rice', parent_id: 1, is_active: 0 },
@@ -57,7 +59,7 @@ describe('category save', () => {
 
 describe('parent options', () => {
   const labels = (editing: Record<string, unknown> | null) =>
-    parentOptions(categories, editing).map((option) => option.label);
+    parentOptions(categories.map(typed), editing && typed(editing)).map((option) => option.label);
 
   it('leave out the edited category (ids compared as text) but keep its children and inactive ones', () => {
     expect(labels({ id: '1' })).toEqual(['No Parent', 'Rice', 'Pulses', '']);
@@ -65,7 +67,7 @@ describe('parent options', () => {
   });
 
   it('offer every category for a new one, "No Parent" first and marked while none is chosen', () => {
-    const options = parentOptions(categories, null);
+    const options = parentOptions(categories.map(typed), null);
     expect(options.map((option) => option.label)).toEqual(['No Parent', 'Grains', 'Rice', 'Pulses', '']);
     expect(options[0]?.id).toBe(markedValue(null));
   });
@@ -76,7 +78,7 @@ describe('parent options', () => {
     ['a parent that is gone', 99, 'Selected parent'],
     ['a parent with an empty name', 4, 'Selected parent'],
   ])('the field reads for %s', (_case, parentId, expected) => {
-    expect(chosenLabel(categories, parentId, 'No Parent', 'Selected parent')).toBe(expected);
+    expect(chosenLabel(categories.map(typed), parentId, 'No Parent', 'Selected parent')).toBe(expected);
   });
 });
 
@@ -87,12 +89,11 @@ describe('parent line of a card', () => {
     [{ id: 5, parent_id: null }, null],
     [{ id: 5 }, null],
   ])('%j shows %j', (record, expected) => {
-    const typed = (raw: unknown) => decodeCategory(raw)!;
     expect(parentLine(categories.map(typed), typed(record))).toBe(expected);
   });
 
   it('a category whose parent is gone keeps its parent through an unchanged save', () => {
-    const values = categoryForm.fromRecord({ id: 4, name: 'Loose', parent_id: 99 });
+    const values = categoryForm.fromRecord(typed({ id: 4, name: 'Loose', parent_id: 99 }));
     expect(categoryForm.payload(values, true)).toMatchObject({ parent_id: 99 });
   });
 });

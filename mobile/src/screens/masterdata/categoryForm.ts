@@ -1,15 +1,13 @@
-import type { RequestBody } from '@/api/endpoints';
+import type { RequestBody } from '@/api/decoding';
 import type { Category } from '@/api/masterRecords';
-import { idKey, sameId, type JsonObject } from '@/api/records';
+import { idKey, sameId } from '@/api/records';
 import {
   activeFlag,
-  activeOf,
-  chosenIdOf,
+  chosenId,
+  figureText,
   integerReading,
   noneOption,
-  numberText,
   recordOptions,
-  textOf,
   trimmedOrOmitted,
   withOptional,
   type ChosenId,
@@ -26,15 +24,15 @@ export type CategoryValues = PictureValues & {
   parent_id: ChosenId;
 };
 
-export const categoryForm: RecordForm<CategoryValues> = {
+export const categoryForm: RecordForm<CategoryValues, Category> = {
   blank: () => ({ name: '', description: '', is_active: true, sort_order: '0', parent_id: null, ...BLANK_PICTURE }),
-  fromRecord: (record: JsonObject) => ({
-    name: textOf(record, 'name'),
-    description: textOf(record, 'description'),
-    is_active: activeOf(record),
-    sort_order: numberText(record, 'sort_order', '0'),
-    parent_id: chosenIdOf(record, 'parent_id'),
-    ...pictureFromRecord(record),
+  fromRecord: (category) => ({
+    name: category.name,
+    description: category.description,
+    is_active: category.active,
+    sort_order: figureText(category.sortOrder, '0'),
+    parent_id: chosenId(category.parentId),
+    ...pictureFromRecord(category.imageUrl),
   }),
   validate: (values) => (values.name.trim() === '' ? invalid('Category name is required') : null),
   payload(values, editing): RequestBody {
@@ -51,14 +49,14 @@ export const categoryForm: RecordForm<CategoryValues> = {
 export const categorySearchTexts = (category: Category) => [category.name, category.description];
 
 /** "No Parent", then every loaded category but the one being edited, inactive ones included. */
-export function parentOptions(records: readonly JsonObject[], editing: JsonObject | null): RecordOption[] {
+export function parentOptions(records: readonly Category[], editing: Category | null): RecordOption[] {
   const others = editing ? records.filter((record) => !sameId(record.id, editing.id)) : records;
   return [noneOption('No Parent'), ...recordOptions(others)];
 }
 
 /** The card's "Parent: …" line, when the parent is among the loaded categories. */
 export function parentLine(records: readonly Category[], record: Category): string | null {
-  const parentId = chosenIdOf(record.raw, 'parent_id');
+  const parentId = chosenId(record.parentId);
   if (parentId === null) return null;
   const key = idKey(parentId);
   const parent = records.find((category) => category.id !== null && idKey(category.id) === key);

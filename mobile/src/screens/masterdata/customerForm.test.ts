@@ -58,11 +58,11 @@ describe('customer form from a record', () => {
     ['absent fields give empty texts', {}, { name: '', mobile: '', address: '', area_id: null }],
     ['a null address gives the empty text', { address: null }, { address: '' }],
   ])('%s', (_case, record, expected) => {
-    expect(customerForm.fromRecord(record)).toMatchObject(expected);
+    expect(customerForm.fromRecord(decodeCustomer(record)!)).toMatchObject(expected);
   });
 
   it('a record with an inactive area keeps its area id through an unchanged save', () => {
-    const values = customerForm.fromRecord({ id: 3, name: 'A', mobile: '9876543210', area_id: 9 });
+    const values = customerForm.fromRecord(decodeCustomer({ id: 3, name: 'A', mobile: '9876543210', area_id: 9 })!);
     expect(customerForm.validate(values)).toBeNull();
     expect(customerForm.payload(values, true)).toMatchObject({ area_id: 9 });
   });

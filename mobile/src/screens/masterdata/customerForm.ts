@@ -1,7 +1,6 @@
-import type { RequestBody } from '@/api/endpoints';
+import type { RequestBody } from '@/api/decoding';
 import type { Customer } from '@/api/masterRecords';
-import type { JsonObject } from '@/api/records';
-import { activeFlag, activeOf, chosenIdOf, textOf, type ChosenId } from './formValues';
+import { activeFlag, chosenId, type ChosenId } from './formValues';
 import { invalid, type RecordForm } from './recordForm';
 
 export type CustomerValues = {
@@ -17,15 +16,15 @@ export function mobileDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 10);
 }
 
-export const customerForm: RecordForm<CustomerValues> = {
+export const customerForm: RecordForm<CustomerValues, Customer> = {
   blank: () => ({ name: '', mobile: '', address: '', area_id: null, is_active: true }),
-  fromRecord: (record: JsonObject) => ({
-    name: textOf(record, 'name'),
+  fromRecord: (customer) => ({
+    name: customer.name,
     // As stored: a number saved elsewhere with a prefix must show as it is, not silently cut.
-    mobile: textOf(record, 'mobile'),
-    address: textOf(record, 'address'),
-    area_id: chosenIdOf(record, 'area_id'),
-    is_active: activeOf(record),
+    mobile: customer.mobile,
+    address: customer.address ?? '',
+    area_id: chosenId(customer.areaId),
+    is_active: customer.active,
   }),
   validate(values) {
     if (values.name.trim() === '') return invalid('Customer name is required');

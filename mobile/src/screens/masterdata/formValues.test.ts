@@ -1,13 +1,16 @@
+import { decodeArea, decodeCustomer, decodeProduct } from '@/api/masterRecords';
 import {
   activeOrAll,
-  chosenIdOf,
+  chosenId,
   choiceOf,
   decimalReading,
+  figureText,
   noneOption,
-  numberText,
   recordOptions,
-  textOf,
+  type RecordOption,
 } from './formValues';
+
+const area = (raw: object) => decodeArea(raw)!;
 
 describe('filling a form from a record', () => {
   it.each<[unknown, string | number | null]>([
@@ -21,7 +24,7 @@ describe('filling a form from a record', () => {
     [true, null],
     [{ id: 1 }, null],
   ])('the id %j is chosen as %j', (value, expected) => {
-    expect(chosenIdOf({ area_id: value }, 'area_id')).toBe(expected);
+    expect(chosenId(decodeCustomer({ area_id: value })!.areaId)).toBe(expected);
   });
 
   it.each<[unknown, string]>([
@@ -34,7 +37,7 @@ describe('filling a form from a record', () => {
     [true, 'D'],
     [[1], 'D'],
   ])('the number %j is written %j', (value, expected) => {
-    expect(numberText({ price: value }, 'price', 'D')).toBe(expected);
+    expect(figureText(decodeProduct({ price: value })!.price, 'D')).toBe(expected);
   });
 
   it.each<[unknown, string]>([
@@ -43,7 +46,7 @@ describe('filling a form from a record', () => {
     [null, ''],
     [{ a: 1 }, ''],
   ])('the text field %j reads %j', (value, expected) => {
-    expect(textOf({ name: value }, 'name')).toBe(expected);
+    expect(area({ name: value }).name).toBe(expected);
   });
 });
 
@@ -51,26 +54,22 @@ describe('picker options', () => {
   it('offer the active records, or all when none is active', () => {
     expect(
       activeOrAll([
-        { id: 1, is_active: 1 },
-        { id: 2, is_active: '1' },
-        { id: 3, is_active: true },
+        area({ id: 1, is_active: 1 }),
+        area({ id: 2, is_active: '1' }),
+        area({ id: 3, is_active: true }),
       ]).map((r) => r.id),
     ).toEqual([1, 3]);
-    expect(
-      activeOrAll([
-        { id: 1, is_active: 0 },
-        { id: 2, is_active: '1' },
-      ]).map((r) => r.id),
-    ).toEqual([1, 2]);
-  });
-
-  it('carry the id as value and the name as label besides the record fields', () => {
-    expect(recordOptions([{ id: '4', name: 'North', is_active: 1 }])).toEqual([
-      { id: '4', name: 'North', is_active: 1, value: '4', label: 'North' },
+    expect(activeOrAll([area({ id: 1, is_active: 0 }), area({ id: 2, is_active: '1' })]).map((r) => r.id)).toEqual([
+      1, 2,
     ]);
   });
 
-  it.each<[string, unknown, string | number | null]>([
+  it('carry the id as value and the name as label besides the record fields', () => {
+    const north = area({ id: '4', name: 'North', is_active: 1 });
+    expect(recordOptions([north])).toEqual([{ ...north, value: '4', label: 'North' }]);
+  });
+
+  it.each<[string, Partial<RecordOption>, string | number | null]>([
     ['the none entry', noneOption('No Category'), null],
     ['a record option', { id: 5, value: 5 }, 5],
     ['an option with only an id', { id: '6' }, '6'],

@@ -1,40 +1,31 @@
 // Readers shared by the four master-data forms: how a record fills a form field, how a typed field
 // is sent, which picker options are offered and what a picker field shows. No React, no I/O.
 
-import { asText, field, idKey, isActive, parseLeadingInteger, type JsonObject } from '@/api/records';
+import { idKey, parseLeadingInteger } from '@/api/records';
 import { typedNumber } from '@/api/typedNumber';
-import { textOf as fieldText, type Figure, type RecordId } from '@/api/decoding';
+import type { Figure, RecordId } from '@/api/decoding';
 
 /** A chosen record id as the service sent it (number or text), or null for none. */
 export type ChosenId = string | number | null;
 
-/** A text field filled from a record: texts as they are, numbers and flags written out, else ''. */
-export function textOf(record: unknown, name: string): string {
-  return fieldText(field(record, name));
-}
+/** What the pick lists and labels read of a record: its id and its name. */
+export type NamedRecord = { id: RecordId | null; name: string };
 
 /**
  * A numeric field filled from a record: a number in its shortest decimal form, a text unchanged,
- * `fallback` for anything else (absent, null, a flag, an object).
+ * `fallback` for none.
  */
-export function numberText(record: unknown, name: string, fallback: string): string {
-  const value = field(record, name);
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string') return value;
+export function figureText(figure: Figure, fallback: string): string {
+  if (typeof figure === 'number' && Number.isFinite(figure)) return String(figure);
+  if (typeof figure === 'string') return figure;
   return fallback;
 }
 
-/** An id field filled from a record: kept in its JSON type; absent, empty or zero gives none. */
-export function chosenIdOf(record: unknown, name: string): ChosenId {
-  const value = field(record, name);
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const key = idKey(value).trim();
-  return key === '' || key === '0' ? null : value;
-}
-
-/** The active rule: only true or the number 1. */
-export function activeOf(record: unknown): boolean {
-  return isActive(record);
+/** An id field filled from a record: kept in its JSON type; none, empty or zero gives none. */
+export function chosenId(id: RecordId | null): ChosenId {
+  if (id === null) return null;
+  const key = idKey(id).trim();
+  return key === '' || key === '0' ? null : id;
 }
 
 /** The active flag as it travels: 1 or 0. */
@@ -68,16 +59,16 @@ export function withOptional(body: Record<string, unknown>, key: string, value: 
 }
 
 /** The active records, or all of them when none is active. */
-export function activeOrAll(records: readonly JsonObject[]): JsonObject[] {
-  const active = records.filter(isActive);
+export function activeOrAll<T extends { active: boolean }>(records: readonly T[]): T[] {
+  const active = records.filter((record) => record.active);
   return active.length > 0 ? active : [...records];
 }
 
 /** Pick-list options: the record with its id as `value` and its name as `label`. */
-export type RecordOption = JsonObject & { value: unknown; label: string };
+export type RecordOption = NamedRecord & { value: RecordId | null; label: string };
 
-export function recordOptions(records: readonly JsonObject[]): RecordOption[] {
-  return records.map((record) => ({ ...record, value: record.id, label: asText(record.name) }));
+export function recordOptions<T extends NamedRecord>(records: readonly T[]): (T & RecordOption)[] {
+  return records.map((record) => ({ ...record, value: record.id, label: record.name }));
 }
 
 /** The "none" entry of a pick list. Its id is the empty text so that the list can mark it. */
@@ -86,8 +77,8 @@ export function noneOption(label: string): RecordOption {
 }
 
 /** The value a pick-list choice stands for: its value, else its id; '' and absent give none. */
-export function choiceOf(option: unknown): ChosenId {
-  const value = field(option, 'value') ?? field(option, 'id');
+export function choiceOf(option: Partial<RecordOption>): ChosenId {
+  const value = option.value ?? option.id;
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   return value === '' ? null : value;
 }
@@ -98,10 +89,10 @@ export function markedValue(chosen: ChosenId): string {
 }
 
 /** The record among `records` whose id equals `id` as text. */
-export function recordById(records: readonly JsonObject[], id: unknown): JsonObject | undefined {
-  if (id === null || id === undefined) return undefined;
+export function recordById<T extends NamedRecord>(records: readonly T[], id: ChosenId): T | undefined {
+  if (id === null) return undefined;
   const key = idKey(id);
-  return records.find((record) => idKey(record.id) === key);
+  return records.find((record) => record.id !== null && idKey(record.id) === key);
 }
 
 /**
@@ -109,13 +100,13 @@ export function recordById(records: readonly JsonObject[], id: unknown): JsonObj
  * or `unknownLabel` when no record matches or its name is empty.
  */
 export function chosenLabel(
-  records: readonly JsonObject[],
+  records: readonly NamedRecord[],
   chosen: ChosenId,
   noneLabel: string | undefined,
   unknownLabel: string | undefined,
 ): string | undefined {
   if (chosen === null) return noneLabel;
-  const name = asText(recordById(records, chosen)?.name);
+  const name = recordById(records, chosen)?.name ?? '';
   return name !== '' ? name : unknownLabel;
 }
 

@@ -101,7 +101,7 @@ describe('picture states', () => {
         step === 'pick' ? withChosenPicture(values, NEW.image_base64 as string) : withoutPicture(values, editing),
       start,
     );
-  const stored = pictureFromRecord({ image_url: 'uploads/p1.jpg' });
+  const stored = pictureFromRecord('uploads/p1.jpg');
 
   it.each<[string, PictureValues, boolean, Step[], PictureValues, string | null, object]>([
     ['A: nothing chosen', BLANK_PICTURE, false, [], BLANK_PICTURE, null, {}],

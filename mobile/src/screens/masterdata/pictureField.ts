@@ -1,8 +1,6 @@
 // The picture of a product or category form: its three form values, the checks of a chosen file,
 // the preview and what the save sends. The choice itself (picker and alerts) is in pickImage.ts.
 
-import { field } from '@/api/records';
-
 export const ACCEPTED_IMAGE_TYPES = ['image/jpeg', 'image/jpg', 'image/png', 'image/gif', 'image/webp'] as const;
 /** 2 MiB; a picture is refused only when it is larger. */
 export const MAX_IMAGE_BYTES = 2097152;
@@ -31,11 +29,11 @@ export const BLANK_PICTURE: Readonly<PictureValues> = {
   remove_image: false,
 };
 
-export function pictureFromRecord(record: unknown): PictureValues {
-  const url = field(record, 'image_url');
+/** The picture values of an edited record, from the address of its stored picture ('' for none). */
+export function pictureFromRecord(imageUrl: string): PictureValues {
   return {
     image_base64: null,
-    existing_image_url: typeof url === 'string' && url !== '' ? url : null,
+    existing_image_url: imageUrl !== '' ? imageUrl : null,
     remove_image: false,
   };
 }

@@ -137,14 +137,14 @@ describe('product form from a record', () => {
     ],
     ['an empty picture address is none', { image_url: '' }, { existing_image_url: null }],
   ])('%s', (_case, record, expected) => {
-    expect(productForm.fromRecord(record)).toMatchObject(expected);
+    expect(productForm.fromRecord(decodeProduct(record)!)).toMatchObject(expected);
   });
 
   it('offers the two units in order, and the record’s own word after them', () => {
     expect(PRODUCT_UNITS).toEqual(['Bags', 'Both']);
     expect(unitChoices(productForm.blank())).toEqual(['Bags', 'Both']);
-    expect(unitChoices(productForm.fromRecord({ unit: 'Both' }))).toEqual(['Bags', 'Both']);
-    expect(unitChoices(productForm.fromRecord({ unit: 'pcs' }))).toEqual(['Bags', 'Both', 'pcs']);
+    expect(unitChoices(productForm.fromRecord(decodeProduct({ unit: 'Both' })!))).toEqual(['Bags', 'Both']);
+    expect(unitChoices(productForm.fromRecord(decodeProduct({ unit: 'pcs' })!))).toEqual(['Bags', 'Both', 'pcs']);
   });
 
   // Records as the service stores them: an unchanged save must send back every field it carries as
@@ -173,7 +173,7 @@ describe('product form from a record', () => {
     ['a price of 0 and a large sort order', { price: 0, sort_order: 1000000 }],
   ])('an unchanged save of a product %s sends it back as stored', (_case, change) => {
     const stored: Record<string, unknown> = { ...base, ...change };
-    const values = productForm.fromRecord(stored);
+    const values = productForm.fromRecord(decodeProduct(stored)!);
     expect(productForm.validate(values)).toBeNull();
     const body = productForm.payload(values, true);
     const carried = ['product_code', 'name', 'unit', 'unit_count', 'price', 'is_active', 'sort_order', 'category_id'];
@@ -186,7 +186,11 @@ describe('product form from a record', () => {
   });
 
   it('a record with its own unit sends the unit picked over it', () => {
-    const values = { ...productForm.fromRecord({ ...base, unit: 'KG' }), unit: 'Both', unit_count: '25' };
+    const values = {
+      ...productForm.fromRecord(decodeProduct({ ...base, unit: 'KG' })!),
+      unit: 'Both',
+      unit_count: '25',
+    };
     expect(productForm.payload(values, true)).toMatchObject({ unit: 'Both', unit_count: 25 });
   });
 });

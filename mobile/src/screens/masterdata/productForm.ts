@@ -1,17 +1,15 @@
-import type { RequestBody } from '@/api/endpoints';
+import type { RequestBody } from '@/api/decoding';
 import type { Product } from '@/api/masterRecords';
-import { isPresent, type JsonObject } from '@/api/records';
+import { isPresent } from '@/api/records';
 import {
   activeFlag,
-  activeOf,
-  chosenIdOf,
+  chosenId,
   decimalReading,
+  figureText,
   integerReading,
   noneOption,
-  numberText,
   indexForSearch,
   searchIndexed,
-  textOf,
   trimmedOrOmitted,
   withOptional,
   type ChosenId,
@@ -73,24 +71,24 @@ function blankProduct(): ProductValues {
   };
 }
 
-export const productForm: RecordForm<ProductValues> = {
+export const productForm: RecordForm<ProductValues, Product> = {
   blank: blankProduct,
   create: () => ({ ...blankProduct(), product_code: generateProductCode(Date.now()) }),
-  fromRecord(record: JsonObject) {
-    const unit = textOf(record, 'unit');
+  fromRecord(product) {
+    const { unit } = product;
     return {
-      product_code: textOf(record, 'product_code'),
-      name: textOf(record, 'name'),
-      description: textOf(record, 'description'),
+      product_code: product.code,
+      name: product.name,
+      description: product.description,
       // A unit is never rewritten behind the user's back; a record without one waits for a choice.
       unit,
       record_unit: isProductUnit(unit) || unit.trim() === '' ? '' : unit,
-      unit_count: numberText(record, 'unit_count', '1'),
-      price: numberText(record, 'price', '0'),
-      is_active: activeOf(record),
-      sort_order: numberText(record, 'sort_order', '0'),
-      category_id: chosenIdOf(record, 'category_id'),
-      ...pictureFromRecord(record),
+      unit_count: figureText(product.unitCount, '1'),
+      price: figureText(product.price, '0'),
+      is_active: product.active,
+      sort_order: figureText(product.sortOrder, '0'),
+      category_id: chosenId(product.categoryId),
+      ...pictureFromRecord(product.imageUrl),
     };
   },
   validate(values) {

@@ -1,21 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { RecordId, RequestBody } from '@/api/endpoints';
-import type { JsonObject } from '@/api/records';
+import type { RecordId, RequestBody } from '@/api/decoding';
 import { failureText, type ApiResult } from '@/api/resources';
 import { useBusyAction, useFormValues, useLatestRequest, useRecordList, type LoadContext } from '@/state/hooks';
 import { alert } from '@/platform/alert';
 import type { RecordForm } from './recordForm';
 
-/** A master record as the lists hold it: typed, with the service's record whole in `raw`. */
-export type MasterRecord = { id: RecordId | null; name: string; raw: JsonObject };
+/** A master record as the lists hold it. */
+export type MasterRecord = { id: RecordId | null; name: string };
 
 /** The typed service calls of one kind of record. */
 export type RecordApi<R> = {
   list(): Promise<ApiResult<R[]>>;
-  /** A new record without `id`; else an update of the record with that id. */
-  save(id: RecordId | null, body: RequestBody): Promise<ApiResult<unknown>>;
-  remove(id: RecordId): Promise<ApiResult<unknown>>;
+  /** The update of a listed record, or with none a new record. */
+  saveRecord(record: R | null, body: RequestBody): Promise<ApiResult<unknown>>;
+  removeRecord(record: R): Promise<ApiResult<unknown>>;
 };
 
 export type MasterDataTexts = {
@@ -26,15 +25,13 @@ export type MasterDataTexts = {
 };
 
 export type MasterDataConfig<V extends object, R extends MasterRecord, O = never> = {
-  form: RecordForm<V>;
+  form: RecordForm<V, R>;
   api: RecordApi<R>;
   /** The picker options' request, sent together with the list's. */
   loadOptions?: () => Promise<ApiResult<O[]>>;
   texts: MasterDataTexts;
 };
 
-// A record the service listed without an id is updated and deleted by the id it was sent with, as before.
-const idOf = (record: MasterRecord) => (record.id ?? record.raw.id) as RecordId;
 const nameOf = (record: MasterRecord) => record.name;
 const NO_OPTIONS: readonly never[] = [];
 
@@ -70,7 +67,7 @@ export function useMasterData<V extends object, R extends MasterRecord, O = neve
     (failure: { message: string }) => alert('Error', failure.message || loadFailed),
     [loadFailed],
   );
-  const remove = useCallback((record: R) => api.remove(idOf(record)), [api]);
+  const remove = useCallback((record: R) => api.removeRecord(record), [api]);
   const list = useRecordList<R>({ load, onLoadFailed: loadAlert, remove, nameOf, texts });
   const { reload } = list;
   const loadList = useCallback((refresh = false) => reload(refresh), [reload]);
@@ -97,7 +94,7 @@ export function useMasterData<V extends object, R extends MasterRecord, O = neve
     savingNow.current = true;
     return (async () => {
       const body = form.payload(values, editing !== null);
-      const answer = await api.save(editing ? idOf(editing) : null, body);
+      const answer = await api.saveRecord(editing, body);
       if (answer.ok) {
         setFormOpen(false);
         setEditing(null);
@@ -120,8 +117,7 @@ export function useMasterData<V extends object, R extends MasterRecord, O = neve
   const openEdit = useCallback(
     (record: R) => {
       setEditing(record);
-      // The form reads the service's record whole, so a save keeps what the form does not show.
-      reset(form.fromRecord(record.raw));
+      reset(form.fromRecord(record));
       setFormOpen(true);
     },
     [form, reset],
