@@ -23,6 +23,14 @@ export function idOf(value: unknown): RecordId | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/**
+ * The id a listed record is read, updated and deleted by: its decoded id, else whatever its `id`
+ * field held as sent (a record listed without one goes by that, as it always has).
+ */
+export function sentIdOf(record: { id: RecordId | null; raw: JsonObject }): RecordId {
+  return (record.id ?? record.raw.id) as RecordId;
+}
+
 /** A text as a form field shows it: texts as they are, numbers and flags written out, else ''. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

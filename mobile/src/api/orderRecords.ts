@@ -91,6 +91,54 @@ export const decodeOrder = recordDecoder<Order>((raw) => ({
   raw,
 }));
 
+// ---- An order read back for editing --------------------------------------------------------------
+
+/**
+ * A stored line as an edit of its order reads it back: each field the first of its names that holds a
+ * value other than absent, null, '' or 0, kept as sent (undefined when none does), so that an
+ * unchanged save sends back what was stored.
+ */
+export type StoredLine = {
+  productId: unknown;
+  /** `product_name`, else `name`. */
+  name: unknown;
+  /** `product_name_full` as sent, whatever it holds. */
+  nameFull: unknown;
+  /** `unit`, else `orderunittype`, else `product_unit`. */
+  unitWord: unknown;
+  /** `product_unit`, else `unit`. */
+  productUnit: unknown;
+  orderUnitType: unknown;
+  /** `unit_count`, else `product_unit_count`. */
+  unitCount: unknown;
+  /** The figures as sent, whatever they hold. */
+  quantity: unknown;
+  unitPrice: unknown;
+  totalPrice: unknown;
+};
+
+export function storedLine({ raw }: OrderLine): StoredLine {
+  const first = (names: readonly string[]) => firstPresent(raw, names, 'nonzero');
+  return {
+    productId: raw.product_id,
+    name: first(['product_name', 'name']),
+    nameFull: raw.product_name_full,
+    unitWord: first(['unit', 'orderunittype', 'product_unit']),
+    productUnit: first(['product_unit', 'unit']),
+    orderUnitType: first(['orderunittype']),
+    unitCount: first(['unit_count', 'product_unit_count']),
+    quantity: raw.quantity,
+    unitPrice: raw.unit_price,
+    totalPrice: raw.total_price,
+  };
+}
+
+/** The version the order was read at, for the If-Match of its update: a number or a non-empty text. */
+export function orderVersion({ raw }: Order): number | string | null {
+  const { version } = raw;
+  return typeof version === 'number' || (typeof version === 'string' && version !== '') ? version : null;
+}
+
 // ---- Pages --------------------------------------------------------------------------------------
 
 export type Page<T> = { rows: T[]; total: number; next: string | null };

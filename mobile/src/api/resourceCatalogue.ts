@@ -3,7 +3,7 @@
 // or a failure and never reads the envelope itself. `resources.ts` binds it to `apiRequest`.
 
 import type { ApiEnvelope } from './client';
-import { decodeEach, type JsonObject, type RecordId } from './decoding';
+import { decodeEach, sentIdOf, type JsonObject, type RecordId } from './decoding';
 import { endpointCatalogue, type EndpointRequest, type QueryMap, type RequestBody } from './endpointCatalogue';
 import { decodeArea, decodeCategory, decodeCustomer, decodeProduct } from './masterRecords';
 import {
@@ -71,16 +71,14 @@ export function resourceCatalogue(request: EndpointRequest<ApiEnvelope>) {
         ? read(`${group}.create`, crud.create(body), written)
         : read(`${group}.update`, crud.update(id, body), written);
     const remove = (id: RecordId) => read(`${group}.remove`, crud.remove(id), written);
-    // A record the service listed without an id is updated and deleted by the id it was sent with.
-    const sentId = (record: T) => (record.id ?? record.raw.id) as RecordId;
     return {
       list: (query?: QueryMap | null) => read(`${group}.list`, crud.list(query), listOf(decode)),
       get: (id: RecordId) => read(`${group}.get`, crud.get(id), recordOf(decode)),
       save,
       remove,
       /** The update of a listed record, or with none a new record. */
-      saveRecord: (record: T | null, body: RequestBody) => save(record === null ? null : sentId(record), body),
-      removeRecord: (record: T) => remove(sentId(record)),
+      saveRecord: (record: T | null, body: RequestBody) => save(record === null ? null : sentIdOf(record), body),
+      removeRecord: (record: T) => remove(sentIdOf(record)),
     };
   }
 

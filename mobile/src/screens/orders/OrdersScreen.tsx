@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 
-import type { RecordId } from '@/api/endpoints';
+import { sentIdOf } from '@/api/decoding';
 import type { Order } from '@/api/orderRecords';
 import { failureMessage } from '@/api/failure';
 import { failureText, orders } from '@/api/resources';
@@ -32,7 +32,6 @@ import {
   type OrderQuery,
 } from './ordersList';
 
-const idOf = (order: Order) => order.raw.id as RecordId;
 // A pause this long after a key sends the search; each key narrows the orders shown at once.
 const SEARCH_PAUSE_MS = 250;
 
@@ -101,7 +100,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
       setDetail(order);
       setDetailLoading(true);
       try {
-        const { current, value } = await track(orders.get(idOf(order)));
+        const { current, value } = await track(orders.get(sentIdOf(order)));
         if (!current || sheetFor.current !== order) return;
         if (value.ok) setDetail(value.value);
       } catch {
@@ -120,7 +119,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
 
   const remove = useBusyAction(
     async (order: Order) => {
-      const result = await orders.remove(idOf(order));
+      const result = await orders.remove(sentIdOf(order));
       if (!result.ok) {
         alert('Error', failureText(result.failure, 'Failed to delete order'));
         return;
@@ -138,7 +137,7 @@ export default function OrdersScreen({ navigation }: MainTabScreenProps<'Orders'
 
   const newOrder = useCallback(() => navigation.navigate('OrderForm'), [navigation]);
   const editOrder = useCallback(
-    (order: Order) => navigation.navigate('OrderForm', { orderId: idOf(order) }),
+    (order: Order) => navigation.navigate('OrderForm', { orderId: sentIdOf(order) }),
     [navigation],
   );
   const editFromSheet = useCallback(

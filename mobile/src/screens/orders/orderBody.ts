@@ -3,8 +3,8 @@
 
 import { localDayText } from '@/api/dates';
 import type { Area } from '@/api/masterRecords';
-import type { Order } from '@/api/orderRecords';
-import { asText, field, firstPresent, idKey, isPresent, type JsonObject } from '@/api/records';
+import { orderVersion, storedLine, type Order, type OrderLine } from '@/api/orderRecords';
+import { asText, idKey, isPresent } from '@/api/records';
 import { rupeesOf, toPaise } from './lineRounding';
 import {
   grandTotal,
@@ -80,24 +80,22 @@ export function buildOrderBody(draft: OrderDraft): OrderBody {
 /** An area of the form's picker, by which a stored order missing its area id or name is matched. */
 export type AreaOption = Pick<Area, 'id' | 'name'>;
 
-// "First of" in an order line: the first field that holds a value other than the empty text or 0.
-const firstOf = (line: JsonObject, names: readonly string[]) => firstPresent(line, names, 'nonzero');
-
-function entryFromLine(line: JsonObject): SelectedEntry {
-  const unitWord = asText(firstOf(line, ['unit', 'orderunittype', 'product_unit']));
-  const unitCount = readUnitCount(firstOf(line, ['unit_count', 'product_unit_count']));
-  const name = asText(firstOf(line, ['product_name', 'name']));
-  const storedFull = field(line, 'product_name_full');
+function entryFromLine(line: OrderLine): SelectedEntry {
+  const stored = storedLine(line);
+  const unitWord = asText(stored.unitWord);
+  const unitCount = readUnitCount(stored.unitCount);
+  const name = asText(stored.name);
+  const storedFull = stored.nameFull;
   const entry: SelectedEntry = {
-    product_id: field(line, 'product_id'),
+    product_id: stored.productId,
     product_name: name,
     unit_count: unitCount,
-    product_unit: firstOf(line, ['product_unit', 'unit']),
+    product_unit: stored.productUnit,
     selected_unit: unitWord,
-    orderunittype: firstOf(line, ['orderunittype']) ?? (unitWord !== '' ? unitWord : undefined),
-    quantity: readQuantity(field(line, 'quantity')),
-    unit_price: readPrice(field(line, 'unit_price')),
-    total_price: readPrice(field(line, 'total_price')),
+    orderunittype: stored.orderUnitType ?? (unitWord !== '' ? unitWord : undefined),
+    quantity: readQuantity(stored.quantity),
+    unit_price: readPrice(stored.unitPrice),
+    total_price: readPrice(stored.totalPrice),
     product_name_full: isPresent(storedFull, 'filled') ? asText(storedFull) : `${name} ${unitCount} ${unitWord}`,
   };
   if (entry.orderunittype === undefined) delete entry.orderunittype;
@@ -134,7 +132,7 @@ export function applyOrderRecord(
   today: string = localDayText(),
 ): OrderDraft {
   const area = areaOf(order, areas);
-  const selection = order.items.map((line) => entryFromLine(line.raw));
+  const selection = order.items.map(entryFromLine);
   const drafts: Record<string, ProductDraft> = {};
   for (const entry of selection) {
     drafts[idKey(entry.product_id)] = {
@@ -143,9 +141,8 @@ export function applyOrderRecord(
       selected_unit: entry.selected_unit,
     };
   }
-  const version = order.raw.version;
   const base: OrderBase = {
-    version: typeof version === 'number' || (typeof version === 'string' && version !== '') ? version : null,
+    version: orderVersion(order),
     discount_amount: readPrice(order.discountAmount),
     tax_amount: readPrice(order.taxAmount),
   };

@@ -2,7 +2,7 @@
 // the lists it offers, which picker or sheet is open, and each action its controls take.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { RecordId } from '@/api/endpoints';
+import type { RecordId } from '@/api/decoding';
 import type { Area, Customer } from '@/api/masterRecords';
 import { field } from '@/api/records';
 import { orders } from '@/api/resources';

@@ -3,7 +3,7 @@
 // lists are the pickers' options.
 import { useCallback, useRef, useState } from 'react';
 
-import type { RecordId } from '@/api/endpoints';
+import type { RecordId } from '@/api/decoding';
 import { formatDate } from '@/api/format';
 import { orders } from '@/api/resources';
 import { useLatestRequest } from '@/state/hooks';

@@ -2,9 +2,8 @@
 // version it was read at.
 import { useCallback, useState, type RefObject } from 'react';
 
-import { ordersApi, type RecordId } from '@/api/endpoints';
-import { failureMessage } from '@/api/failure';
-import { isSuccess } from '@/api/records';
+import type { RecordId } from '@/api/decoding';
+import { failureText, orders } from '@/api/resources';
 import { alert } from '@/platform/alert';
 import { randomUUID } from '@/platform/randomKey';
 import { useBusyAction, type BusyAction } from '@/state/hooks';
@@ -49,21 +48,21 @@ export function useOrderSave(
     const body = buildOrderBody(checked.value);
     let answer;
     if (editing) {
-      answer = await ordersApi.update(orderId as RecordId, body, ifMatchOf(checked.value));
+      answer = await orders.update(orderId as RecordId, body, ifMatchOf(checked.value));
     } else {
       // The same body sent again keeps its key, so a retry after a lost answer makes no second order;
       // the key is kept on the device before the body leaves, so a reloaded page sends it again too.
       const { key, keys } = keyForBody(saveKeysRef.current, body, randomUUID);
       saveKeysRef.current = keys;
       await kept.keepNow();
-      answer = await ordersApi.create(body, key);
+      answer = await orders.create(body, key);
     }
-    if (isSuccess(answer)) {
+    if (answer.ok) {
       kept.drop();
       setShown(false);
       alert('Success', editing ? 'Order updated' : 'Order saved', [{ text: 'OK', onPress: leave }]);
     } else {
-      alert('Error', failureMessage(answer, 'Failed to save order'));
+      alert('Error', failureText(answer.failure, 'Failed to save order'));
     }
   });
 
