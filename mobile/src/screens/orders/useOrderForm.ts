@@ -4,8 +4,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { RecordId } from '@/api/decoding';
 import type { Area, Customer } from '@/api/masterRecords';
-import { field } from '@/api/records';
+import type { Order } from '@/api/orderRecords';
 import { orders } from '@/api/resources';
+import { okResult } from '@/api/result';
 import { alert } from '@/platform/alert';
 import { useAuth } from '@/state/AuthProvider';
 import { useScreenLoad } from '@/state/hooks';
@@ -99,26 +100,30 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
   const unitKey = useRef('');
   const closure = useStoreClosure(draft.customer_id, draft.order_date);
   const { user } = useAuth();
-  const kept = useKeptDraft(store, field(user, 'id'), keptRoute(editing ? orderId : undefined), saveKeys);
+  const kept = useKeptDraft(store, user?.id, keptRoute(editing ? orderId : undefined), saveKeys);
 
-  const { loading } = useScreenLoad(
+  // The draft fills step by step (options, products, the stored order, its area's customers), each
+  // step only while the form is current; the value is the order being edited once it is in the draft.
+  // A fault in a step reaches the error boundary rather than leaving the form half loaded.
+  const { loading } = useScreenLoad<Order | null>(
     async ({ isCurrent }) => {
       const areaList = await loadOptions(isCurrent);
-      if (areaList === null) return;
+      if (areaList === null) return undefined;
       await loadProducts(ALL_CATEGORIES.id);
-      if (!isCurrent() || !editing) return;
+      if (!isCurrent() || !editing) return undefined;
       const answer = await orders.get(orderId as RecordId);
-      if (!isCurrent()) return;
+      if (!isCurrent()) return undefined;
       const order = orderAnswer(answer);
       if ('failure' in order) {
         alert('Error', order.failure);
-        return;
+        return undefined;
       }
       const loaded = applyOrderRecord(store.get(), order.order, areaList);
       commit(loaded);
       if (isChosen(loaded.area_id)) await loadCustomers(loaded.area_id, loaded.order_date);
+      return okResult(order.order);
     },
-    { on: 'mount' },
+    { on: 'mount', initial: null },
   );
 
   const customersOfRestored = useCallback(
