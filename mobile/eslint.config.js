@@ -118,6 +118,10 @@ function layerImports(files, allow, ignores = []) {
   };
 }
 
+// The service's open JSON and its raw answers stay in src/api: everything above takes decoded records.
+const TYPED_RECORDS =
+  'Outside src/api, use the typed records (Customer, Order, … of src/api/*Records.ts) and the typed reads and writes of src/api/resources.ts; a form that sends back fields it does not show hands the decoded record to the API layer, which keeps them.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -185,6 +189,44 @@ module.exports = defineConfig([
     'src/catalogue/**',
     'src/app/StartupError.tsx',
   ]),
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // catalogue/ is an edge beside api/, reading the software catalogue's own JSON.
+    // The two report sums are the service suite's oracle, read from the dated order list as the
+    // service stores it (an id of 7 and one of "7" are two products), so they keep the raw list.
+    ignores: [
+      'src/api/**',
+      'src/catalogue/**',
+      'src/screens/reports/customerReport.ts',
+      'src/screens/reports/orderReport.ts',
+      ...TESTS,
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        {
+          types: Object.fromEntries(
+            ['JsonObject', 'ApiEnvelope', 'ApiEnvelopeObject'].map((name) => [name, { message: TYPED_RECORDS }]),
+          ),
+        },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/api/records', importNames: ['JsonObject'], message: TYPED_RECORDS },
+            { name: '@/api/decoding', importNames: ['JsonObject'], message: TYPED_RECORDS },
+            {
+              name: '@/api/client',
+              importNames: ['ApiEnvelope', 'ApiEnvelopeObject', 'apiRequest'],
+              message: TYPED_RECORDS,
+            },
+            { name: '@/api/endpointCatalogue', importNames: ['endpointCatalogue'], message: TYPED_RECORDS },
+          ],
+        },
+      ],
+    },
+  },
   {
     // A screen area never imports a sibling area, tests included.
     files: ['src/**/*.ts', 'src/**/*.tsx'],

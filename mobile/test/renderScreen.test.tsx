@@ -1,9 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { isSuccess, listFrom } from '@/api/records';
-import { areasApi } from '@/api/endpoints';
+import { areas } from '@/api/resources';
 import { useAuth } from '@/state/AuthProvider';
 import { useScreenLoad } from '@/state/hooks';
 import type { RootStackScreenProps } from '@/state/routes';
@@ -15,15 +13,18 @@ import { TEST_TOKEN, renderScreen } from './renderScreen';
 // A small screen of the usual shape: loads on creation, shows the session's user and its params.
 function AreasScreen({ navigation, route }: RootStackScreenProps<'SoftwareProducts'>) {
   const { user } = useAuth();
-  const [names, setNames] = useState<string[]>([]);
-  const { loading } = useScreenLoad(
-    async ({ isCurrent }) => {
-      const envelope = await areasApi.list();
-      if (!isCurrent()) return;
-      if (isSuccess(envelope)) setNames(listFrom(envelope).map((area) => String(area.name)));
-      else alert('Error', 'Failed to load areas');
+  const { loading, value: names } = useScreenLoad(
+    async () => {
+      const listed = await areas.list();
+      return listed.ok ? { ...listed, value: listed.value.map((area) => area.name) } : listed;
     },
-    { on: 'mount' },
+    {
+      on: 'mount',
+      initial: [] as string[],
+      onFailure: (_failure, { current }) => {
+        if (current) alert('Error', 'Failed to load areas');
+      },
+    },
   );
   return (
     <>

@@ -5,8 +5,8 @@ import { pathWithQuery, type QueryMap } from './endpointCatalogue';
 import { API_BASE_URL, READ_TIMEOUT_MS, STORAGE_KEYS, WRITE_TIMEOUT_MS } from './settings';
 
 /**
- * An answer as the service sent it, or one the client made up. Read it with the envelope readers of
- * records.ts (isSuccess, envelopeMessage, listFrom, ...), never by trusting its shape.
+ * An answer as the service sent it, or one the client made up. Only src/api reads it: by the success
+ * rule of its operation (successRules.ts) and a decoder, never by trusting its shape.
  */
 export type ApiEnvelopeObject = {
   success?: unknown;

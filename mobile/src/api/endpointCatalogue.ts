@@ -1,6 +1,6 @@
 // The order service's operations as the client calls them: method, path and query of each. It imports
 // nothing, so the service's contract test can load it on its own and replay every call against the
-// real routes; `endpoints.ts` binds it to `apiRequest`.
+// real routes; `resourceCatalogue.ts` sends through it.
 
 /** A record identifier as the service sent it; paths carry its text form, unencoded. */
 export type RecordId = string | number;

@@ -3,16 +3,13 @@ import {
   firstPresent,
   idKey,
   isActive,
-  isSuccess,
-  isSuccessLike,
   lineProductName,
-  listFrom,
   parseLeadingInteger,
   parseLeadingNumber,
-  recordFrom,
   sameId,
   toNumber,
 } from './records';
+import { passesRule } from './successRules';
 
 describe('number readings', () => {
   it.each<[unknown, number]>([
@@ -157,8 +154,8 @@ describe('envelope readers', () => {
     [[{ success: true }], false, false],
     [null, false, false],
   ])('%j: success %p, true-like %p', (envelope, strict, loose) => {
-    expect(isSuccess(envelope as never)).toBe(strict);
-    expect(isSuccessLike(envelope as never)).toBe(loose);
+    expect(passesRule('strict', envelope as never)).toBe(strict);
+    expect(passesRule('loose', envelope as never)).toBe(loose);
   });
 
   it('takes the message only when it is a non-empty text', () => {
@@ -166,30 +163,5 @@ describe('envelope readers', () => {
     expect(envelopeMessage({ message: '' }, 'Failed')).toBe('Failed');
     expect(envelopeMessage({ message: 42 }, 'Failed')).toBe('Failed');
     expect(envelopeMessage([], 'Failed')).toBe('Failed');
-  });
-});
-
-describe('listFrom and recordFrom', () => {
-  const store = { id: 1, store_name: 'Main' };
-  it.each<[string, unknown, readonly string[], boolean, unknown[]]>([
-    ['data when it is a list', { data: [store], stores: [{ id: 2 }] }, ['stores'], false, [store]],
-    ['an empty data list over a fallback', { data: [], stores: [store] }, ['stores'], false, []],
-    ['a named fallback', { data: { x: 1 }, stores: [store] }, ['stores'], false, [store]],
-    ['a dotted fallback', { data: { stores: [store] } }, ['stores', 'data.stores'], false, [store]],
-    ['nothing when data is an object', { data: store }, [], false, []],
-    ['the one record of data when asked', { data: store }, ['stores'], true, [store]],
-    ['nothing for an array answer', [store], [], true, []],
-    ['nothing for no answer', null, ['stores'], true, []],
-    ['records only', { data: [store, null, 3, 'x', [1]] }, [], false, [store]],
-  ])('gives %s', (_name, envelope, fallbacks, single, expected) => {
-    expect(listFrom(envelope as never, fallbacks, { singleRecordFromData: single })).toEqual(expected);
-  });
-
-  it('reads an object from data, else from a fallback', () => {
-    expect(recordFrom({ data: { total_orders: 3 }, stats: { total_orders: 9 } }, ['stats'])).toEqual({
-      total_orders: 3,
-    });
-    expect(recordFrom({ data: [], stats: { total_orders: 9 } }, ['stats'])).toEqual({ total_orders: 9 });
-    expect(recordFrom({ data: null }, ['stats'])).toBeNull();
   });
 });

@@ -127,16 +127,6 @@ export function lineProductName(line: unknown): string {
 
 // ---- Envelopes ----------------------------------------------------------------------------------
 
-/** The strict test: `success` is the boolean true. Arrays and made-up failures never pass. */
-export function isSuccess(envelope: ApiEnvelope | null | undefined): boolean {
-  return field(envelope, 'success') === true;
-}
-
-/** The loose test: any true-like `success` (1, "1", "yes") passes. */
-export function isSuccessLike(envelope: ApiEnvelope | null | undefined): boolean {
-  return Boolean(field(envelope, 'success'));
-}
-
 /** The envelope's `message` when it is a non-empty text, else `fallback`. */
 export function envelopeMessage(envelope: ApiEnvelope | null | undefined, fallback: string): string {
   const message = field(envelope, 'message');
@@ -146,40 +136,4 @@ export function envelopeMessage(envelope: ApiEnvelope | null | undefined, fallba
 /** A field reached by a dotted path ('data.stores'). */
 export function fieldAt(value: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((current, name) => field(current, name), value);
-}
-
-export type ListOptions = {
-  /** When no list is found and `data` is a single object, the list holds that object alone. */
-  singleRecordFromData?: boolean;
-};
-
-/**
- * The record list of an answer: `data` when it is a list, else the first of `fallbacks` (dotted
- * paths such as 'stores' or 'data.stores') that is a list, else empty. Elements that are not JSON
- * objects are skipped, so screens can read fields without guarding each one.
- */
-export function listFrom(
-  envelope: ApiEnvelope | null | undefined,
-  fallbacks: readonly string[] = [],
-  options: ListOptions = {},
-): JsonObject[] {
-  for (const path of ['data', ...fallbacks]) {
-    const candidate = fieldAt(envelope, path);
-    if (Array.isArray(candidate)) return candidate.filter(isRecord);
-  }
-  const data = field(envelope, 'data');
-  if (options.singleRecordFromData && isRecord(data)) return [data];
-  return [];
-}
-
-/** The record of an answer: `data` when it is an object, else the first of `fallbacks` that is one. */
-export function recordFrom(
-  envelope: ApiEnvelope | null | undefined,
-  fallbacks: readonly string[] = [],
-): JsonObject | null {
-  for (const path of ['data', ...fallbacks]) {
-    const candidate = fieldAt(envelope, path);
-    if (isRecord(candidate)) return candidate;
-  }
-  return null;
 }

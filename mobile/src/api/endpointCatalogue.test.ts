@@ -1,6 +1,8 @@
 import { installFakeService, type FakeService } from '../../test/fakeService';
-import { setBearerToken } from './client';
-import {
+import { apiRequest, setBearerToken } from './client';
+import { endpointCatalogue } from './endpointCatalogue';
+
+const {
   areasApi,
   categoriesApi,
   closuresApi,
@@ -10,7 +12,7 @@ import {
   productsApi,
   reasonsApi,
   storesApi,
-} from './endpoints';
+} = endpointCatalogue(apiRequest);
 
 let service: FakeService;
 beforeEach(() => {
