@@ -351,6 +351,44 @@ describe('reports summed in the service', () => {
     );
   });
 
+  test("with orders asked for, each customer of a page carries its own list's first page", async () => {
+    let n = 0;
+    await fc.assert(
+      fc.asyncProperty(
+        storeShape,
+        fc.integer({ min: 1, max: 3 }),
+        fc.integer({ min: 1, max: 4 }),
+        async (shape, limit, perCard) => {
+          const { store, query } = await buildStore(shape, n++);
+          let cursor: string | null = null;
+          do {
+            const page = `orders.php/customer-report?${query}&limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`;
+            const plain = await get(store, page);
+            const carrying = await get(store, `${page}&orders=${perCard}`);
+            assert.equal(carrying.status, 200, JSON.stringify(carrying.body));
+            // Without the parameter the answer is as it was: no orders on any row.
+            assert.ok(
+              plain.body.data.rows.every((row: object) => !('orders' in row) && !('orders_next_cursor' in row)),
+            );
+            const { rows, ...rest } = carrying.body.data;
+            const { rows: plainRows, ...plainRest } = plain.body.data;
+            assert.deepEqual({ ...carrying.body, data: rest }, { ...plain.body, data: plainRest });
+            assert.equal(rows.length, plainRows.length);
+            for (const [i, row] of rows.entries()) {
+              const { orders, orders_next_cursor: next, ...totals } = row;
+              assert.deepEqual(totals, plainRows[i]);
+              const own = await get(store, `orders.php?${query}&customer_id=${row.customer_id}&limit=${perCard}`);
+              assert.deepEqual(orders, own.body.data, `customer ${row.customer_id}`);
+              assert.equal(next, own.body.next_cursor);
+            }
+            cursor = carrying.body.next_cursor;
+          } while (cursor !== null);
+        },
+      ),
+      { numRuns: 15 },
+    );
+  });
+
   test('a customer filter, an order the summary must skip, and refusals under the field at fault', async () => {
     const store = await storeWithUser(t, 'Report edges');
     const area = await create(t, store, 'areas.php', { name: 'East' });
@@ -402,6 +440,11 @@ describe('reports summed in the service', () => {
       ['orders.php/customer-report?limit=501', 'limit'],
       ['orders.php/customer-report?cursor=zz', 'cursor'],
       ['orders.php/customer-report?locale=not_a_locale!', 'locale'],
+      ['orders.php/customer-report?limit=20&orders=0', 'orders'],
+      ['orders.php/customer-report?limit=20&orders=21', 'orders'],
+      ['orders.php/customer-report?limit=20&orders=5x', 'orders'],
+      ['orders.php/customer-report?orders=5', 'orders'],
+      ['orders.php/customer-report?limit=51&orders=5', 'orders'],
     ];
     for (const [url, field] of cases) {
       const answer = await get(store, url);

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { fromPaise } from '../db/money.js';
 import type { Database } from '../db/types.js';
 import { customerNames, type CustomerNames } from '../customers/queries.js';
+import { customersFirstPages } from './pagedList.js';
 
 // The order report and the customer order report, summed where the orders are: an answer grows with
 // the products or customers it shows, not with the orders of the period. Rows come in the order the
@@ -22,6 +23,8 @@ export type HistoryReportTask =
       locale?: string;
       limit?: number;
       offset?: number;
+      /** Each customer of the page with the first page of this many of its orders of the period. */
+      orders?: number;
     };
 
 type Period = { storeId: number; start?: string; end?: string; customerId?: number };
@@ -320,11 +323,32 @@ export async function historyReportBody(db: Db, task: HistoryReportTask): Promis
   const report = await customerReport(db, task);
   const from = task.offset ?? 0;
   const to = task.limit === undefined ? report.rows.length : from + task.limit;
-  return JSON.stringify({
-    success: true,
-    message: `${report.rows.length} customers`,
-    data: { ...dates, rows: report.rows.slice(from, to), summary: report.summary },
-    total: report.rows.length,
-    next_cursor: to < report.rows.length ? customerCursor(to) : null,
+  const rows = report.rows.slice(from, to);
+  const message = `${report.rows.length} customers`;
+  const next = to < report.rows.length ? customerCursor(to) : null;
+  if (task.orders === undefined) {
+    return JSON.stringify({
+      success: true,
+      message,
+      data: { ...dates, rows, summary: report.summary },
+      total: report.rows.length,
+      next_cursor: next,
+    });
+  }
+  // The cards' first orders beside the customers, so a card draws them without a read of its own.
+  const pages = await customersFirstPages(
+    db,
+    task,
+    rows.map((row) => row.customer_id),
+    task.orders,
+  );
+  const rowTexts = rows.map((row) => {
+    const page = pages.get(row.customer_id)!;
+    return `${JSON.stringify(row).slice(0, -1)},"orders":[${page.records.join(',')}],"orders_next_cursor":${JSON.stringify(page.next)}}`;
   });
+  return (
+    `{"success":true,"message":${JSON.stringify(message)},"data":{"start_date":${JSON.stringify(dates.start_date)},` +
+    `"end_date":${JSON.stringify(dates.end_date)},"rows":[${rowTexts.join(',')}],"summary":${JSON.stringify(report.summary)}}` +
+    `,"total":${report.rows.length},"next_cursor":${JSON.stringify(next)}}`
+  );
 }

@@ -159,32 +159,121 @@ async function countPassing(db: Db, dialect: Dialect, task: PageTask): Promise<n
   return Number(n);
 }
 
+const PAGE_COLUMNS = [
+  'o.id',
+  'o.order_date',
+  'c.name as customer_name',
+  'c.mobile as customer_mobile',
+  'c.area_id',
+  'a.name as area_name',
+] as const;
+
+type PageRow = { id: number; order_date: string; total?: number } & Parameters<typeof namesText>[0];
+
+/** The newest orders of the task first, one more than the page so the next page is known to exist. */
+function newestPassing(db: Db, task: PageTask) {
+  let page = passing(db, task, true).select(PAGE_COLUMNS);
+  if (task.after) {
+    const { date, id } = task.after;
+    page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
+  }
+  return page
+    .orderBy('o.order_date', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(task.limit + 1);
+}
+
+/** The records of orders as the whole list writes them, by id, with their lines when `withLines`. */
+async function orderRecords(db: Db, rows: readonly PageRow[], withLines: boolean): Promise<Map<number, string>> {
+  const records = new Map<number, string>();
+  if (rows.length === 0) return records;
+  const found = await db
+    .selectFrom('order_texts')
+    .select(['order_id', 'own'])
+    .$if(withLines, (qb) => qb.select('items'))
+    .where(
+      'order_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .execute();
+  const texts = new Map<number, { own: string; items?: string }>();
+  for (const text of found) texts.set(text.order_id, text);
+  for (const row of rows) {
+    const text = texts.get(row.id);
+    if (!text) continue;
+    const names = namesText({
+      customer_name: row.customer_name,
+      customer_mobile: row.customer_mobile,
+      area_id: row.area_id,
+      area_name: row.area_name,
+    });
+    records.set(row.id, listedOrderText(names, text.own, withLines ? text.items : undefined));
+  }
+  return records;
+}
+
+/** A page's records in its order; an order deleted between the two reads (outside a snapshot) is left out. */
+const recordsOf = (rows: readonly PageRow[], records: ReadonlyMap<number, string>): string[] =>
+  rows.flatMap((row) => records.get(row.id) ?? []);
+
+const nextCursorOf = (rows: readonly PageRow[], limit: number): string | null => {
+  const last = rows[Math.min(rows.length, limit) - 1];
+  return rows.length > limit && last ? encodeCursor({ date: last.order_date, id: last.id }) : null;
+};
+
+/** A customer's first page of a period's orders: the records and cursor its own page would give. */
+export type FirstPage = { records: string[]; next: string | null };
+
+/** Customers' first pages read together (SQLite allows at most 500 parts to a union). */
+const FIRST_PAGES_UNION = 50;
+
+/**
+ * Each customer's first page of `limit` orders of a period, as orderPageBody would answer it for that
+ * customer alone: one statement for the customers' orders, one for their texts.
+ */
+export async function customersFirstPages(
+  db: Db,
+  period: { storeId: number; start?: string; end?: string },
+  customerIds: readonly number[],
+  limit: number,
+): Promise<Map<number, FirstPage>> {
+  const found = new Map<number, PageRow[]>(customerIds.map((id) => [id, []]));
+  for (let at = 0; at < customerIds.length; at += FIRST_PAGES_UNION) {
+    const parts = customerIds.slice(at, at + FIRST_PAGES_UNION).map((customerId) =>
+      db
+        .selectFrom(
+          newestPassing(db, { kind: 'orders-page', ...period, customerId, limit })
+            .select('o.customer_id')
+            .as('p'),
+        )
+        .selectAll(),
+    );
+    const union = parts.slice(1).reduce((query, part) => query.unionAll(part), parts[0]!);
+    for (const row of await union.execute()) found.get(row.customer_id!)?.push(row);
+  }
+  const shown: PageRow[] = [];
+  for (const rows of found.values()) {
+    // A union keeps no order: each customer's rows sorted as its own page sorts them.
+    rows.sort((x, y) => (x.order_date !== y.order_date ? (x.order_date > y.order_date ? -1 : 1) : y.id - x.id));
+    shown.push(...rows.slice(0, limit));
+  }
+  const records = await orderRecords(db, shown, period.start !== undefined || period.end !== undefined);
+  const pages = new Map<number, FirstPage>();
+  for (const [customerId, rows] of found) {
+    pages.set(customerId, { records: recordsOf(rows.slice(0, limit), records), next: nextCursorOf(rows, limit) });
+  }
+  return pages;
+}
+
 /** The page's envelope as JSON text: the records as the whole list writes them, the count, the cursor. */
 export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): Promise<string> {
   const withLines = task.start !== undefined || task.end !== undefined;
   // The page's orders first, their texts after: joined in the same statement, SQLite read the text of
   // every order a search passed over.
-  const columns = [
-    'o.id',
-    'o.order_date',
-    'c.name as customer_name',
-    'c.mobile as customer_mobile',
-    'c.area_id',
-    'a.name as area_name',
-  ] as const;
-  type Row = { id: number; order_date: string; total?: number } & Parameters<typeof namesText>[0];
-  let rows: Row[];
+  let rows: PageRow[];
   if (task.q === undefined) {
-    let page = passing(db, task, true).select(columns);
-    if (task.after) {
-      const { date, id } = task.after;
-      page = page.where((eb) => eb(eb.refTuple('o.order_date', 'o.id'), '<', eb.tuple(date, id)));
-    }
-    rows = await page
-      .orderBy('o.order_date', 'desc')
-      .orderBy('o.id', 'desc')
-      .limit(task.limit + 1)
-      .execute();
+    rows = await newestPassing(db, task).execute();
   } else {
     // The search texts alone give the page's orders; their names are read for those orders only.
     const matches = searched(db, dialect, { ...task, q: task.q });
@@ -204,13 +293,13 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
       .orderBy('m.id', 'desc')
       .limit(task.limit + 1)
       .execute()) as { id: number; order_date: string; total?: number }[];
-    const names = new Map<number, Row>();
+    const names = new Map<number, PageRow>();
     if (found.length > 0) {
       const named = await db
         .selectFrom('orders as o')
         .leftJoin('customers as c', 'c.id', 'o.customer_id')
         .leftJoin('areas as a', 'a.id', 'c.area_id')
-        .select(columns)
+        .select(PAGE_COLUMNS)
         .where(
           'o.id',
           'in',
@@ -228,20 +317,7 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
     });
   }
   const shown = rows.slice(0, task.limit);
-  const texts = new Map<number, { own: string; items?: string }>();
-  if (shown.length > 0) {
-    const found = await db
-      .selectFrom('order_texts')
-      .select(['order_id', 'own'])
-      .$if(withLines, (qb) => qb.select('items'))
-      .where(
-        'order_id',
-        'in',
-        shown.map((row) => row.id),
-      )
-      .execute();
-    for (const text of found) texts.set(text.order_id, text);
-  }
+  const records = recordsOf(shown, await orderRecords(db, shown, withLines));
   // A first page that is not full is everything that passes: no count needed (a search that finds
   // little has just read the whole history once; counting would read it again).
   const total =
@@ -250,20 +326,7 @@ export async function orderPageBody(db: Db, dialect: Dialect, task: PageTask): P
       : task.after === undefined && rows.length <= task.limit
         ? rows.length
         : await countPassing(db, dialect, task);
-  const last = shown.at(-1);
-  const next = rows.length > task.limit && last ? encodeCursor({ date: last.order_date, id: last.id }) : null;
-  // An order deleted between the two reads (outside a snapshot) is left out of the page.
-  const records = shown.flatMap((row) => {
-    const text = texts.get(row.id);
-    if (!text) return [];
-    const names = namesText({
-      customer_name: row.customer_name,
-      customer_mobile: row.customer_mobile,
-      area_id: row.area_id,
-      area_name: row.area_name,
-    });
-    return [listedOrderText(names, text.own, withLines ? text.items : undefined)];
-  });
+  const next = nextCursorOf(rows, task.limit);
   return (
     `{"success":true,"message":${JSON.stringify(`${total} orders`)},"data":[${records.join(',')}]` +
     `,"total":${total},"next_cursor":${JSON.stringify(next)}}`

@@ -10,6 +10,9 @@ import { sendRead } from '../reads/send.js';
 import { reportSchemas } from '../schemas/reports.js';
 
 const REPORT_LIMIT_MAX = 500;
+/** Orders a card shows at most, and customers a page may carry them for: an answer stays small. */
+const REPORT_ORDERS_MAX = 20;
+const REPORT_ORDERS_CUSTOMERS_MAX = 50;
 
 export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -33,6 +36,8 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The customer order report's customers and totals; each customer's orders with their lines are a
   // dated, paged list of that customer (orders.php?customer_id=...), read for the customers shown.
+  // With `orders` each customer of the page carries that list's first page (`orders`, and
+  // `orders_next_cursor` for the list's next page), so the first cards need no read of their own.
   app.get('/orders.php/customer-report', { schema: reportSchemas.customerReport }, async (request, reply) => {
     const { storeId } = authOf(request);
     const errors: FieldErrors = {};
@@ -49,6 +54,13 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     const offset = cursor === undefined ? undefined : customerOffset(cursor);
     if (cursor !== undefined && offset === undefined)
       errors.cursor = ['cursor is not valid: start again from the first page'];
+    const ordersText = queryValue(request.query, 'orders')?.trim() || undefined;
+    const orders = ordersText === undefined ? undefined : /^\d{1,4}$/.test(ordersText) ? Number(ordersText) : 0;
+    if (orders !== undefined && (orders < 1 || orders > REPORT_ORDERS_MAX)) {
+      errors.orders = [`orders must be a whole number from 1 to ${REPORT_ORDERS_MAX}`];
+    } else if (orders !== undefined && (limit === undefined || limit > REPORT_ORDERS_CUSTOMERS_MAX)) {
+      errors.orders = [`orders needs a limit of at most ${REPORT_ORDERS_CUSTOMERS_MAX} customers`];
+    }
     if (Object.keys(errors).length > 0) throw invalid(errors);
     return sendRead(reply, ctx.reads, {
       kind: 'customer-report',
@@ -59,6 +71,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...(locale !== undefined ? { locale } : {}),
       ...(limit !== undefined ? { limit } : {}),
       ...(offset !== undefined ? { offset } : {}),
+      ...(orders !== undefined ? { orders } : {}),
     });
   });
 

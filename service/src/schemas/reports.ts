@@ -44,6 +44,12 @@ export const CustomerReportQuery = Type.Object({
   locale: Type.Optional(Type.String({ description: 'The language tag names are sorted by, such as en-IN' })),
   limit: Type.Optional(Type.String({ description: 'Customers on a page, 1 to 500' })),
   cursor: Type.Optional(Type.String()),
+  orders: Type.Optional(
+    Type.String({
+      description:
+        "Orders per customer, 1 to 20, given with each customer of the page (as the customer's dated order list's first page); needs a limit of at most 50",
+    }),
+  ),
 });
 
 export const CustomerReport = Envelope(
@@ -58,6 +64,8 @@ export const CustomerReport = Envelope(
         order_count: Type.Integer(),
         line_count: Type.Integer(),
         amount: Type.Number(),
+        orders: Type.Optional(Type.Array(Type.Object({}), { description: 'When asked: the first page of its orders' })),
+        orders_next_cursor: Type.Optional(Nullable(Type.String())),
       }),
     ),
     summary: Type.Object({
