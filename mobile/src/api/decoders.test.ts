@@ -14,7 +14,7 @@ import {
   type RecentOrder,
   type StoreClosure,
 } from './orderRecords';
-import { decodeCustomerReport, decodeOrderReport, decodeUnitReport } from './reportRecords';
+import { carriedOrdersOf, decodeCustomerReport, decodeOrderReport, decodeUnitReport } from './reportRecords';
 import { decodeStore, decodeUser, signInOf, storesOf, userDisplayName } from './storeRecords';
 
 describe('every decoder refuses what is no record and keeps the record whole', () => {
@@ -326,6 +326,27 @@ describe('reports', () => {
       },
     ]);
     expect(page.next).toBe('next');
+  });
+
+  it("the customer report's carried orders, by the customer id exactly as sent, only where a list came", () => {
+    const carried = carriedOrdersOf(
+      {
+        rows: [
+          { customer_id: 12, orders: [{ id: 1, order_number: 'A' }], orders_next_cursor: 'n12' },
+          { customer_id: '12', orders: [], orders_next_cursor: null },
+          { customer_id: 7 },
+          { customer_id: 8, orders: 'none' },
+          { customer_id: 0, orders: [{ id: 2 }] },
+          { customer_id: 12, orders: [{ id: 3 }] },
+        ],
+      },
+      (page) => pageOf(page, decodeOrder),
+    );
+    expect([...carried].map(([id, page]) => [id, page.rows.map((order) => order.id), page.next])).toEqual([
+      [12, [1], 'n12'],
+      ['12', [], null],
+    ]);
+    expect(carriedOrdersOf({ rows: 'x' }, () => 1).size).toBe(0);
   });
 });
 

@@ -196,3 +196,20 @@ export function decodeCustomerReport(data: unknown, nextCursor: unknown): Custom
     next: cursorOf(nextCursor),
   };
 }
+
+/**
+ * The orders a customer-report answer carried beside each of its customers (`orders`, with
+ * `orders_next_cursor` for the next page), decoded by `decode` and keyed by the customer id exactly as
+ * sent; a customer that came without them (an older service, or none asked for) is not in it.
+ */
+export function carriedOrdersOf<T>(data: unknown, decode: (page: { data: unknown[]; next_cursor: unknown }) => T) {
+  const carried = new Map<unknown, T>();
+  const rows = field(data, 'rows');
+  if (!Array.isArray(rows)) return carried;
+  for (const row of rows) {
+    if (!isRecord(row) || !isPresent(row.customer_id, 'nonzero') || !Array.isArray(row.orders)) continue;
+    if (!carried.has(row.customer_id))
+      carried.set(row.customer_id, decode({ data: row.orders, next_cursor: row.orders_next_cursor }));
+  }
+  return carried;
+}

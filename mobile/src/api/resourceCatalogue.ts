@@ -16,7 +16,13 @@ import {
   pageOf,
 } from './orderRecords';
 import { field, isRecord } from './records';
-import { decodeCustomerReport, decodeOrderReport, decodeUnitReport, type UnitReport } from './reportRecords';
+import {
+  carriedOrdersOf,
+  decodeCustomerReport,
+  decodeOrderReport,
+  decodeUnitReport,
+  type UnitReport,
+} from './reportRecords';
 import { fail, succeed, type ApiResult } from './result';
 import { decodeUser, signInOf, storesOf } from './storeRecords';
 import { passesRule, SUCCESS_RULES, type EndpointName, type SuccessRule } from './successRules';
@@ -130,9 +136,15 @@ export function resourceCatalogue(request: EndpointRequest<ApiEnvelope>) {
           decodeOrderReport(field(answer, 'data')),
         ),
       customerReport: (query?: QueryMap | null) =>
-        read('ordersApi.customerReport', api.ordersApi.customerReport(query), (answer) =>
-          decodeCustomerReport(field(answer, 'data'), field(answer, 'next_cursor')),
-        ),
+        read('ordersApi.customerReport', api.ordersApi.customerReport(query), (answer) => {
+          const data = field(answer, 'data');
+          const firstOrders = carriedOrdersOf(data, (page) => pageOf(page, decodeOrder));
+          return {
+            ...decodeCustomerReport(data, field(answer, 'next_cursor')),
+            /** Each customer's first page of orders where the answer carried it (asked with `orders`). */
+            ...(firstOrders.size > 0 ? { firstOrders } : {}),
+          };
+        }),
     },
 
     dashboard: {

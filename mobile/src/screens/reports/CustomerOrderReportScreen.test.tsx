@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, Modal } from 'react-native';
 
 import * as fc from 'fast-check';
@@ -45,8 +45,11 @@ function paged<T>(list: readonly T[], params: URLSearchParams) {
   return { rows: list.slice(from, to), total: list.length, next_cursor: to < list.length ? String(to) : null };
 }
 
-/** The service's customer report over `orders`: the customers' totals, in pages. */
-function customerReport(orders: readonly Record<string, unknown>[]) {
+/**
+ * The service's customer report over `orders`: the customers' totals, in pages; with `carrying`, each
+ * customer with the first page of its orders when asked (`orders=N`), as an older service does not.
+ */
+function customerReport(orders: readonly Record<string, unknown>[], carrying = false) {
   return (request: RecordedRequest): FakeAnswer => {
     const params = paramsOf(request);
     const only = params.get('customer_id');
@@ -63,8 +66,17 @@ function customerReport(orders: readonly Record<string, unknown>[]) {
       amount: group.orders.reduce((n, order) => n + Number(orderAmountField(order)), 0),
     }));
     const page = paged(totals, params);
+    const perCard = params.get('orders');
+    const carried =
+      carrying && perCard !== null
+        ? page.rows.map((row) => {
+            const mine = orders.filter((order) => order.customer_id === row.customer_id);
+            const first = paged(mine, new URLSearchParams({ limit: perCard }));
+            return { ...row, orders: first.rows, orders_next_cursor: first.next_cursor };
+          })
+        : page.rows;
     return {
-      body: { success: true, data: { rows: page.rows, summary }, total: page.total, next_cursor: page.next_cursor },
+      body: { success: true, data: { rows: carried, summary }, total: page.total, next_cursor: page.next_cursor },
     };
   };
 }
@@ -81,7 +93,7 @@ function datedList(orders: readonly Record<string, unknown>[]) {
   };
 }
 
-function service(orders: readonly Record<string, unknown>[] = ORDERS): FakeService {
+function service(orders: readonly Record<string, unknown>[] = ORDERS, carrying = false): FakeService {
   return installFakeService()
     .reply('GET', 'orders.php/customers', {
       success: true,
@@ -90,13 +102,13 @@ function service(orders: readonly Record<string, unknown>[] = ORDERS): FakeServi
         { id: 7, name: 'Alpha Mart' },
       ],
     })
-    .on('GET', 'orders.php/customer-report', customerReport(orders))
+    .on('GET', 'orders.php/customer-report', customerReport(orders, carrying))
     .on('GET', 'orders.php', datedList(orders))
     .reply('GET', 'store_closures.php', { success: true, data: [CLOSURE] });
 }
 
 const locale = deviceLocale();
-const reportPath = (query: string) => `orders.php/customer-report?${query}&locale=${locale}&limit=20`;
+const reportPath = (query: string) => `orders.php/customer-report?${query}&locale=${locale}&limit=20&orders=5`;
 const paths = (fake: FakeService, path: string) =>
   fake.requests.map((request) => request.path).filter((sent) => sent.split('?')[0] === path);
 
@@ -117,7 +129,7 @@ function sheetOption(name: string) {
 }
 
 describe('CustomerOrderReportScreen', () => {
-  it("asks for the customers, the report and the closures of today, and each card for its customer's orders", async () => {
+  it("asks for the customers, the report and the closures of today, and each card for its customer's orders when the report carried none", async () => {
     const fake = service();
     const view = renderScreen(CustomerOrderReportScreen, { service: fake });
     expect(await screen.findByText('2 × ₹50.00')).toBeTruthy();
@@ -216,6 +228,56 @@ describe('CustomerOrderReportScreen', () => {
     ]);
   });
 
+  it("draws the cards from the orders the report carried, reading a card's orders only for its next page", async () => {
+    // 25 customers of one order each, and one customer of 12 orders.
+    const many = [
+      ...Array.from({ length: 12 }, (_, i) => ({
+        id: 100 + i,
+        order_number: `BIG-${i}`,
+        customer_id: 1,
+        customer_name: 'Aaron',
+        final_amount: 1,
+      })),
+      ...Array.from({ length: 25 }, (_, i) => ({
+        id: i + 1,
+        order_number: `ONE-${i}`,
+        customer_id: 10 + i,
+        customer_name: `Shop ${String(i).padStart(2, '0')}`,
+        final_amount: 1,
+        items: [{ id: i + 1, product_name: `Item ${i}`, quantity: 2, unit_price: 50 }],
+      })),
+    ];
+    const fake = service(many, true);
+    const view = renderScreen(CustomerOrderReportScreen, { service: fake });
+    expect(await screen.findByText('BIG-4')).toBeTruthy();
+    expect(screen.queryByText('BIG-5')).toBeNull();
+    expect(screen.getByText('ONE-0')).toBeTruthy();
+    expect(screen.getByText('Item 0')).toBeTruthy();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(list().props.data).toHaveLength(26));
+    // The cards drawn read nothing of their own.
+    await settled(fake, 0);
+    const cardReads = () => paths(fake, 'orders.php').filter((path) => path.includes('customer_id='));
+    expect(cardReads()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show more orders of Aaron' }));
+    expect(await screen.findByText('BIG-9')).toBeTruthy();
+    expect(screen.getByText('BIG-4')).toBeTruthy();
+    expect(cardReads()).toEqual([`orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=5&cursor=5`]);
+    expect(screen.queryByRole('button', { name: /^Show more orders of Shop/ })).toBeNull();
+    expect(view.alerts()).toEqual([]);
+    // A card of the second page of customers, drawn as the list draws it when scrolled to (in a
+    // tree of its own, the screen's being done with).
+    const last = list().props.data[25];
+    expect(last.customer_name).toBe('Shop 24');
+    const drawn = render(list().props.renderItem({ item: last, index: 25 }));
+    expect(drawn.getByText('ONE-24')).toBeTruthy();
+    expect(drawn.getByText('Item 24')).toBeTruthy();
+    expect(cardReads()).toHaveLength(1);
+    drawn.unmount();
+  });
+
   it("offers to read a card's orders again when they did not come", async () => {
     const fake = service();
     fake.once('GET', 'orders.php', { error: 'Network request failed' });
@@ -283,6 +345,8 @@ describe('CustomerOrderReportScreen', () => {
         'line_count',
         'amount',
         'next_cursor',
+        'orders',
+        'orders_next_cursor',
         'total_customers',
         'total_orders',
         'total_amount',

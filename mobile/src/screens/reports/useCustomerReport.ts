@@ -49,6 +49,23 @@ export type CardOrdersStore = {
 /** Cards whose orders are asked for as soon as the report comes: about what the first drawing shows. */
 export const FIRST_CARDS = 3;
 
+/** The cards of `rows` whose first page of orders came with the report's answer. */
+function carriedCards(
+  rows: readonly CustomerTotals[],
+  carried: ReadonlyMap<unknown, Page<Order>> | undefined,
+  into: Map<string, CardOrders> = new Map(),
+): Map<string, CardOrders> {
+  for (const row of rows) {
+    const page = carried?.get(row.customer_id);
+    const key = customerKey(row);
+    if (page && !into.has(key)) into.set(key, { orders: page.rows, next: page.next, loading: false, failed: false });
+  }
+  return into;
+}
+
+/** What the report asks beside the period: the device's order of names, a page of customers, their first orders. */
+const pageQuery = () => ({ locale: deviceLocale(), limit: CUSTOMER_PAGE_SIZE, orders: CARD_ORDERS_PAGE_SIZE });
+
 const NOTHING_LOADED: Loaded = { summary: null, closures: [] };
 const NOTHING_SHOWN: Shown = {
   serial: 0,
@@ -180,16 +197,19 @@ export function useCustomerReport(filter: string): CustomerReport {
       const customer = filter === '' ? {} : { customer_id: filter };
       const query: Query = { start_date: startDate, end_date: endDate, ...customer };
       const [answer, closed] = await Promise.all([
-        orders.customerReport({ ...query, locale: deviceLocale(), limit: CUSTOMER_PAGE_SIZE }),
+        orders.customerReport({ ...query, ...pageQuery() }),
         closuresApi.list({ date: startDate, limit: 100, ...customer }),
       ]);
       if (!isCurrent()) return undefined;
       serial.current += 1;
       const page = answer.ok ? answer.value : null;
-      show({ ...NOTHING_SHOWN, serial: serial.current, query, rows: page?.rows ?? [], next: page?.next ?? null });
+      const rows = page?.rows ?? [];
+      const cards = page ? carriedCards(rows, page.firstOrders) : NOTHING_SHOWN.cards;
+      show({ ...NOTHING_SHOWN, serial: serial.current, query, rows, next: page?.next ?? null, cards });
       if (!answer.ok) return answer;
-      // Asked for at once rather than when the cards are first drawn, so their lines come a drawing sooner.
-      for (const row of answer.value.rows.slice(0, FIRST_CARDS)) void readCard(row);
+      // A service that carried no orders: asked for at once rather than when the cards are first
+      // drawn, so their lines come a drawing sooner.
+      for (const row of rows.slice(0, FIRST_CARDS)) if (!cards.has(customerKey(row))) void readCard(row);
       return okResult({ summary: answer.value.summary, closures: closed.ok ? closed.value : [] });
     },
     onFailure: (failure) => alert('Error', failureText(failure, 'Failed to load orders')),
@@ -201,14 +221,10 @@ export function useCustomerReport(filter: string): CustomerReport {
     latest.current = { ...latest.current, loadingMore: true };
     let rows: CustomerTotals[] | null = null;
     let next: string | null = null;
+    let carried: ReadonlyMap<unknown, Page<Order>> | undefined;
     try {
-      const result = await orders.customerReport({
-        ...query,
-        locale: deviceLocale(),
-        limit: CUSTOMER_PAGE_SIZE,
-        cursor,
-      });
-      if (result.ok) ({ rows, next } = result.value);
+      const result = await orders.customerReport({ ...query, ...pageQuery(), cursor });
+      if (result.ok) ({ rows, next, firstOrders: carried } = result.value);
     } catch {
       rows = null;
     }
@@ -220,11 +236,14 @@ export function useCustomerReport(filter: string): CustomerReport {
     }
     const before = latest.current.rows;
     const seen = new Set(before.map(customerKey));
+    const added = rows.filter((row) => !seen.has(customerKey(row)));
     show({
       ...latest.current,
-      rows: [...before, ...rows.filter((row) => !seen.has(customerKey(row)))],
+      rows: [...before, ...added],
       next,
       loadingMore: false,
+      // A card read already keeps what it read.
+      cards: carriedCards(added, carried, new Map(latest.current.cards)),
     });
   }, [show]);
 
