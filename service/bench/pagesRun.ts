@@ -124,6 +124,13 @@ async function benchmark(label: string, database: DatabaseHandle, uploadDir: str
       await add(`customer report, ${days} days`, `orders.php/customer-report?${period(days)}`);
     }
     await add('customer report, 365 days, 50 rows', `orders.php/customer-report?${period(365)}&limit=50`);
+    // The app's first page: twenty customers, each with its five newest orders and their lines.
+    for (const days of [30, 365]) {
+      await add(
+        `customer report, ${days} days, 20 rows with 5 orders each`,
+        `orders.php/customer-report?${period(days)}&limit=20&orders=5`,
+      );
+    }
     return timings;
   } finally {
     await app.close();

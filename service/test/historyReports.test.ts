@@ -389,6 +389,43 @@ describe('reports summed in the service', () => {
     );
   });
 
+  test('a page carries orders for its first customers while they fit, and stays under 100 KB', async () => {
+    const store = await storeWithUser(t, 'Long orders');
+    const area = await create(t, store, 'areas.php', { name: 'West' });
+    const product = await create(t, store, 'products.php', {
+      product_code: 'LONG',
+      name: `Basmati rice, aged, long grain ${'x'.repeat(110)}`,
+      unit: 'pcs',
+      price: 5,
+    });
+    // Five orders of ten lines each: a customer's first page is some 35 KB, two do not fit.
+    for (const [i, name] of ['Ana', 'Ben', 'Cal'].entries()) {
+      const mobile = `930000001${i}`;
+      const customer = await create(t, store, 'customers.php', { name, mobile, area_id: area.id });
+      for (let n = 0; n < 5; n++) {
+        await create(t, store, 'orders.php', {
+          customer_id: customer.id,
+          order_date: '2024-03-02',
+          items: Array.from({ length: 10 }, () => ({ product_id: product.id, quantity: 1, unit_price: 5 })),
+        });
+      }
+    }
+    const query = 'start_date=2024-03-01&end_date=2024-03-31';
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: `/api/orders.php/customer-report?${query}&limit=20&orders=5`,
+      headers: { authorization: `Bearer ${store.token}` },
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.ok(answer.rawPayload.length <= 100_000, `${answer.rawPayload.length} bytes`);
+    const rows = (answer.json() as { data: { rows: { customer_id: number; orders?: unknown[] }[] } }).data.rows;
+    const carried = rows.map((row) => 'orders' in row);
+    // Carried from the first customer on, then none: a card the answer left out reads its own.
+    assert.deepEqual(carried, [true, false, false]);
+    const own = await get(store, `orders.php?${query}&customer_id=${rows[0]!.customer_id}&limit=5`);
+    assert.deepEqual(rows[0]!.orders, own.body.data);
+  });
+
   test('a customer filter, an order the summary must skip, and refusals under the field at fault', async () => {
     const store = await storeWithUser(t, 'Report edges');
     const area = await create(t, store, 'areas.php', { name: 'East' });

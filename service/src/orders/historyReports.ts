@@ -298,6 +298,12 @@ export async function customerReport(db: Db, period: Period & { locale?: string 
   };
 }
 
+/**
+ * Bytes of order records a customer-report page carries at most: with its rows it stays under
+ * 100 KB however many lines the orders hold (about ten cards of five orders of three lines).
+ */
+export const CARRIED_ORDERS_BYTES = 64 * 1024;
+
 const CUSTOMER_CURSOR = /^c([0-9]{1,9})$/;
 
 export function customerCursor(offset: number): string {
@@ -342,9 +348,16 @@ export async function historyReportBody(db: Db, task: HistoryReportTask): Promis
     rows.map((row) => row.customer_id),
     task.orders,
   );
+  // Customers carry their orders in the page's order while the orders' text fits the budget; the
+  // rest come without, and their cards read their orders themselves.
+  let budget = CARRIED_ORDERS_BYTES;
   const rowTexts = rows.map((row) => {
+    const text = JSON.stringify(row);
     const page = pages.get(row.customer_id)!;
-    return `${JSON.stringify(row).slice(0, -1)},"orders":[${page.records.join(',')}],"orders_next_cursor":${JSON.stringify(page.next)}}`;
+    const orders = page.records.join(',');
+    budget -= Buffer.byteLength(orders);
+    if (budget < 0) return text;
+    return `${text.slice(0, -1)},"orders":[${orders}],"orders_next_cursor":${JSON.stringify(page.next)}}`;
   });
   return (
     `{"success":true,"message":${JSON.stringify(message)},"data":{"start_date":${JSON.stringify(dates.start_date)},` +

@@ -36,8 +36,9 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // The customer order report's customers and totals; each customer's orders with their lines are a
   // dated, paged list of that customer (orders.php?customer_id=...), read for the customers shown.
-  // With `orders` each customer of the page carries that list's first page (`orders`, and
-  // `orders_next_cursor` for the list's next page), so the first cards need no read of their own.
+  // With `orders` the page's customers carry that list's first page (`orders`, and
+  // `orders_next_cursor` for the list's next page), so the first cards need no read of their own: as
+  // many customers as fit in a budget, from the first; the rest come without.
   app.get('/orders.php/customer-report', { schema: reportSchemas.customerReport }, async (request, reply) => {
     const { storeId } = authOf(request);
     const errors: FieldErrors = {};

@@ -47,7 +47,7 @@ export const CustomerReportQuery = Type.Object({
   orders: Type.Optional(
     Type.String({
       description:
-        "Orders per customer, 1 to 20, given with each customer of the page (as the customer's dated order list's first page); needs a limit of at most 50",
+        "Orders per customer, 1 to 20, given with the page's customers (as each one's dated order list's first page) from the first, as many as fit in 64 KiB; needs a limit of at most 50",
     }),
   ),
 });

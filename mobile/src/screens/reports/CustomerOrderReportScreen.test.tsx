@@ -46,10 +46,11 @@ function paged<T>(list: readonly T[], params: URLSearchParams) {
 }
 
 /**
- * The service's customer report over `orders`: the customers' totals, in pages; with `carrying`, each
- * customer with the first page of its orders when asked (`orders=N`), as an older service does not.
+ * The service's customer report over `orders`: the customers' totals, in pages; when asked
+ * (`orders=N`), the first `carrying` customers of a page with the first page of their orders, as the
+ * service does while they fit (an older service carries none).
  */
-function customerReport(orders: readonly Record<string, unknown>[], carrying = false) {
+function customerReport(orders: readonly Record<string, unknown>[], carrying = 0) {
   return (request: RecordedRequest): FakeAnswer => {
     const params = paramsOf(request);
     const only = params.get('customer_id');
@@ -68,8 +69,9 @@ function customerReport(orders: readonly Record<string, unknown>[], carrying = f
     const page = paged(totals, params);
     const perCard = params.get('orders');
     const carried =
-      carrying && perCard !== null
-        ? page.rows.map((row) => {
+      perCard !== null
+        ? page.rows.map((row, index) => {
+            if (index >= carrying) return row;
             const mine = orders.filter((order) => order.customer_id === row.customer_id);
             const first = paged(mine, new URLSearchParams({ limit: perCard }));
             return { ...row, orders: first.rows, orders_next_cursor: first.next_cursor };
@@ -93,7 +95,7 @@ function datedList(orders: readonly Record<string, unknown>[]) {
   };
 }
 
-function service(orders: readonly Record<string, unknown>[] = ORDERS, carrying = false): FakeService {
+function service(orders: readonly Record<string, unknown>[] = ORDERS, carrying = 0): FakeService {
   return installFakeService()
     .reply('GET', 'orders.php/customers', {
       success: true,
@@ -228,7 +230,7 @@ describe('CustomerOrderReportScreen', () => {
     ]);
   });
 
-  it("draws the cards from the orders the report carried, reading a card's orders only for its next page", async () => {
+  it("draws the cards from the orders the report carried, reading a card's orders only for its next page or when none came", async () => {
     // 25 customers of one order each, and one customer of 12 orders.
     const many = [
       ...Array.from({ length: 12 }, (_, i) => ({
@@ -247,7 +249,9 @@ describe('CustomerOrderReportScreen', () => {
         items: [{ id: i + 1, product_name: `Item ${i}`, quantity: 2, unit_price: 50 }],
       })),
     ];
-    const fake = service(many, true);
+    // The service carries the first two customers' orders of each page: Aaron's and Shop 00's, then
+    // Shop 19's and Shop 20's.
+    const fake = service(many, 2);
     const view = renderScreen(CustomerOrderReportScreen, { service: fake });
     expect(await screen.findByText('BIG-4')).toBeTruthy();
     expect(screen.queryByText('BIG-5')).toBeNull();
@@ -256,25 +260,30 @@ describe('CustomerOrderReportScreen', () => {
     const list = () => screen.UNSAFE_getByType(FlatList);
     await act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
     await waitFor(() => expect(list().props.data).toHaveLength(26));
-    // The cards drawn read nothing of their own.
     await settled(fake, 0);
     const cardReads = () => paths(fake, 'orders.php').filter((path) => path.includes('customer_id='));
-    expect(cardReads()).toEqual([]);
+    const shop01 = `orders.php?start_date=${today}&end_date=${today}&customer_id=11&limit=5`;
+    // Of the cards drawn only the one the answer carried nothing for reads its orders.
+    expect(cardReads()).toEqual([shop01]);
+    expect(await screen.findByText('ONE-1')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show more orders of Aaron' }));
     expect(await screen.findByText('BIG-9')).toBeTruthy();
     expect(screen.getByText('BIG-4')).toBeTruthy();
-    expect(cardReads()).toEqual([`orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=5&cursor=5`]);
+    expect(cardReads()).toEqual([
+      shop01,
+      `orders.php?start_date=${today}&end_date=${today}&customer_id=1&limit=5&cursor=5`,
+    ]);
     expect(screen.queryByRole('button', { name: /^Show more orders of Shop/ })).toBeNull();
     expect(view.alerts()).toEqual([]);
     // A card of the second page of customers, drawn as the list draws it when scrolled to (in a
     // tree of its own, the screen's being done with).
-    const last = list().props.data[25];
-    expect(last.customer_name).toBe('Shop 24');
-    const drawn = render(list().props.renderItem({ item: last, index: 25 }));
-    expect(drawn.getByText('ONE-24')).toBeTruthy();
-    expect(drawn.getByText('Item 24')).toBeTruthy();
-    expect(cardReads()).toHaveLength(1);
+    const carried = list().props.data[21];
+    expect(carried.customer_name).toBe('Shop 20');
+    const drawn = render(list().props.renderItem({ item: carried, index: 21 }));
+    expect(drawn.getByText('ONE-20')).toBeTruthy();
+    expect(drawn.getByText('Item 20')).toBeTruthy();
+    expect(cardReads()).toHaveLength(2);
     drawn.unmount();
   });
 
