@@ -127,7 +127,7 @@ async function benchmark(label: string, database: DatabaseHandle, uploadDir: str
     // The app's first page: twenty customers, each with its five newest orders and their lines.
     for (const days of [30, 365]) {
       await add(
-        `customer report, ${days} days, 20 rows with 5 orders each`,
+        `customer report, ${days} days, 20 rows carrying 5 orders`,
         `orders.php/customer-report?${period(days)}&limit=20&orders=5`,
       );
     }
