@@ -133,7 +133,9 @@ test.describe('The reports', () => {
 
     const chosen = withCustomer[0]!;
     const theirs = withCustomer.filter((order) => String(order.customer_id) === String(chosen.customer_id));
-    const sent = requestsTo(page, 'orders.php');
+    // The report's answer carries the card's orders: the one read asked for is the chosen customer's.
+    const sent = requestsTo(page, 'orders.php/customer-report');
+    const cardReads = requestsTo(page, 'orders.php');
     await page.getByRole('button', { name: 'Customer: All customers' }).click();
     await page.getByPlaceholder('Search...').fill(String(chosen.customer_name));
     await page.getByRole('option', { name: String(chosen.customer_name), exact: true }).click();
@@ -143,6 +145,8 @@ test.describe('The reports', () => {
       band(page, 'Amount', rupees(theirs.reduce((sum, order) => sum + Number(order.final_amount), 0))),
     ).toBeVisible();
     expect(new URL(sent.at(-1)!.url()).searchParams.get('customer_id')).toBe(String(chosen.customer_id));
+    await expect(page.getByText(String(chosen.order_number), { exact: true }).first()).toBeVisible();
+    expect(cardReads).toEqual([]);
     await expect(page.getByText('Filter customer', { exact: true })).toBeHidden();
     await shot(page, info, 'customer-report-one-customer');
   });
