@@ -7,6 +7,7 @@ import { settle } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
 import { answerOf, listedRecords, recordWith, succeeded } from '../../../test/orderAnswers';
 import { renderScreen } from '../../../test/renderScreen';
+import { SelectModal } from '@/ui';
 import OrderFormScreen from './OrderFormScreen';
 
 // Drafts kept on the device by one test are not another test's to restore.
@@ -37,7 +38,13 @@ async function open(fake: FakeService, params?: object) {
 
 // The pickers and the switch are worked through their props: a thousand rounds through role queries
 // would take minutes.
-const picker = (title: string) => screen.UNSAFE_getByProps({ title });
+// A picker's sheet, by its heading: the field that opens it takes the same title, and what the
+// sheet offers and does with a choice is what counts.
+function picker(title: string) {
+  const sheets = screen.UNSAFE_getAllByType(SelectModal).filter((sheet) => sheet.props.title === title);
+  if (sheets.length !== 1) throw new Error(`${sheets.length} sheets titled ${title}`);
+  return sheets[0]!;
+}
 const chooseIn = (title: string, option: object) => act(() => picker(title).props.onSelect(option));
 const closedSwitch = () => screen.UNSAFE_getByType(Switch);
 

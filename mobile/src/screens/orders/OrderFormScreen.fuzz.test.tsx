@@ -7,6 +7,7 @@ import { settle } from '../../../test/deferred';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../../test/fakeService';
 import { answerOf, holdsRecord, listedRecords, recordWith, succeeded } from '../../../test/orderAnswers';
 import { renderScreen } from '../../../test/renderScreen';
+import { SelectModal } from '@/ui';
 import OrderFormScreen from './OrderFormScreen';
 
 // Drafts kept on the device by one test are not another test's to restore.
@@ -41,7 +42,13 @@ async function loaded(fake: FakeService) {
   }
 }
 
-const picker = (title: string) => screen.UNSAFE_getByProps({ title });
+// A picker's sheet, by its heading: the field that opens it takes the same title, and what the
+// sheet offers and does with a choice is what counts.
+function picker(title: string) {
+  const sheets = screen.UNSAFE_getAllByType(SelectModal).filter((sheet) => sheet.props.title === title);
+  if (sheets.length !== 1) throw new Error(`${sheets.length} sheets titled ${title}`);
+  return sheets[0]!;
+}
 
 describe('the order form takes any answer to its first load without a crash', () => {
   it('areas, categories, products, the order to edit and its customers: the lists that came, or the alert', async () => {

@@ -205,7 +205,25 @@ describe('OrderFormScreen: order details', () => {
     const view = await open();
     press(/^Customer \*/);
     expect(view.alerts()).toEqual([{ title: 'Select area', message: 'Please select an area first', buttons: [] }]);
+    expect(screen.queryByText('Select Customer')).toBeNull();
   });
+
+  it.each<[string, RegExp, string, { id: unknown; name: string }[]]>([
+    ['area', /^Area \*/, 'orders.php/areas', [...AREAS, { id: 8, name: 'West' }]],
+    ['category', /^Category/, 'orders.php/categories', [...CATEGORIES, { id: 14, name: 'Pulses' }]],
+  ])(
+    'the %s picker reads its options again as it opens: one added meanwhile is offered',
+    async (_, field, path, later) => {
+      const fake = service();
+      await open(undefined, fake);
+      const asked = fake.requestsTo('GET', path).length;
+      fake.reply('GET', path, { success: true, data: later });
+      press(field);
+      await act(settle);
+      expect(fake.requestsTo('GET', path)).toHaveLength(asked + 1);
+      expect(screen.getByRole('button', { name: later.at(-1)!.name })).toBeTruthy();
+    },
+  );
 
   it('another area clears the customer and the closed switch but keeps the products chosen', async () => {
     await open();

@@ -7,7 +7,7 @@ import { ConfirmOrderSheet } from './ConfirmOrderSheet';
 import type { Product } from './orderDraft';
 import { OrderFormFooter } from './OrderFormFooter';
 import { OrderFormHeader } from './OrderFormHeader';
-import { OrderFormPickers } from './OrderFormPickers';
+import { UnitPicker } from './UnitPicker';
 import { formStyles } from './orderFormStyles';
 import { ProductCard } from './ProductCard';
 import { StoreClosureSheet } from './StoreClosureSheet';
@@ -61,7 +61,7 @@ export default function OrderFormScreen({ navigation, route }: Props) {
           <PrimaryButton title="Confirm" onPress={form.confirmation.open} style={formStyles.grow} />
         ) : null}
       </View>
-      <OrderFormPickers form={form} />
+      <UnitPicker form={form} />
       <ConfirmOrderSheet store={store} confirmation={form.confirmation} />
       <StoreClosureSheet closure={form.closure} />
     </Screen>

@@ -1,5 +1,5 @@
 // Everything the order form does, without drawing: the draft and the copy the device keeps of it,
-// the lists it offers, which picker or sheet is open, and each action its controls take.
+// the lists it offers, whose unit is being picked, and each action its controls take.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { RecordId } from '@/api/decoding';
@@ -39,8 +39,6 @@ import { useOrderSave, type OrderConfirmation } from './useOrderSave';
 
 type Navigation = RootStackScreenProps<'OrderForm'>['navigation'];
 
-export type Picker = { kind: 'area' | 'customer' | 'category' } | { kind: 'unit'; key: string } | null;
-
 /** What the screen itself draws from the draft: not the typed card values, nor the selection. */
 export type FormPart = Pick<
   OrderDraft,
@@ -67,14 +65,14 @@ export type OrderForm = {
   store: DraftStore;
   draft: FormPart;
   lists: OrderLists;
-  picker: Picker;
+  /** The key of the product whose unit picker is open; the other pickers keep their own open state. */
+  unitPickerKey: string | null;
   cardActions: ProductCardActions;
   closure: StoreClosure;
   changeOrderDate(iso: string): void;
-  openAreaPicker(): void;
-  pressCustomer(): void;
-  openCategoryPicker(): void;
-  closePicker(): void;
+  /** As the customer picker is pressed: whether it may open, an alert saying why not. */
+  pressCustomer(): boolean;
+  closeUnitPicker(): void;
   chooseArea(option: Area): void;
   chooseCustomer(option: Customer): void;
   chooseUnit(option: { id: string }): void;
@@ -92,9 +90,9 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
   const draft = useDraftSlice(store, formPart, sameFields);
   const commit = store.set;
   const lists = useOrderLists(store, editing);
-  const { loadProducts, loadCustomers, loadOptions, refreshAreas, refreshCategories } = lists;
+  const { loadProducts, loadCustomers, loadOptions } = lists;
 
-  const [picker, setPicker] = useState<Picker>(null);
+  const [unitPickerKey, setUnitPickerKey] = useState<string | null>(null);
   const saveKeys = useRef<SaveKeys>(new Map());
   // The product whose unit the unit picker is choosing.
   const unitKey = useRef('');
@@ -153,7 +151,7 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
       onPrice: (key, text) => commit(setDraft(store.get(), key, { unit_price: text })),
       onUnitPress: (key) => {
         unitKey.current = key;
-        setPicker({ kind: 'unit', key });
+        setUnitPickerKey(key);
       },
       onAdd: (product) => applyResult(addProduct(store.get(), product)),
       onStep: (key, step) => commit(changeSelectedQty(store.get(), key, step)),
@@ -193,18 +191,11 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
   );
 
   const pressCustomer = useCallback(() => {
-    if (isChosen(store.get().area_id)) setPicker({ kind: 'customer' });
-    else alert('Select area', 'Please select an area first');
+    if (isChosen(store.get().area_id)) return true;
+    alert('Select area', 'Please select an area first');
+    return false;
   }, [store]);
-  const openAreaPicker = useCallback(() => {
-    setPicker({ kind: 'area' });
-    refreshAreas();
-  }, [refreshAreas]);
-  const openCategoryPicker = useCallback(() => {
-    setPicker({ kind: 'category' });
-    refreshCategories();
-  }, [refreshCategories]);
-  const closePicker = useCallback(() => setPicker(null), []);
+  const closeUnitPicker = useCallback(() => setUnitPickerKey(null), []);
 
   const resetLines = useCallback(() => commit(resetSelection(store.get())), [commit, store]);
   const saveLines = useCallback(() => void applyResult(saveSelection(store.get())), [applyResult, store]);
@@ -222,14 +213,12 @@ export function useOrderForm(navigation: Navigation, orderId: RecordId | null | 
     store,
     draft,
     lists,
-    picker,
+    unitPickerKey,
     cardActions,
     closure,
     changeOrderDate,
-    openAreaPicker,
     pressCustomer,
-    openCategoryPicker,
-    closePicker,
+    closeUnitPicker,
     chooseArea,
     chooseCustomer,
     chooseUnit,
