@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { formatCurrency } from '@/api/format';
-import { Body, Figure, Icon, colors, radius, spacing, textSize, touch } from '@/ui';
+import { Body, Figure, Icon, Muted, colors, radius, spacing, textSize, touch } from '@/ui';
 import type { Product } from './orderDraft';
 import type { ProductCardActions } from './ProductCard';
 import { swapGuard } from './swapGuard';
@@ -43,7 +43,7 @@ export const CardButtons = memo(function CardButtons({
   return (
     <View style={styles.bottom}>
       <View>
-        <Body style={styles.totalLabel}>Total</Body>
+        <Muted size="small">Total</Muted>
         <Figure style={styles.total}>{formatCurrency(total)}</Figure>
       </View>
       {selected ? (
@@ -53,7 +53,9 @@ export const CardButtons = memo(function CardButtons({
             label={`Less ${name}`}
             onPress={(event) => press('less', event, () => actions.onStep(productKey, -1))}
           />
-          <Body style={styles.stepQuantity}>{quantityText}</Body>
+          <Body size="field" weight="bold" style={styles.stepQuantity}>
+            {quantityText}
+          </Body>
           <RoundButton
             icon="add"
             label={`More ${name}`}
@@ -96,7 +98,9 @@ export const CardButtons = memo(function CardButtons({
           style={styles.add}
         >
           <Icon name="add" size={18} color={colors.white} />
-          <Body style={styles.addText}>Add</Body>
+          <Body size="field" weight="bold" tone="white">
+            Add
+          </Body>
         </Pressable>
       )}
     </View>
@@ -141,7 +145,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.md,
   },
-  totalLabel: { fontSize: textSize.small, color: colors.textMuted },
   total: { fontSize: textSize.lead, fontWeight: '700', color: colors.text },
   add: {
     flexDirection: 'row',
@@ -152,11 +155,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     minHeight: 44,
   },
-  addText: { color: colors.white, fontWeight: '700', fontSize: textSize.field },
   // Touch frames of 44 side by side around smaller circles: the row fits beside the total on a
   // 320-wide phone, so choosing a card keeps its height there too.
   stepper: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
-  stepQuantity: { minWidth: 28, textAlign: 'center', fontSize: textSize.field, fontWeight: '700', color: colors.text },
+  stepQuantity: { minWidth: 28, textAlign: 'center' },
   roundFrame: { width: touch.minSize, height: touch.minSize, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 36,

@@ -30,14 +30,16 @@ function ConfirmFigures({ store }: { store: DraftStore }) {
   const { text, total } = useDraftSlice(store, confirmPart, sameFields);
   return (
     <>
-      <Body style={styles.line}>{text}</Body>
+      <Body tone="textMuted" style={styles.line}>
+        {text}
+      </Body>
       <Figure style={styles.total}>{formatCurrency(total)}</Figure>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { textAlign: 'center', color: colors.textMuted, fontSize: textSize.body },
+  line: { textAlign: 'center' },
   total: {
     textAlign: 'center',
     fontSize: textSize.display,

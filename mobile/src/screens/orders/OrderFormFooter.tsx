@@ -5,7 +5,20 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '@/api/format';
 import { idKey } from '@/api/records';
-import { Body, Card, Figure, Icon, PrimaryButton, colors, radius, spacing, textSize, touch, wholeWords } from '@/ui';
+import {
+  Body,
+  Card,
+  Figure,
+  Icon,
+  Muted,
+  PrimaryButton,
+  colors,
+  radius,
+  spacing,
+  textSize,
+  touch,
+  wholeWords,
+} from '@/ui';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
 import { quantityTimesPrice } from './lineText';
 import { grandTotal, lineTotal, numberText, type OrderDraft, type SelectedEntry } from './orderDraft';
@@ -45,7 +58,11 @@ export const OrderFormFooter = memo(function OrderFormFooter({
   );
   return (
     <View style={styles.block}>
-      {empty ? <Body style={styles.empty}>No products found</Body> : null}
+      {empty ? (
+        <Body tone="textMuted" style={styles.empty}>
+          No products found
+        </Body>
+      ) : null}
       <View style={formStyles.row}>
         <PrimaryButton title="Reset" variant="secondary" onPress={onReset} style={formStyles.grow} />
         <PrimaryButton title="Save" onPress={onSave} style={formStyles.grow} />
@@ -67,7 +84,9 @@ function SelectedItems({
   return (
     <Card style={formStyles.card}>
       <View style={styles.heading}>
-        <Body style={formStyles.cardTitle}>Selected Items</Body>
+        <Body size="lead" weight="bold">
+          Selected Items
+        </Body>
         <Figure style={styles.total}>{formatCurrency(total)}</Figure>
       </View>
       {lines.map(({ entry, total: lineAmount }, index) => {
@@ -75,8 +94,8 @@ function SelectedItems({
         return (
           <View key={`${key}#${index}`} style={styles.row}>
             <View style={styles.info}>
-              <Body style={styles.name}>{entry.product_name_full}</Body>
-              <Body style={styles.qty}>{`Qty ${quantityTimesPrice(entry, numberText(entry.quantity))}`}</Body>
+              <Body weight="semibold">{entry.product_name_full}</Body>
+              <Muted style={styles.qty}>{`Qty ${quantityTimesPrice(entry, numberText(entry.quantity))}`}</Muted>
             </View>
             <Figure style={styles.line}>{formatCurrency(lineAmount)}</Figure>
             <Pressable
@@ -96,7 +115,7 @@ function SelectedItems({
 
 const styles = StyleSheet.create({
   block: { gap: spacing.md },
-  empty: { textAlign: 'center', color: colors.textMuted, padding: spacing.lg },
+  empty: { textAlign: 'center', padding: spacing.lg },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   total: { fontSize: textSize.heading, fontWeight: '700', color: colors.primaryText },
   row: {
@@ -111,8 +130,7 @@ const styles = StyleSheet.create({
   // The name and its quantity keep at least half the row; a line total too wide for the rest goes,
   // with its remove button, to a line of its own.
   info: { flexGrow: 1, flexBasis: '50%', flexShrink: 0 },
-  name: { fontSize: textSize.body, fontWeight: '600', color: colors.text },
-  qty: { fontSize: textSize.caption, color: colors.textMuted, ...wholeWords },
+  qty: wholeWords,
   line: { fontSize: textSize.body, fontWeight: '700', color: colors.text, marginLeft: 'auto' },
   remove: {
     width: touch.minSize,

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Area, Category, Customer } from '@/api/masterRecords';
-import { Body, Card, DateField, PickerField, SwitchRow, colors, spacing, textSize } from '@/ui';
+import { Body, Card, DateField, PickerField, SwitchRow, colors, spacing } from '@/ui';
 import { isChosen } from './orderDraft';
 import { formStyles } from './orderFormStyles';
 import type { OrderForm } from './useOrderForm';
@@ -65,7 +65,9 @@ type OrderDetailsProps = {
 const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps) {
   return (
     <Card style={formStyles.card}>
-      <Body style={formStyles.cardTitle}>Order details</Body>
+      <Body size="lead" weight="bold">
+        Order details
+      </Body>
       <DateField label="Order Date *" value={props.orderDate} onChange={props.onDate} />
       <PickerField
         label="Area *"
@@ -129,7 +131,9 @@ const CategoryCard = memo(function CategoryCard({ label, options, value, onOpen,
 const ProductsHeading = memo(function ProductsHeading({ loading }: { loading: boolean }) {
   return (
     <View style={styles.productsHeading}>
-      <Body style={styles.heading}>Products</Body>
+      <Body size="heading" weight="bold">
+        Products
+      </Body>
       {loading ? <ActivityIndicator size="small" color={colors.primary} testID="products-loading" /> : null}
     </View>
   );
@@ -138,5 +142,4 @@ const ProductsHeading = memo(function ProductsHeading({ loading }: { loading: bo
 const styles = StyleSheet.create({
   block: { gap: spacing.md },
   productsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
-  heading: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
 });

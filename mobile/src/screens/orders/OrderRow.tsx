@@ -24,7 +24,7 @@ export const OrderRow = memo(function OrderRow({ order, onOpen, onEdit, onDelete
       <Card style={styles.card}>
         <View style={styles.cardTop}>
           <View style={styles.cardTitles}>
-            <Body style={styles.cardTitle} numberOfLines={1}>
+            <Body size="field" weight="bold" numberOfLines={1}>
               {card.title}
             </Body>
             <Muted numberOfLines={1}>{card.customer}</Muted>
@@ -55,7 +55,6 @@ const styles = StyleSheet.create({
   // The amount goes under the number and customer when both cannot stand whole on one line.
   cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: spacing.md },
   cardTitles: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
-  cardTitle: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
   amount: { fontSize: textSize.field, fontWeight: '700', color: colors.primaryText, marginLeft: 'auto' },
   // The badges stand beside the buttons (two lines of badges on a narrow phone), never above them
   // with an empty strip between.

@@ -37,7 +37,7 @@ export const OrderSheet = memo(function OrderSheet({ order, loading, onClose, on
     <BottomSheet visible={order !== null} onClose={onClose} dialogLabel={title} style={styles.sheet}>
       <View style={styles.sheetHeader}>
         <View style={styles.grow}>
-          <Body style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
+          <Body size="heading" weight="bold" accessibilityRole="header" numberOfLines={1}>
             {title}
           </Body>
           {card && order?.customerName ? <Muted numberOfLines={1}>{card.customer}</Muted> : null}
@@ -55,7 +55,7 @@ export const OrderSheet = memo(function OrderSheet({ order, loading, onClose, on
           {view.rows.map((row) => (
             <DetailRow key={row.label} label={row.label} value={row.value} />
           ))}
-          <Body style={styles.section} accessibilityRole="header">
+          <Body size="field" weight="bold" style={styles.section} accessibilityRole="header">
             Items
           </Body>
           {view.items.length === 0 ? (
@@ -64,7 +64,7 @@ export const OrderSheet = memo(function OrderSheet({ order, loading, onClose, on
             view.items.map((item) => (
               <View key={item.key} style={styles.item}>
                 <View style={styles.grow}>
-                  <Body style={styles.itemName}>{item.name}</Body>
+                  <Body weight="semibold">{item.name}</Body>
                   <Muted>{item.quantity}</Muted>
                 </View>
                 <Figure style={styles.itemTotal}>{item.total}</Figure>
@@ -78,7 +78,7 @@ export const OrderSheet = memo(function OrderSheet({ order, loading, onClose, on
           </View>
           {view.remarks !== null ? (
             <>
-              <Body style={styles.section} accessibilityRole="header">
+              <Body size="field" weight="bold" style={styles.section} accessibilityRole="header">
                 Remarks
               </Body>
               <Muted>{view.remarks}</Muted>
@@ -92,7 +92,9 @@ export const OrderSheet = memo(function OrderSheet({ order, loading, onClose, on
               style={[styles.sheetButton, styles.editButton]}
             >
               <Icon name="create-outline" size={18} color={colors.primaryDark} />
-              <Body style={[styles.sheetButtonText, { color: colors.primaryText }]}>Edit</Body>
+              <Body size="field" weight="bold" tone="primaryText">
+                Edit
+              </Body>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -101,7 +103,9 @@ export const OrderSheet = memo(function OrderSheet({ order, loading, onClose, on
               style={[styles.sheetButton, styles.deleteButton]}
             >
               <Icon name="trash-outline" size={18} color={colors.danger} />
-              <Body style={[styles.sheetButtonText, { color: textShade(colors.danger) }]}>Delete</Body>
+              <Body size="field" weight="bold" style={styles.deleteText}>
+                Delete
+              </Body>
             </Pressable>
           </View>
         </ScrollView>
@@ -131,13 +135,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  sheetTitle: { fontSize: textSize.heading, fontWeight: '700', color: colors.text },
   sheetBody: { padding: spacing.lg, gap: spacing.sm },
   badges: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
   detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   detailValue: { fontSize: textSize.body, color: colors.text, flexShrink: 1, textAlign: 'right' },
   detailBold: { fontWeight: '700', color: colors.primaryText },
-  section: { fontSize: textSize.field, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  section: { marginTop: spacing.sm },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,7 +149,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  itemName: { fontSize: textSize.body, fontWeight: '600', color: colors.text },
   itemTotal: { fontSize: textSize.body, fontWeight: '700', color: colors.text },
   totals: {
     backgroundColor: colors.background,
@@ -167,5 +169,5 @@ const styles = StyleSheet.create({
   },
   editButton: { backgroundColor: colors.primarySoft },
   deleteButton: { backgroundColor: colors.dangerSoft },
-  sheetButtonText: { fontSize: textSize.field, fontWeight: '700' },
+  deleteText: { color: textShade(colors.danger) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api/media';
 import { idKey } from '@/api/records';
-import { Body, Input, Picture, SelectField, colors, radius, spacing, textSize } from '@/ui';
+import { Body, Input, Muted, Picture, SelectField, colors, radius, spacing } from '@/ui';
 import { CardButtons } from './CardButtons';
 import { sameFields, useDraftSlice, type DraftStore } from './draftStore';
 import { findSelected, isBoth, productCardValues, type CardValues, type OrderDraft, type Product } from './orderDraft';
@@ -83,10 +83,10 @@ const CardTitles = memo(function CardTitles({
     <View style={styles.top}>
       <Picture uri={uri} size={PICTURE_SIZE} accessibilityLabel={name} />
       <View style={styles.titles}>
-        <Body style={styles.name} numberOfLines={2}>
+        <Body size="field" weight="bold" numberOfLines={2}>
           {name}
         </Body>
-        <Body style={styles.pack}>{packText}</Body>
+        <Muted>{packText}</Muted>
       </View>
     </View>
   );
@@ -164,8 +164,6 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
   titles: { flex: 1, gap: 2 },
-  name: { fontSize: textSize.field, fontWeight: '700', color: colors.text },
-  pack: { fontSize: textSize.caption, color: colors.textMuted },
   // Room for a whole "Bags" and a whole "1234567.75": on a narrow phone the third field goes under.
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   field: { flexGrow: 1, flexShrink: 1, flexBasis: 104 },
