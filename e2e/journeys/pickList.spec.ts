@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openLogin, settled } from '../support/app';
+import { openLogin, settled, signIn } from '../support/app';
+import { openNewOrder } from '../support/orderForm';
 
 // The public store list answered with 40 more stores than the demo has, so the list is longer than
 // the sheet and the last options are not mounted when it opens.
@@ -95,6 +96,33 @@ test.describe('Pick lists with the keyboard alone', () => {
     await expect(sheet).toBeHidden();
     // Escape chooses nothing.
     await expect(page.getByRole('button', { name: 'Store: Branch 02' })).toBeFocused();
+  });
+
+  test("the order form's area list, longer than its sheet, from the form's header: Up reaches its last area", async ({
+    page,
+  }) => {
+    await page.route(/\/api\/orders\.php\/areas(\?|$)/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: object[] };
+      const wards = BRANCHES.map((name, index) => ({ id: 90_000 + index, name: name.replace('Branch', 'Ward') }));
+      await route.fulfill({ response: answer, json: { ...body, data: [...body.data, ...wards] } });
+    });
+    await signIn(page);
+    await openNewOrder(page);
+    const field = page.getByRole('button', { name: /^Area \*/ });
+    await tabTo(page, field, 80);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Select Area' });
+    await settled(sheet);
+    const option = (name: string) => sheet.getByRole('option', { name, exact: true });
+    await tabTo(page, sheet.getByRole('textbox', { name: 'Search' }));
+    await expect(option('Ward 40')).toHaveCount(0);
+    await keys(page, 'ArrowUp');
+    await expect(option('Ward 40')).toBeFocused();
+    await expect(option('Ward 40')).toBeInViewport();
+    await keys(page, 'ArrowUp', ' ');
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Area *: Ward 39' })).toBeFocused();
   });
 
   test('the role list without a search field: Up stops at the first option', async ({ page }) => {

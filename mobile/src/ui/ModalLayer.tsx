@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
+import { ListContextReset } from './listContextReset';
 import { useBackLayer } from './useBackLayer';
 
 export type ModalLayerProps = {
@@ -18,7 +19,7 @@ export function ModalLayer({ visible, onClose, locked = false, animationType, ch
   const requestClose = useBackLayer(visible, onClose, locked);
   return (
     <Modal visible={visible} transparent animationType={animationType} onRequestClose={requestClose}>
-      {children}
+      <ListContextReset>{children}</ListContextReset>
     </Modal>
   );
 }
