@@ -1,7 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { decodeProduct } from '@/api/masterRecords';
-import type { JsonObject } from '@/api/records';
 import { ProductCard as PhoneCard } from './ProductCard';
 import { ProductCard as WebCard } from './ProductCard.web';
 
@@ -30,7 +29,7 @@ function reading(tree: unknown) {
 const noop = () => {};
 
 describe('the browser product card', () => {
-  it.each<[string, JsonObject]>([
+  it.each<[string, Record<string, unknown>]>([
     [
       'active, with picture and category',
       {
