@@ -3,8 +3,9 @@
 // other in one run, at CPU ×1 and ×4. Per store and rate:
 // - Orders tab press → first rows painted (median of VISITS presses from the Dashboard), and the
 //   bytes one press receives;
-// - a search key → its rows painted (`keysToResult`: every card shown holds the text), and the last
-//   key of a search → the service's count for it painted in the subtitle;
+// - a search key → its rows painted (`keysToResult`: every card shown holds the text, and a card or
+//   the list's waiting spinner is shown), and the last key of a search → the service's count for it
+//   painted in the subtitle;
 // - the 500th order scrolled to (the list flung down until its card is drawn), and the bytes;
 // - the JS heap after GC with the tab in view (after the first rows, and after the scroll), and after
 //   leaving it for the Dashboard;
@@ -38,6 +39,7 @@ import {
 const SIZES = (process.env.BENCH_HISTORY_SIZES ?? '1000,50000,200000').split(',').map(Number);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const REPORTS_ONLY = process.env.BENCH_HISTORY_PARTS === 'reports';
+const SEARCH_RULE = process.env.BENCH_HISTORY_SEARCH ?? 'shown';
 const VISITS = 5;
 const PERIODS = [7, 30, 90, 365];
 const EMAIL = 'history@store.example';
@@ -153,14 +155,23 @@ const LIST_PAINTED = `(() => {
   return Boolean(window.__sawLoading) && !loading && ${CARDS}.length > 0;
 })()`;
 
-/** The field shows `text` and every card shown holds it (its rows, as the search rule reads them). */
+// The spinner the narrowed list shows while none of the orders held match and the service is asked.
+const SPINNER = `[...document.querySelectorAll('[role="progressbar"]')].some((el) => el.offsetParent !== null)`;
+
+/**
+ * The field shows `text`, every card shown holds it (its rows, as the search rule reads them), and
+ * there is a card or the list's waiting spinner: a key none of the held orders match is shown once
+ * the list says it is asking, and the service's answer is in "search → count".
+ * BENCH_HISTORY_SEARCH=cards keeps the earlier rule (at least one card), which waits for that answer.
+ */
 function searchShows(text: string): string {
   const q = JSON.stringify(text.trim().toLowerCase());
+  const shown = SEARCH_RULE === 'cards' ? 'cards.length > 0' : `(cards.length > 0 || ${SPINNER})`;
   return `(() => {
     const field = document.activeElement;
     if (!field || field.value !== ${JSON.stringify(text)}) return false;
     const cards = ${CARDS};
-    return cards.length > 0 && cards.every((card) => card.textContent.toLowerCase().includes(${q}));
+    return ${shown} && cards.every((card) => card.textContent.toLowerCase().includes(${q}));
   })()`;
 }
 
