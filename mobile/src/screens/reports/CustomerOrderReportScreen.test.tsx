@@ -109,6 +109,27 @@ function service(orders: readonly Record<string, unknown>[] = ORDERS, carrying =
     .reply('GET', 'store_closures.php', { success: true, data: [CLOSURE] });
 }
 
+/** 25 customers of one order each (with a line when `lines`), and one customer of 12 orders. */
+function manyCustomers(lines = false): Record<string, unknown>[] {
+  return [
+    ...Array.from({ length: 12 }, (_, i) => ({
+      id: 100 + i,
+      order_number: `BIG-${i}`,
+      customer_id: 1,
+      customer_name: 'Aaron',
+      final_amount: 1,
+    })),
+    ...Array.from({ length: 25 }, (_, i) => ({
+      id: i + 1,
+      order_number: `ONE-${i}`,
+      customer_id: 10 + i,
+      customer_name: `Shop ${String(i).padStart(2, '0')}`,
+      final_amount: 1,
+      ...(lines ? { items: [{ id: i + 1, product_name: `Item ${i}`, quantity: 2, unit_price: 50 }] } : {}),
+    })),
+  ];
+}
+
 const locale = deviceLocale();
 const reportPath = (query: string) => `orders.php/customer-report?${query}&locale=${locale}&limit=20&orders=5`;
 const paths = (fake: FakeService, path: string) =>
@@ -186,23 +207,7 @@ describe('CustomerOrderReportScreen', () => {
   });
 
   it('reads the customers a page at a time as the list nears its end, and a long card a page of orders at a time', async () => {
-    // 25 customers of one order each, and one customer of 12 orders.
-    const many = [
-      ...Array.from({ length: 12 }, (_, i) => ({
-        id: 100 + i,
-        order_number: `BIG-${i}`,
-        customer_id: 1,
-        customer_name: 'Aaron',
-        final_amount: 1,
-      })),
-      ...Array.from({ length: 25 }, (_, i) => ({
-        id: i + 1,
-        order_number: `ONE-${i}`,
-        customer_id: 10 + i,
-        customer_name: `Shop ${String(i).padStart(2, '0')}`,
-        final_amount: 1,
-      })),
-    ];
+    const many = manyCustomers();
     const fake = service(many);
     renderScreen(CustomerOrderReportScreen, { service: fake });
     expect(await screen.findByText('BIG-4')).toBeTruthy();
@@ -231,24 +236,7 @@ describe('CustomerOrderReportScreen', () => {
   });
 
   it("draws the cards from the orders the report carried, reading a card's orders only for its next page or when none came", async () => {
-    // 25 customers of one order each, and one customer of 12 orders.
-    const many = [
-      ...Array.from({ length: 12 }, (_, i) => ({
-        id: 100 + i,
-        order_number: `BIG-${i}`,
-        customer_id: 1,
-        customer_name: 'Aaron',
-        final_amount: 1,
-      })),
-      ...Array.from({ length: 25 }, (_, i) => ({
-        id: i + 1,
-        order_number: `ONE-${i}`,
-        customer_id: 10 + i,
-        customer_name: `Shop ${String(i).padStart(2, '0')}`,
-        final_amount: 1,
-        items: [{ id: i + 1, product_name: `Item ${i}`, quantity: 2, unit_price: 50 }],
-      })),
-    ];
+    const many = manyCustomers(true);
     // The service carries the first two customers' orders of each page: Aaron's and Shop 00's, then
     // Shop 19's and Shop 20's.
     const fake = service(many, 2);
